@@ -1,0 +1,34 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { DbHandler } from './db-handler';
+import type { DbReplyMessage, DbRequestMessage } from './db-protocol';
+
+// The engine starts loading as soon as the worker exists, while the page is still booting.
+const handler: Promise<DbHandler> = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  // opfs-sahpool persists without cross-origin isolation headers; one tab per origin may hold it.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'kelu-pool' });
+  return new DbHandler((name) => new pool.OpfsSAHPoolDb(`/${name}`));
+})();
+handler.catch(() => undefined); // reported per request below
+
+// Requests are answered strictly in arrival order: each waits for the one before it.
+let queue: Promise<unknown> = Promise.resolve();
+
+addEventListener('message', (event: MessageEvent<DbRequestMessage>) => {
+  const { id, request } = event.data;
+  queue = queue.then(async () => {
+    let reply: DbReplyMessage;
+    try {
+      const rows = (await handler).handle(request);
+      reply = { id, ok: true, rows };
+    } catch (error) {
+      reply = { id, ok: false, message: messageOf(error) };
+    }
+    postMessage(reply);
+  });
+});
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,45 @@
+import type { DbReplyMessage, DbRequest, DbRequestMessage } from './db-protocol';
+import type { SqlDatabase, SqlParam, SqlResult, SqlStatement } from './sql-types';
+
+/** Something that carries request messages to a handler and brings its replies back. */
+export interface DbPort {
+  send(message: DbRequestMessage): void;
+  onReply(listener: (reply: DbReplyMessage) => void): void;
+}
+
+/** Turns the message protocol into promises; replies are matched to requests by id. */
+export class RequestChannel {
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (r: DbReplyMessage) => void }>();
+
+  constructor(private readonly port: DbPort) {
+    port.onReply((reply) => {
+      const entry = this.waiting.get(reply.id);
+      this.waiting.delete(reply.id);
+      entry?.resolve(reply);
+    });
+  }
+
+  async request(request: DbRequest): Promise<SqlResult> {
+    const id = this.nextId++;
+    const reply = await new Promise<DbReplyMessage>((resolve) => {
+      this.waiting.set(id, { resolve });
+      this.port.send({ id, request });
+    });
+    if (!reply.ok) throw new Error(reply.message);
+    return { rows: reply.rows ?? [] };
+  }
+
+  database(): SqlDatabase {
+    return {
+      executeSql: (sql: string, params: readonly SqlParam[] = []) =>
+        this.request({ kind: 'statement', sql, params }),
+      sqlBatch: async (statements: readonly SqlStatement[]) => {
+        await this.request({ kind: 'batch', statements });
+      },
+      importSqlScript: async (sql: string) => {
+        await this.request({ kind: 'script', sql });
+      },
+    };
+  }
+}

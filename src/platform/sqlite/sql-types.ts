@@ -1,0 +1,33 @@
+/** A value SQLite stores or returns; `undefined` binds as NULL like `null`. */
+export type SqlValue = string | number | null;
+
+/** A bound parameter as callers hand it over; anything else makes the statement fail. */
+export type SqlParam = SqlValue | undefined | unknown;
+
+/** One result row keyed by column name, or by alias where the statement gives one. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResult {
+  /** Rows in the order SQLite returned them; `rows.length` is the row count. */
+  readonly rows: readonly SqlRow[];
+}
+
+/** One statement of a batch: text with positional `?` placeholders and its values. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly SqlParam[];
+}
+
+/** An open database. Every call completes later; calls run one at a time in the order issued. */
+export interface SqlDatabase {
+  executeSql(sql: string, params?: readonly SqlParam[]): Promise<SqlResult>;
+  /** All statements in one transaction: all written, or none. An empty batch succeeds. */
+  sqlBatch(statements: readonly SqlStatement[]): Promise<void>;
+  /** Runs a whole multi-statement script in one transaction: all of it, or nothing. */
+  importSqlScript(script: string): Promise<void>;
+}
+
+/** Opens (and creates when missing) a database file in the app's standard location. */
+export abstract class SqlBridge {
+  abstract open(name: string): Promise<SqlDatabase>;
+}

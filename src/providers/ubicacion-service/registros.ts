@@ -1,0 +1,47 @@
+import type { Signal } from '@angular/core';
+import type { SqlValue } from '../../platform/sqlite/sql-types';
+
+/**
+ * A list handed back empty at once and filled when its statement completes. Screens read it
+ * in their templates; being a signal, it is redrawn whichever thread context the rows arrive in.
+ */
+export type FilledList<T> = Signal<readonly T[]>;
+
+/** An entry of a selection list: the value kept and the text shown. */
+export interface OpcionPar {
+  value: SqlValue;
+  text: SqlValue;
+}
+
+export interface RegistroListado {
+  codigo: SqlValue;
+  nombre: SqlValue;
+  descripcion: SqlValue;
+  valor: SqlValue;
+  url: SqlValue;
+}
+
+export interface RegistroDetalle {
+  nombre: SqlValue;
+  descripcion: SqlValue;
+  valor: SqlValue;
+  pais: SqlValue;
+  ciudad: SqlValue;
+  sector: SqlValue;
+  callePrincipal: SqlValue;
+  calleSecundaria: SqlValue;
+  referencia: SqlValue;
+  numeroDomicilio: SqlValue;
+  telefono: SqlValue;
+  celular: SqlValue;
+}
+
+export interface RegistroGaleria {
+  url: SqlValue;
+}
+
+export interface RegistroGenerico {
+  nombre: SqlValue;
+  descripcion: SqlValue;
+  valor: SqlValue;
+}

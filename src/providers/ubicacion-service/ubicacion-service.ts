@@ -1,0 +1,224 @@
+import { ErrorHandler, Injectable, signal } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { AppLog } from '../../platform/app-log';
+import { AssetReader } from '../../platform/asset-reader';
+import { Dialogs } from '../../platform/dialogs';
+import { PlatformReady } from '../../platform/platform-ready';
+import { SqlBridge, type SqlDatabase, type SqlParam, type SqlRow } from '../../platform/sqlite/sql-types';
+import { UserServiceProvider } from '../user-service/user-service';
+import { ReadinessGate } from './readiness-gate';
+import type {
+  FilledList,
+  OpcionPar,
+  RegistroDetalle,
+  RegistroGaleria,
+  RegistroGenerico,
+  RegistroListado,
+} from './registros';
+
+export const NOMBRE_BASE_DATOS = 'kelu.db';
+export const SCRIPT_SEMILLA = 'assets/CrearBaseDatos.sql';
+export const ERROR_CONSULTA = 'Error en Select de consulta de datos';
+/** Shown when the device storage cannot be opened, so nothing is silently lost. */
+export const ERROR_ALMACENAMIENTO =
+  'No se pudo abrir la base de datos del dispositivo. Si kelu está abierta en otra pestaña o ventana, ciérrela y vuelva a cargar esta página.';
+
+const SONDEO = 'SELECT * FROM kelu_ambito_geografico';
+const MIGRAR_ESTADO = 'ALTER TABLE kelu_ambito_geografico ADD COLUMN EST_REGISTRO TEXT';
+const REACTIVAR_AMBITOS = 'update kelu_ambito_geografico set EST_REGISTRO = ?';
+
+const PAISES = 'SELECT * FROM kelu_ambito_geografico WHERE NUM_NIVEL = 1 ORDER BY NOM_AMB_GEO ASC';
+const CIUDADES =
+  'SELECT * FROM kelu_ambito_geografico WHERE NUM_NIVEL = 2 AND ID_AMB_GEO_PADRE=? and EST_REGISTRO = ? ORDER BY NOM_AMB_GEO ASC';
+const SECTORES =
+  'SELECT * FROM kelu_ambito_geografico WHERE NUM_NIVEL = 3 AND ID_AMB_GEO_PADRE=? and EST_REGISTRO = ? ORDER BY NOM_AMB_GEO ASC';
+const USUARIO = 'SELECT * FROM kelu_usuario WHERE lower(NOM_ALIAS) = ?';
+const SERVICIOS_SECTOR =
+  'SELECT s.ID_SERVICIO, s.NOM_SERVICIO, s.TXT_DESCRIPCION, s.NUM_VALOR, a.TXT_URL' +
+  ' FROM kelu_servicio s' +
+  ' INNER JOIN kelu_ubicacion u ON u.ID_SERVICIO = s.ID_SERVICIO' +
+  " INNER JOIN kelu_archivo a ON a.ID_SERVICIO = s.ID_SERVICIO AND a.NOM_UID = 'SERVI'" +
+  ' WHERE s.EST_REGISTRO = ? AND u.ID_AMB_GEO = ? AND s.ID_CAT_SERVICIO = ?';
+const DETALLE_SERVICIO =
+  'SELECT s.NOM_SERVICIO, s.TXT_DESCRIPCION, s.NUM_VALOR,' +
+  ' pais.NOM_AMB_GEO pais, ciudad.NOM_AMB_GEO ciudad, sector.NOM_AMB_GEO sector,' +
+  ' u.NOM_CALLE_PRINCIPAL, u.NOM_CALLE_SECUNDARIA, u.NOM_REFERENCIA, u.NUM_DOMICILIO,' +
+  ' u.NUM_TELEFONO_FIJO, u.NUM_TELEFONO_MOVIL' +
+  ' FROM kelu_servicio s' +
+  ' INNER JOIN kelu_ubicacion u ON u.ID_SERVICIO = s.ID_SERVICIO' +
+  ' INNER JOIN kelu_ambito_geografico sector ON sector.ID_AMB_GEO = u.ID_AMB_GEO' +
+  ' INNER JOIN kelu_ambito_geografico ciudad ON ciudad.ID_AMB_GEO = sector.ID_AMB_GEO_PADRE' +
+  ' INNER JOIN kelu_ambito_geografico pais ON pais.ID_AMB_GEO = ciudad.ID_AMB_GEO_PADRE' +
+  ' WHERE s.EST_REGISTRO = ? AND s.ID_SERVICIO = ?';
+const GALERIA = 'SELECT distinct TXT_URL  from kelu_archivo WHERE ID_SERVICIO = ?';
+const GENERICO = 'SELECT ID_AMB_GEO, ID_AMB_GEO_PADRE, NOM_AMB_GEO, NUM_NIVEL FROM kelu_ambito_geografico';
+
+/** The local store: opens "kelu.db", imports the seed on the first start and answers every query. */
+@Injectable()
+export class UbicacionServiceProvider {
+  database: SqlDatabase | undefined;
+  /** The active status: what the area queries select and the start-up reactivation writes. */
+  readonly estado = 'ACT';
+  private readonly lista = new ReadinessGate();
+
+  constructor(
+    private readonly platform: PlatformReady,
+    private readonly bridge: SqlBridge,
+    private readonly assets: AssetReader,
+    private readonly dialogs: Dialogs,
+    readonly userService: UserServiceProvider,
+    private readonly log: AppLog,
+    private readonly errors: ErrorHandler,
+  ) {
+    this.abrirBaseDatos();
+  }
+
+  get databaseReady(): boolean {
+    return this.lista.isOpen;
+  }
+
+  getDatabaseState(): Observable<boolean> {
+    return this.lista.changes();
+  }
+
+  abrirBaseDatos(): void {
+    this.platform.ready().then(
+      () => {
+        let apertura: Promise<SqlDatabase>;
+        try {
+          apertura = this.bridge.open(NOMBRE_BASE_DATOS);
+        } catch {
+          this.dialogs.messageBox('Platform is not ready.');
+          return;
+        }
+        apertura.then(
+          (database) => {
+            this.database = database;
+            this.sondear(database);
+          },
+          (error) => {
+            this.errors.handleError(error);
+            this.dialogs.alert('Error.', ERROR_ALMACENAMIENTO);
+          },
+        );
+      },
+      () => this.dialogs.messageBox('Platform is not ready.'),
+    );
+  }
+
+  private sondear(database: SqlDatabase): void {
+    database.executeSql(SONDEO, []).then(
+      () => this.abrirExistente(database),
+      () => this.importarSemilla(database),
+    );
+  }
+
+  private abrirExistente(database: SqlDatabase): void {
+    // Both are issued before anything else can be, so they run ahead of every later query.
+    database.executeSql(MIGRAR_ESTADO, []).catch((error) => this.errors.handleError(error));
+    database.executeSql(REACTIVAR_AMBITOS, [this.estado]).catch((error) => this.errors.handleError(error));
+    this.lista.open();
+  }
+
+  private importarSemilla(database: SqlDatabase): void {
+    this.dialogs.alert('Información', 'Se van a importar los datos a la BD');
+    this.assets.readText(SCRIPT_SEMILLA).then(
+      (script) =>
+        database.importSqlScript(script).then(
+          () => {
+            this.lista.open();
+            this.dialogs.alert('Información', 'Se importarón todos los datos.');
+          },
+          (error) => this.log.error('Error al importar la base de datos', mensajeDe(error)),
+        ),
+      (error) => this.errors.handleError(error),
+    );
+  }
+
+  obtenerPaises(): FilledList<OpcionPar> {
+    return this.consultar(PAISES, [], leerOpcionAmbito);
+  }
+
+  obtenerCiudades(pais: SqlParam): FilledList<OpcionPar> {
+    return this.consultar(CIUDADES, [pais, this.estado], leerOpcionAmbito);
+  }
+
+  obtenerSectores(ciudad: SqlParam): FilledList<OpcionPar> {
+    return this.consultar(SECTORES, [ciudad, this.estado], leerOpcionAmbito);
+  }
+
+  /** `alCompletar` is called once the list is complete, also after a failure. */
+  obtenerUserPassword(username: string, alCompletar: () => void): FilledList<OpcionPar> {
+    return this.consultar(USUARIO, [username], (row) => ({ value: row['NOM_ALIAS'], text: row['NOM_CLAVE'] }), alCompletar);
+  }
+
+  obtenerClientesUbicacionServicio(ubicacion: SqlParam, servicio: SqlParam, estado: SqlParam): FilledList<RegistroListado> {
+    return this.consultar(SERVICIOS_SECTOR, [estado, ubicacion, servicio], (row) => ({
+      codigo: row['ID_SERVICIO'],
+      nombre: row['NOM_SERVICIO'],
+      descripcion: row['TXT_DESCRIPCION'],
+      valor: row['NUM_VALOR'],
+      url: row['TXT_URL'],
+    }));
+  }
+
+  obtenerDetalleClienteUbicacionServicio(codigoServicio: SqlParam, estado: SqlParam): FilledList<RegistroDetalle> {
+    return this.consultar(DETALLE_SERVICIO, [estado, codigoServicio], (row) => ({
+      nombre: row['NOM_SERVICIO'],
+      descripcion: row['TXT_DESCRIPCION'],
+      valor: row['NUM_VALOR'],
+      pais: row['pais'],
+      ciudad: row['ciudad'],
+      sector: row['sector'],
+      callePrincipal: row['NOM_CALLE_PRINCIPAL'],
+      calleSecundaria: row['NOM_CALLE_SECUNDARIA'],
+      referencia: row['NOM_REFERENCIA'],
+      numeroDomicilio: row['NUM_DOMICILIO'],
+      telefono: row['NUM_TELEFONO_FIJO'],
+      celular: row['NUM_TELEFONO_MOVIL'],
+    }));
+  }
+
+  cargarGaleria(servicio: SqlParam): FilledList<RegistroGaleria> {
+    return this.consultar(GALERIA, [servicio], (row) => ({ url: row['TXT_URL'] }));
+  }
+
+  obtenerGenerico(): FilledList<RegistroGenerico> {
+    return this.consultar(GENERICO, [], (row) => ({
+      nombre: row['NOM_AMB_GEO'],
+      descripcion: row['ID_AMB_GEO'],
+      valor: row['ID_AMB_GEO_PADRE'],
+    }));
+  }
+
+  /** Runs one statement under the readiness rule and delivers its rows through a new list. */
+  private consultar<T>(
+    sql: string,
+    params: readonly SqlParam[],
+    leer: (row: SqlRow) => T,
+    alCompletar?: () => void,
+  ): FilledList<T> {
+    const filas = signal<readonly T[]>([]);
+    this.lista.whenOpen(() => {
+      this.database!.executeSql(sql, params).then(
+        (result) => {
+          filas.set(result.rows.map(leer));
+          alCompletar?.();
+        },
+        (error) => {
+          this.log.error(ERROR_CONSULTA, mensajeDe(error));
+          alCompletar?.();
+        },
+      );
+    });
+    return filas.asReadonly();
+  }
+}
+
+function leerOpcionAmbito(row: SqlRow): OpcionPar {
+  return { value: row['ID_AMB_GEO'], text: row['NOM_AMB_GEO'] };
+}
+
+export function mensajeDe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

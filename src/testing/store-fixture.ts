@@ -1,0 +1,117 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { ErrorHandler } from '@angular/core';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { AppLog } from '../platform/app-log';
+import { AssetReader } from '../platform/asset-reader';
+import { Dialogs } from '../platform/dialogs';
+import { PlatformReady } from '../platform/platform-ready';
+import { InProcessSqlBridge, InProcessStorage } from '../platform/sqlite/in-process-sql-bridge';
+import { UbicacionServiceProvider } from '../providers/ubicacion-service/ubicacion-service';
+import { UserServiceProvider } from '../providers/user-service/user-service';
+
+export const SEED_SCRIPT = readFileSync(fileURLToPath(new URL('../assets/CrearBaseDatos.sql', import.meta.url)), 'utf8');
+
+let engine: Awaited<ReturnType<typeof sqlite3InitModule>> | undefined;
+
+/** A fresh "device": databases that persist across app starts made on it. */
+export async function newDevice(): Promise<InProcessStorage> {
+  engine ??= await sqlite3InitModule();
+  const sqlite3 = engine;
+  return new InProcessStorage(() => new sqlite3.oo1.DB(':memory:'));
+}
+
+export class RecordingLog extends AppLog {
+  readonly lines: Array<{ level: 'info' | 'error'; parts: unknown[] }> = [];
+  info(...parts: unknown[]): void {
+    this.lines.push({ level: 'info', parts });
+  }
+  error(...parts: unknown[]): void {
+    this.lines.push({ level: 'error', parts });
+  }
+  errors(): unknown[][] {
+    return this.lines.filter((l) => l.level === 'error').map((l) => l.parts);
+  }
+}
+
+export class RecordingDialogs extends Dialogs {
+  readonly shown: string[][] = [];
+  alert(title: string, message: string): void {
+    this.shown.push([title, message]);
+  }
+  messageBox(text: string): void {
+    this.shown.push([text]);
+  }
+}
+
+export class FixedAssets extends AssetReader {
+  constructor(private readonly files: Record<string, string | Error>) {
+    super();
+  }
+  async readText(path: string): Promise<string> {
+    const file = this.files[path];
+    if (file === undefined) throw new Error(`no asset ${path}`);
+    if (file instanceof Error) throw file;
+    return file;
+  }
+}
+
+export class ManualPlatform extends PlatformReady {
+  private release!: () => void;
+  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
+  ready(): Promise<unknown> {
+    return this.gate;
+  }
+  makeReady(): void {
+    this.release();
+  }
+}
+
+export interface StartedApp {
+  store: UbicacionServiceProvider;
+  log: RecordingLog;
+  dialogs: RecordingDialogs;
+  reported: unknown[];
+  platform: ManualPlatform;
+}
+
+export interface StartOptions {
+  seed?: string | Error;
+  /** Leave the platform not ready until the test calls `platform.makeReady()`. */
+  holdPlatform?: boolean;
+}
+
+/** Starts the store on a device, as the app does at start-up. */
+export function startApp(device: InProcessStorage, options: StartOptions = {}): StartedApp {
+  const log = new RecordingLog();
+  const dialogs = new RecordingDialogs();
+  const reported: unknown[] = [];
+  const errors = { handleError: (e: unknown) => reported.push(e) } as ErrorHandler;
+  const platform = new ManualPlatform();
+  if (!options.holdPlatform) platform.makeReady();
+  const assets = new FixedAssets({ 'assets/CrearBaseDatos.sql': options.seed ?? SEED_SCRIPT });
+  const store = new UbicacionServiceProvider(
+    platform,
+    new InProcessSqlBridge(device),
+    assets,
+    dialogs,
+    new UserServiceProvider(log),
+    log,
+    errors,
+  );
+  return { store, log, dialogs, reported, platform };
+}
+
+/** Polls until `check` holds; the store's work completes over several tasks. */
+export async function eventually(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+/** Waits until every request issued so far has been answered. */
+export async function settled(store: UbicacionServiceProvider): Promise<void> {
+  await store.database?.executeSql('SELECT 1', []);
+}
