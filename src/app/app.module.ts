@@ -1,0 +1,44 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { IonicModule } from '@ionic/angular';
+import { HomePage } from '../pages/home/home';
+import { AppLog, ConsoleLog } from '../platform/app-log';
+import { AssetReader } from '../platform/asset-reader';
+import { Dialogs } from '../platform/dialogs';
+import { HttpAssetReader } from '../platform/http-asset-reader';
+import { IonicDialogs } from '../platform/ionic-dialogs';
+import { IonicPlatformReady } from '../platform/ionic-platform-ready';
+import { PlatformReady } from '../platform/platform-ready';
+import { SqlBridge } from '../platform/sqlite/sql-types';
+import { WorkerSqlBridge } from '../platform/sqlite/worker-sql-bridge';
+import { UbicacionServiceProvider } from '../providers/ubicacion-service/ubicacion-service';
+import { UserServiceProvider } from '../providers/user-service/user-service';
+import { MyApp } from './app';
+import { registerIcons } from './icons';
+import { NavigationService } from './navigation.service';
+
+registerIcons();
+
+@NgModule({
+  declarations: [MyApp, HomePage],
+  imports: [
+    BrowserModule,
+    IonicModule.forRoot({ backButtonText: 'Atrás', backButtonDefaultHref: undefined }),
+  ],
+  providers: [
+    // Uncaught errors and failed promises reach Angular's ErrorHandler, which reports them on the console.
+    provideBrowserGlobalErrorListeners(),
+    provideHttpClient(),
+    NavigationService,
+    UbicacionServiceProvider,
+    UserServiceProvider,
+    { provide: AppLog, useClass: ConsoleLog },
+    { provide: AssetReader, useClass: HttpAssetReader },
+    { provide: Dialogs, useClass: IonicDialogs },
+    { provide: PlatformReady, useClass: IonicPlatformReady },
+    { provide: SqlBridge, useFactory: () => new WorkerSqlBridge() },
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

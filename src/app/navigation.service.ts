@@ -1,0 +1,74 @@
+import {
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  createNgModule,
+  inject,
+  type NgModuleRef,
+  type Type,
+} from '@angular/core';
+import { AngularDelegate } from '@ionic/angular';
+import { PageParams } from './page-params';
+import { PAGE_REGISTRY, type PageEntry } from './page-registry';
+
+/** Pushes screens by registered name onto the app's one navigation stack. */
+@Injectable()
+export class NavigationService {
+  private readonly delegates = inject(AngularDelegate);
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
+  private readonly modules = new Map<string, Promise<LoadedPage>>();
+  private nav: HTMLIonNavElement | undefined;
+
+  /** Called by the shell once its stack exists. */
+  attach(nav: HTMLIonNavElement): void {
+    this.nav = nav;
+  }
+
+  /** A new instance of the named screen on top, reading `params` by key at construction. */
+  async push(name: string, params: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    const entry = PAGE_REGISTRY.find((e) => e.name === name);
+    if (!entry) throw new Error(`Pantalla no registrada: ${name}`);
+    const { moduleRef, page } = await this.load(entry);
+    const pageInjector = Injector.create({
+      providers: [{ provide: PageParams, useValue: new PageParams(params) }],
+      parent: this.injector,
+    });
+    // The screen's own module injector resolves what its module provides.
+    const delegate = this.delegates.create(moduleRef.injector as EnvironmentInjector, this.injector, undefined, pageInjector);
+    await this.stack().push(page, undefined, { delegate });
+  }
+
+  async pop(): Promise<void> {
+    await this.stack().pop();
+  }
+
+  async popToRoot(): Promise<void> {
+    await this.stack().popToRoot();
+  }
+
+  /** How many screens the stack holds, the root included. */
+  async depth(): Promise<number> {
+    return this.stack().getLength();
+  }
+
+  private load(entry: PageEntry): Promise<LoadedPage> {
+    let loaded = this.modules.get(entry.name);
+    if (!loaded) {
+      loaded = entry.load().then((type) => ({ moduleRef: createNgModule(type, this.environment), page: type.page }));
+      this.modules.set(entry.name, loaded);
+      loaded.catch(() => this.modules.delete(entry.name)); // a failed chunk load may be retried
+    }
+    return loaded;
+  }
+
+  private stack(): HTMLIonNavElement {
+    if (!this.nav) throw new Error('La navegación aún no está lista');
+    return this.nav;
+  }
+}
+
+interface LoadedPage {
+  moduleRef: NgModuleRef<unknown>;
+  page: Type<unknown>;
+}

@@ -1,0 +1,67 @@
+import { Directive, inject, signal } from '@angular/core';
+import { NavigationService } from '../../app/navigation.service';
+import { AppLog } from '../../platform/app-log';
+import { Dialogs } from '../../platform/dialogs';
+import type { SqlValue } from '../../platform/sqlite/sql-types';
+import type { FilledList, OpcionPar } from '../../providers/ubicacion-service/registros';
+import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
+import type { Categoria } from './categoria';
+
+const NINGUNA: FilledList<OpcionPar> = signal<readonly OpcionPar[]>([]).asReadonly();
+
+/**
+ * The country → city → sector cascade shared by the eight category screens. Each load
+ * replaces its list whole, so the list shown is always the one of the last choice.
+ */
+@Directive()
+export abstract class CategoriaBusqueda {
+  protected readonly navigation = inject(NavigationService);
+  protected readonly store = inject(UbicacionServiceProvider);
+  protected readonly dialogs = inject(Dialogs);
+  protected readonly log = inject(AppLog);
+
+  readonly banner: string;
+  readonly servicio: string;
+  paises: FilledList<OpcionPar>;
+  ciudades: FilledList<OpcionPar> = NINGUNA;
+  sectores: FilledList<OpcionPar> = NINGUNA;
+  paisesList: SqlValue | undefined;
+  ciudadList: SqlValue | undefined;
+  sector: SqlValue = '';
+
+  protected constructor(categoria: Categoria) {
+    this.banner = categoria.banner;
+    this.servicio = categoria.servicio;
+    this.paises = this.store.obtenerPaises();
+  }
+
+  elegirPais(pais: SqlValue): void {
+    this.paisesList = pais;
+    this.cargarCiudades(pais);
+  }
+
+  elegirCiudad(ciudad: SqlValue): void {
+    this.ciudadList = ciudad;
+    this.cargarSector(ciudad);
+  }
+
+  elegirSector(sector: SqlValue): void {
+    this.sector = sector;
+  }
+
+  cargarCiudades(pais: SqlValue): void {
+    this.ciudades = this.store.obtenerCiudades(pais);
+  }
+
+  cargarSector(ciudad: SqlValue): void {
+    this.sectores = this.store.obtenerSectores(ciudad);
+  }
+
+  buscar(): void {
+    if (this.sector === '' || this.sector === null) {
+      this.dialogs.alert('Error.', 'El Sector es requerido');
+      return;
+    }
+    void this.navigation.push('ClietesPage', { sector: this.sector, servicio: this.servicio });
+  }
+}

@@ -1,0 +1,36 @@
+import { Component, inject } from '@angular/core';
+import { NavigationService } from '../../app/navigation.service';
+import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
+
+/** The stack's root: the logo and the button that opens the four sections. */
+@Component({
+  selector: 'page-home',
+  templateUrl: 'home.html',
+  styleUrl: 'home.scss',
+  standalone: false,
+})
+export class HomePage {
+  private readonly navigation = inject(NavigationService);
+  readonly store = inject(UbicacionServiceProvider);
+
+  taxi(): void {
+    void this.navigation.push('PublicidadPublicoPage', { url: 'TaxisPage' });
+  }
+
+  hotel(): void {
+    void this.navigation.push('PublicidadPublicoPage', { url: 'HotelesPage' });
+  }
+
+  farmacia(): void {
+    void this.navigation.push('PublicidadPublicoPage', { url: 'FarmaciasPage' });
+  }
+
+  zidivavi(): void {
+    void this.navigation.push('LoginPage');
+  }
+
+  /** The example listing; no control of this screen leads there. */
+  generico(): void {
+    void this.navigation.push('ServiciosPage');
+  }
+}

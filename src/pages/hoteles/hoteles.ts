@@ -1,0 +1,18 @@
+import { Component, type OnInit } from '@angular/core';
+import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
+
+@Component({
+  selector: 'page-hoteles',
+  templateUrl: '../categoria-busqueda/categoria-busqueda.html',
+  styleUrl: '../categoria-busqueda/categoria-busqueda.scss',
+  standalone: false,
+})
+export class HotelesPage extends CategoriaBusqueda implements OnInit {
+  constructor() {
+    super({ banner: '/assets/imgs/banners/banner-hospedaje.png', servicio: '15' });
+  }
+
+  ngOnInit(): void {
+    // the synchronisation run starts here
+  }
+}

@@ -1,0 +1,18 @@
+import { Component, type OnInit } from '@angular/core';
+import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
+
+@Component({
+  selector: 'page-taxis',
+  templateUrl: '../categoria-busqueda/categoria-busqueda.html',
+  styleUrl: '../categoria-busqueda/categoria-busqueda.scss',
+  standalone: false,
+})
+export class TaxisPage extends CategoriaBusqueda implements OnInit {
+  constructor() {
+    super({ banner: '/assets/imgs/banners/banner_taxi.png', servicio: '14' });
+  }
+
+  ngOnInit(): void {
+    // the synchronisation run starts here
+  }
+}
