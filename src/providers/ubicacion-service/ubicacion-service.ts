@@ -19,6 +19,10 @@ import type {
 export const NOMBRE_BASE_DATOS = 'kelu.db';
 export const SCRIPT_SEMILLA = 'assets/CrearBaseDatos.sql';
 export const ERROR_CONSULTA = 'Error en Select de consulta de datos';
+/** Performance timeline entries, read by the benchmarks. */
+export const MARCA_LISTA = 'kelu:databaseReady';
+const MARCA_IMPORTACION = 'kelu:importar';
+export const MEDIDA_IMPORTACION = 'kelu:importacion';
 /** Shown when the device storage cannot be opened, so nothing is silently lost. */
 export const ERROR_ALMACENAMIENTO =
   'No se pudo abrir la base de datos del dispositivo. Si kelu está abierta en otra pestaña o ventana, ciérrela y vuelva a cargar esta página.';
@@ -117,20 +121,28 @@ export class UbicacionServiceProvider {
     // Both are issued before anything else can be, so they run ahead of every later query.
     database.executeSql(MIGRAR_ESTADO, []).catch((error) => this.errors.handleError(error));
     database.executeSql(REACTIVAR_AMBITOS, [this.estado]).catch((error) => this.errors.handleError(error));
+    this.marcarLista();
+  }
+
+  private marcarLista(): void {
+    performance.mark(MARCA_LISTA);
     this.lista.open();
   }
 
   private importarSemilla(database: SqlDatabase): void {
     this.dialogs.alert('Información', 'Se van a importar los datos a la BD');
     this.assets.readText(SCRIPT_SEMILLA).then(
-      (script) =>
-        database.importSqlScript(script).then(
+      (script) => {
+        performance.mark(MARCA_IMPORTACION);
+        return database.importSqlScript(script).then(
           () => {
-            this.lista.open();
+            performance.measure(MEDIDA_IMPORTACION, MARCA_IMPORTACION);
+            this.marcarLista();
             this.dialogs.alert('Información', 'Se importarón todos los datos.');
           },
           (error) => this.log.error('Error al importar la base de datos', mensajeDe(error)),
-        ),
+        );
+      },
       (error) => this.errors.handleError(error),
     );
   }
