@@ -1,0 +1,46 @@
+// `npm start`: builds the web app and the demo database when they are
+// missing, then serves both on the loopback interface.
+
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { startServer } from './app-server';
+import { DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR } from './paths';
+
+const repoDir = fileURLToPath(new URL('..', import.meta.url));
+const appDir = fileURLToPath(new URL('../dist/kelu/browser/', import.meta.url));
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8100;
+  const port = Number(text);
+  if (!/^[0-9]+$/.test(text) || port > 65535) {
+    throw new Error(`PORT must be a number from 0 to 65535, got "${text}"`);
+  }
+  return port;
+}
+
+const port = parsePort(process.env['PORT']);
+
+if (!existsSync(`${appDir}index.html`)) {
+  console.log('kelu: building the web app (npx ng build)…');
+  const build = spawnSync('npx', ['ng', 'build'], { cwd: repoDir, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('kelu: the web app build failed');
+    process.exit(build.status ?? 1);
+  }
+}
+
+
+const server = await startServer({
+  port,
+  appDir,
+  dbFile: existsSync(DEFAULT_DB_FILE) ? DEFAULT_DB_FILE : undefined,
+  picturesDir: DEFAULT_PICTURES_DIR,
+});
+console.log(`kelu: ${server.url}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,57 @@
+import { Router, type Request, type Response } from 'express';
+import type { DirectoryReader, WireRecord } from './directory-reader';
+import { sendError } from './json-error';
+import { ADVERTISING_CHANNELS, entityTable, type AdvertisingChannel } from './wire-tables';
+
+// The app sends its watermark as plain decimal digits; anything else
+// (signs, fractions, exponents) is a client bug worth reporting.
+const WATERMARK = /^[0-9]+$/;
+
+const ok = (res: Response, result: WireRecord[]): void => {
+  res.json({ result });
+};
+
+/**
+ * The REST resources under /kelu/resources/. `reader` is null when the server
+ * runs without a directory database; the resources then answer 503.
+ */
+export function resourcesRouter(reader: DirectoryReader | null): Router {
+  const router = Router({ caseSensitive: true, strict: true });
+
+  router.use((req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      return sendError(res, 405, `method ${req.method} not allowed`);
+    }
+    if (!reader) return sendError(res, 503, 'no directory database configured');
+    next();
+  });
+
+  const db = (): DirectoryReader => reader as DirectoryReader;
+
+  // Registered before `:resource/desde/:n`, which would otherwise not match
+  // anyway (three segments), but the order documents the intent.
+  router.get('/ambgeo/desde/0/INA', (_req, res) => ok(res, db().inactive()));
+
+  router.get('/archivo/publicidad/:channel', (req: Request<{ channel: string }>, res) => {
+    const channel = req.params.channel as AdvertisingChannel;
+    if (!ADVERTISING_CHANNELS.includes(channel)) {
+      return sendError(res, 404, `unknown advertising channel "${req.params.channel}"`);
+    }
+    ok(res, db().advertisingFor(channel));
+  });
+
+  router.get('/:resource/desde/:n', (req: Request<{ resource: string; n: string }>, res) => {
+    const table = entityTable(req.params.resource);
+    if (!table) return sendError(res, 404, `unknown resource "${req.params.resource}"`);
+    if (!WATERMARK.test(req.params.n)) {
+      return sendError(res, 400, 'the watermark must be a whole number of decimal digits');
+    }
+    ok(res, db().after(table, Number(req.params.n)));
+  });
+
+  router.get('/:resource/desde/', (_req, res) => sendError(res, 400, 'missing watermark'));
+
+  router.use((req, res) => sendError(res, 404, `unknown resource ${req.path}`));
+  return router;
+}
