@@ -160,3 +160,15 @@ export const PUBLICIDAD = table('publicidad', 'kelu_publicidad', 'ID_PUBLICIDAD'
 /** Advertising channels: PUBLIC in front of the public sections, RIZOR in front of the adult one. */
 export const ADVERTISING_CHANNELS = ['PUBLIC', 'RIZOR'] as const;
 export type AdvertisingChannel = (typeof ADVERTISING_CHANNELS)[number];
+
+/**
+ * Person-provider links. Not published (no resource serves them and the app
+ * keeps the table empty), but a directory import may carry them so the
+ * services' ID_PER_PRO references resolve on the server.
+ */
+export const PERSONA_PROVEEDOR = table('personaProveedor', 'kelu_persona_proveedor', 'ID_PER_PRO', [
+  ['ID_PER_PRO', 'idPerPro'],
+  ['ID_PROVEEDOR', 'idProveedor'],
+  ['ID_PERSONA', 'idPersona'],
+  ['EST_REGISTRO', 'estRegistro'],
+]);
