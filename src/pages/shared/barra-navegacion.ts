@@ -1,16 +1,16 @@
 import { Component } from '@angular/core';
 
-/** The navigation bar of every pushed screen: a back control and no title. */
+/** The toolbar of every pushed screen's navigation bar: a back control and no title. */
 @Component({
   selector: 'kelu-barra-navegacion',
+  // The screen puts this inside its own ion-header: the back control only shows when the
+  // header is a direct child of a page that can go back.
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button aria-label="Atrás"></ion-back-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-toolbar>
+      <ion-buttons slot="start">
+        <ion-back-button aria-label="Atrás"></ion-back-button>
+      </ion-buttons>
+    </ion-toolbar>
   `,
   standalone: false,
 })

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { alertTexts, launchBrowser, newDevice, openPage } from './support/browser';
+import { startTestServer, type TestServer } from './support/test-server';
+
+describe('first start and later starts in the browser', () => {
+  let browser: Browser;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('imports the seed once with two notices, then reopens the kept database without a dialog', async () => {
+    const device = await newDevice(browser);
+    const { page } = await openPage(device);
+
+    await page.goto(server.url);
+    await expect.poll(() => alertTexts(page), { timeout: 15_000 }).toHaveLength(2);
+    const [first, second] = await alertTexts(page);
+    expect(first).toContain('Información');
+    expect(first).toContain('Se van a importar los datos a la BD');
+    expect(second).toContain('Se importarón todos los datos.');
+
+    await page.reload();
+    await page.locator('page-home').waitFor();
+    // The existing database is opened and migrated; the country list still comes from it.
+    await page.locator('page-home ion-fab-button').first().click();
+    await page.getByRole('button', { name: 'Taxis' }).click();
+    await page.locator('page-publicidad-publico').waitFor();
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.locator('page-taxis ion-select').first().click();
+    const options = page.locator('ion-alert .alert-radio-label');
+    await expect.poll(() => options.allInnerTexts()).toEqual(['Ecuador', 'España']);
+    // the country choice is the only dialog: no import notice on a later start
+    expect(await page.locator('ion-alert:not(.select-alert)').count()).toBe(0);
+    await device.close();
+  });
+});

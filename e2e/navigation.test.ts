@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closeImportNotices, launchBrowser, newDevice, openPage, stackScreens } from './support/browser';
+import { startTestServer, type TestServer } from './support/test-server';
+
+describe('navigation stack', () => {
+  let browser: Browser;
+  let server: TestServer;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+    ({ page, errors } = await openPage(await newDevice(browser)));
+    await page.goto(server.url);
+    await closeImportNotices(page);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function top(selector: string): Promise<void> {
+    await expect.poll(async () => (await stackScreens(page)).at(-1)).toBe(selector);
+    // let the push animation settle before the next tap
+    await page.locator(`${selector}:not(.ion-page-hidden)`).waitFor();
+    await page.waitForTimeout(400);
+  }
+
+  it('starts with the home screen alone, without a bar', async () => {
+    expect(await stackScreens(page)).toEqual(['page-home']);
+    expect(await page.locator('page-home ion-back-button').count()).toBe(0);
+    await page.locator('page-home').evaluate((el) => el.setAttribute('data-start', 'yes'));
+  });
+
+  it('goes home → carousel → category, keeps the carousel on back, and pushes a new category on close', async () => {
+    await page.getByRole('button', { name: 'Secciones' }).click();
+    await page.getByRole('button', { name: 'Taxis' }).click();
+    await top('page-publicidad-publico');
+    // the carousel has close and home controls instead of a back control
+    expect(await page.locator('page-publicidad-publico ion-back-button').count()).toBe(0);
+
+    await page.locator('page-publicidad-publico').evaluate((el) => el.setAttribute('data-visit', '1'));
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await top('page-taxis');
+    const bar = page.locator('page-taxis ion-toolbar');
+    await expect.poll(() => bar.locator('ion-back-button').isVisible()).toBe(true);
+    expect(await bar.locator('ion-title').count()).toBe(0);
+
+    await page.locator('page-taxis ion-back-button').click();
+    await top('page-publicidad-publico');
+    expect(await page.locator('page-publicidad-publico').getAttribute('data-visit')).toBe('1');
+    expect(await stackScreens(page)).toEqual(['page-home', 'page-publicidad-publico']);
+
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await top('page-taxis');
+    expect(await page.locator('page-taxis').count()).toBe(1);
+  });
+
+  it('pushes a further instance of a screen already on the stack, and pops to the start-up home', async () => {
+    await page.locator('page-taxis ion-back-button').click();
+    await top('page-publicidad-publico');
+    await page.getByRole('button', { name: 'Inicio' }).click();
+    await top('page-home');
+    expect(await stackScreens(page)).toEqual(['page-home']);
+    expect(await page.locator('page-home').getAttribute('data-start')).toBe('yes');
+
+    await page.getByRole('button', { name: 'Secciones' }).click();
+    await page.getByRole('button', { name: 'Hoteles' }).click();
+    await top('page-publicidad-publico');
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await top('page-hoteles');
+    expect(await stackScreens(page)).toEqual(['page-home', 'page-publicidad-publico', 'page-hoteles']);
+  });
+
+  it('shows Spanish controls and reports no page errors', async () => {
+    expect(await page.locator('html').getAttribute('lang')).toBe('es');
+    await expect.poll(() => page.locator('page-hoteles').getByRole('button', { name: 'Atrás' }).count()).toBe(1);
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+  });
+});

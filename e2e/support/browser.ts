@@ -1,0 +1,49 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Debian's Chromium; Playwright's own browser downloads are never used. */
+export const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM });
+}
+
+export interface AppPage {
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+/** A phone-sized page; each context is a fresh device with empty storage. */
+export async function openPage(context: BrowserContext): Promise<AppPage> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { page, errors };
+}
+
+export function newDevice(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'es-EC' });
+}
+
+/** Texts of the alert dialogs currently shown. */
+export async function alertTexts(page: Page): Promise<string[]> {
+  return page.locator('ion-alert').allInnerTexts();
+}
+
+/** Waits for the first start's two import notices and closes them, top one first. */
+export async function closeImportNotices(page: Page): Promise<void> {
+  const notices = page.locator('ion-alert:not(.select-alert)');
+  await notices.nth(1).waitFor({ timeout: 15_000 });
+  while ((await notices.count()) > 0) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(150);
+  }
+}
+
+/** The screens on the navigation stack, bottom first, as their element names. */
+export function stackScreens(page: Page): Promise<string[]> {
+  return page.evaluate(() => Array.from(document.querySelector('ion-nav')!.children, (c) => c.tagName.toLowerCase()));
+}
