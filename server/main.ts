@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app-server';
-import { DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR } from './paths';
+import { DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR, buildDemoDatabase } from './demo-data';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 const appDir = fileURLToPath(new URL('../dist/kelu/browser/', import.meta.url));
@@ -31,10 +31,15 @@ if (!existsSync(`${appDir}index.html`)) {
 }
 
 
+if (!existsSync(DEFAULT_DB_FILE)) {
+  console.log(`kelu: creating the demo database ${DEFAULT_DB_FILE}`);
+  buildDemoDatabase(DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR);
+}
+
 const server = await startServer({
   port,
   appDir,
-  dbFile: existsSync(DEFAULT_DB_FILE) ? DEFAULT_DB_FILE : undefined,
+  dbFile: DEFAULT_DB_FILE,
   picturesDir: DEFAULT_PICTURES_DIR,
 });
 console.log(`kelu: ${server.url}`);
