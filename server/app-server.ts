@@ -35,7 +35,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const app = express();
   app.disable('x-powered-by');
-  app.set('etag', 'strong');
   app.use(securityHeaders);
   app.use(pathGuard);
   app.use('/kelu/resources', resourcesRouter(reader));

@@ -23,14 +23,15 @@ export function resourcesRouter(reader: DirectoryReader | null): Router {
       res.setHeader('Allow', 'GET, HEAD');
       return sendError(res, 405, `method ${req.method} not allowed`);
     }
+    // Answers change with every import; a cached one would hide new records.
+    res.setHeader('Cache-Control', 'no-store');
     if (!reader) return sendError(res, 503, 'no directory database configured');
     next();
   });
 
+  // Past the guard above, the reader is known to exist.
   const db = (): DirectoryReader => reader as DirectoryReader;
 
-  // Registered before `:resource/desde/:n`, which would otherwise not match
-  // anyway (three segments), but the order documents the intent.
   router.get('/ambgeo/desde/0/INA', (_req, res) => ok(res, db().inactive()));
 
   router.get('/archivo/publicidad/:channel', (req: Request<{ channel: string }>, res) => {
