@@ -44,10 +44,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use((_req, res) => sendError(res, 404, 'not found'));
   // Errors raised by the static handlers (bad encodings, unreadable files)
   // get the same JSON form instead of Express's HTML page.
-  app.use((err: { status?: number; statusCode?: number }, _req: Request, res: Response, _next: NextFunction) => {
-    const status = err.status ?? err.statusCode ?? 500;
-    sendError(res, status, status < 500 ? 'bad request' : 'internal error');
-  });
+  app.use(
+    (
+      err: { status?: number; statusCode?: number },
+      _req: Request,
+      res: Response,
+      _next: NextFunction,
+    ) => {
+      const status = err.status ?? err.statusCode ?? 500;
+      sendError(res, status, status < 500 ? 'bad request' : 'internal error');
+    },
+  );
 
   const server = app.listen(options.port ?? 0, host);
   try {

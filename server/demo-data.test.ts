@@ -72,7 +72,9 @@ describe('demo directory', () => {
       expect(c.gallery).toBeGreaterThanOrEqual(1);
       expect(c.gallery).toBeLessThanOrEqual(3);
     }
-    for (const { url } of all<{ url: string }>('SELECT TXT_URL AS url FROM kelu_archivo UNION SELECT TXT_URL FROM kelu_publicidad')) {
+    for (const { url } of all<{ url: string }>(
+      'SELECT TXT_URL AS url FROM kelu_archivo UNION SELECT TXT_URL FROM kelu_publicidad',
+    )) {
       expect(url).toMatch(/^\/kelu\/imgs\/[a-z0-9-]+\.svg$/);
       const file = join(picturesDir, url.slice('/kelu/imgs/'.length));
       expect(existsSync(file)).toBe(true);
@@ -83,7 +85,13 @@ describe('demo directory', () => {
   it('gives locations phone numbers and addresses, some with a web address', () => {
     const locations = all<Record<string, string | null>>('SELECT * FROM kelu_ubicacion');
     for (const l of locations) {
-      for (const column of ['NOM_CALLE_PRINCIPAL', 'NOM_CALLE_SECUNDARIA', 'NUM_DOMICILIO', 'NUM_TELEFONO_FIJO', 'NUM_TELEFONO_MOVIL']) {
+      for (const column of [
+        'NOM_CALLE_PRINCIPAL',
+        'NOM_CALLE_SECUNDARIA',
+        'NUM_DOMICILIO',
+        'NUM_TELEFONO_FIJO',
+        'NUM_TELEFONO_MOVIL',
+      ]) {
         expect(l[column], column).toBeTruthy();
       }
     }
@@ -93,7 +101,9 @@ describe('demo directory', () => {
   });
 
   it('stores only SHA-1 digests of the demo passwords', () => {
-    const users = all<{ NOM_ALIAS: string; NOM_CLAVE: string }>('SELECT NOM_ALIAS, NOM_CLAVE FROM kelu_usuario ORDER BY ID_USUARIO');
+    const users = all<{ NOM_ALIAS: string; NOM_CLAVE: string }>(
+      'SELECT NOM_ALIAS, NOM_CLAVE FROM kelu_usuario ORDER BY ID_USUARIO',
+    );
     expect(users).toEqual(
       DEMO_USERS.map((u) => ({
         NOM_ALIAS: u.alias,
@@ -106,7 +116,12 @@ describe('demo directory', () => {
 
   it('documents every demo login in README-demo.md', () => {
     const readme = readFileSync(new URL('./README-demo.md', import.meta.url), 'utf8');
-    for (const u of DEMO_USERS) expect(readme).toMatch(new RegExp(`\\|\\s*\`${u.alias}\`\\s*\\|\\s*\`${u.password.replace(/[.#]/g, '\\$&')}\`\\s*\\|`));
+    for (const u of DEMO_USERS)
+      expect(readme).toMatch(
+        new RegExp(
+          `\\|\\s*\`${u.alias}\`\\s*\\|\\s*\`${u.password.replace(/[.#]/g, '\\$&')}\`\\s*\\|`,
+        ),
+      );
   });
 
   it('keeps the seeded areas as the app has them and numbers its own from 1017', () => {
@@ -131,7 +146,7 @@ describe('demo directory', () => {
   it('lists a few inactive areas beyond those of the seed', () => {
     const seed = readFileSync(new URL('../src/assets/CrearBaseDatos.sql', import.meta.url), 'utf8');
     const seededInactive = (seed.match(/VALUES\('INA'/g) ?? []).length;
-    const inactive = all('SELECT 1 FROM kelu_ambito_geografico WHERE EST_REGISTRO = \'INA\'').length;
+    const inactive = all("SELECT 1 FROM kelu_ambito_geografico WHERE EST_REGISTRO = 'INA'").length;
     expect(inactive - seededInactive).toBeGreaterThanOrEqual(3);
   });
 
@@ -145,7 +160,8 @@ describe('demo directory', () => {
   it('is served with its pictures and advertising', async () => {
     const server = await startServer({ port: 0, appDir: root, dbFile, picturesDir });
     try {
-      const get = async (path: string) => (await (await fetch(new URL(path, server.url))).json()).result;
+      const get = async (path: string) =>
+        (await (await fetch(new URL(path, server.url))).json()).result;
       const ads = await get('kelu/resources/archivo/publicidad/RIZOR');
       expect(ads.length).toBeGreaterThan(0);
       expect((await get('kelu/resources/archivo/publicidad/PUBLIC')).length).toBeGreaterThan(0);

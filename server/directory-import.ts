@@ -41,7 +41,11 @@ export class ImportError extends Error {
 export type ImportSummary = Record<string, number>;
 
 const RECORD_TABLES = [...ENTITY_TABLES, PERSONA_PROVEEDOR];
-const TOP_LEVEL = new Set([...RECORD_TABLES.map((t) => t.resource), 'ambgeoInactivo', 'publicidad']);
+const TOP_LEVEL = new Set([
+  ...RECORD_TABLES.map((t) => t.resource),
+  'ambgeoInactivo',
+  'publicidad',
+]);
 
 interface Section {
   t: WireTable;
@@ -52,7 +56,10 @@ interface Section {
 }
 
 function columnTypes(db: Database.Database, t: WireTable): ColumnTypes {
-  const rows = db.prepare(`PRAGMA table_info(${t.table})`).all() as { name: string; type: string }[];
+  const rows = db.prepare(`PRAGMA table_info(${t.table})`).all() as {
+    name: string;
+    type: string;
+  }[];
   return new Map(rows.map((r) => [r.name, r.type.toUpperCase()]));
 }
 
@@ -98,7 +105,8 @@ function readSections(db: Database.Database, input: unknown, issues: string[]): 
       const where = `publicidad.${channel}`;
       add(PUBLICIDAD, ads[channel], where, { NOM_UID: channel });
       for (const [i, r] of sections[sections.length - 1].records.entries()) {
-        if (typeof r['txtUrl'] !== 'string' || r['txtUrl'] === '') issues.push(`${where}[${i}].txtUrl: required`);
+        if (typeof r['txtUrl'] !== 'string' || r['txtUrl'] === '')
+          issues.push(`${where}[${i}].txtUrl: required`);
         if (r['nomUid'] != null && r['nomUid'] !== channel) {
           issues.push(`${where}[${i}].nomUid: must be "${channel}" or left out`);
         }
@@ -113,14 +121,17 @@ function checkKeysAppend(db: Database.Database, sections: Section[], issues: str
   const seen = new Map<WireTable, Set<unknown>>();
   for (const { t, records, where } of sections) {
     const key = keyOf(t);
-    const { max } = db.prepare(`SELECT IFNULL(max(${t.keyColumn}), 0) AS max FROM ${t.table}`).get() as {
+    const { max } = db
+      .prepare(`SELECT IFNULL(max(${t.keyColumn}), 0) AS max FROM ${t.table}`)
+      .get() as {
       max: number;
     };
     const keys = seen.get(t) ?? new Set();
     seen.set(t, keys);
     for (const [i, r] of records.entries()) {
       const value = r[key] as number;
-      if (value <= max) issues.push(`${where}[${i}].${key}: ${value} is not above the highest held (${max})`);
+      if (value <= max)
+        issues.push(`${where}[${i}].${key}: ${value} is not above the highest held (${max})`);
       if (keys.has(value)) issues.push(`${where}[${i}].${key}: ${value} appears twice`);
       keys.add(value);
     }
@@ -160,11 +171,17 @@ function markInactive(db: Database.Database, value: unknown, issues: string[]): 
 
 /** References that point nowhere, found by SQLite from the declared foreign keys. */
 function checkReferences(db: Database.Database, issues: string[]): void {
-  const rows = db.prepare('PRAGMA foreign_key_check').all() as { table: string; rowid: number; parent: string }[];
+  const rows = db.prepare('PRAGMA foreign_key_check').all() as {
+    table: string;
+    rowid: number;
+    parent: string;
+  }[];
   for (const { table, rowid, parent } of rows.slice(0, 50)) {
     const t = [...RECORD_TABLES, PUBLICIDAD].find((x) => x.table === table);
     const [column] = t?.columns[0] ?? ['rowid'];
-    const key = (db.prepare(`SELECT ${column} AS k FROM ${table} WHERE rowid = ?`).get(rowid) as { k: unknown })?.k;
+    const key = (
+      db.prepare(`SELECT ${column} AS k FROM ${table} WHERE rowid = ?`).get(rowid) as { k: unknown }
+    )?.k;
     issues.push(`${table} ${String(key)}: refers to a row of ${parent} that does not exist`);
   }
 }
@@ -189,7 +206,11 @@ export function importDirectory(db: Database.Database, input: unknown): ImportSu
       insertSection(db, s, issues);
       summary[s.t.table] = (summary[s.t.table] ?? 0) + s.records.length;
     }
-    summary['inactive areas'] = markInactive(db, isObject(input) ? input['ambgeoInactivo'] : undefined, issues);
+    summary['inactive areas'] = markInactive(
+      db,
+      isObject(input) ? input['ambgeoInactivo'] : undefined,
+      issues,
+    );
     checkReferences(db, issues);
     if (issues.length > 0) throw new ImportError(issues);
     return summary;

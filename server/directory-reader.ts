@@ -1,10 +1,5 @@
 import Database from 'better-sqlite3';
-import {
-  AMBGEO,
-  PUBLICIDAD,
-  type AdvertisingChannel,
-  type WireTable,
-} from './wire-tables';
+import { AMBGEO, PUBLICIDAD, type AdvertisingChannel, type WireTable } from './wire-tables';
 
 export type WireRecord = Record<string, string | number | null>;
 

@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
  * sequence numbers 1..1016. Running the very same script keeps the server's
  * schema and area ids identical to what every phone starts with.
  */
-export const SEED_SCRIPT = fileURLToPath(new URL('../src/assets/CrearBaseDatos.sql', import.meta.url));
+export const SEED_SCRIPT = fileURLToPath(
+  new URL('../src/assets/CrearBaseDatos.sql', import.meta.url),
+);
 
 /** Server-only table: the advertising pictures of the two carousels. */
 const ADVERTISING_TABLE = `

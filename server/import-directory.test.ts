@@ -9,8 +9,17 @@ import { importDirectoryFile } from './import-directory';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
 
 const TABLES = [
-  'kelu_ambito_geografico', 'kelu_catalogo', 'kelu_persona', 'kelu_usuario', 'kelu_proveedor',
-  'kelu_ubicacion', 'kelu_persona_proveedor', 'kelu_servicio', 'kelu_contrato', 'kelu_archivo', 'kelu_publicidad',
+  'kelu_ambito_geografico',
+  'kelu_catalogo',
+  'kelu_persona',
+  'kelu_usuario',
+  'kelu_proveedor',
+  'kelu_ubicacion',
+  'kelu_persona_proveedor',
+  'kelu_servicio',
+  'kelu_contrato',
+  'kelu_archivo',
+  'kelu_publicidad',
 ];
 
 let db: TempDirectory;
@@ -23,7 +32,9 @@ afterEach(() => db.remove());
 function snapshot(file: string): string {
   const conn = new Database(file, { readonly: true });
   try {
-    return JSON.stringify(TABLES.map((t) => conn.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+    return JSON.stringify(
+      TABLES.map((t) => conn.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
+    );
   } finally {
     conn.close();
   }
@@ -48,14 +59,29 @@ const variant = (change: (d: any) => void): unknown => {
 describe('importDirectory', () => {
   it('loads a valid directory', () => {
     const summary = withDb((conn) => importDirectory(conn, SMALL_DIRECTORY));
-    expect(summary).toMatchObject({ kelu_servicio: 2, kelu_archivo: 3, kelu_publicidad: 4, 'inactive areas': 1 });
+    expect(summary).toMatchObject({
+      kelu_servicio: 2,
+      kelu_archivo: 3,
+      kelu_publicidad: 4,
+      'inactive areas': 1,
+    });
     withDb((conn) => {
-      expect(conn.prepare("SELECT ID_AMB_GEO, EST_REGISTRO FROM kelu_ambito_geografico WHERE NUM_SECUENCIAL > 1016").all()).toEqual([
+      expect(
+        conn
+          .prepare(
+            'SELECT ID_AMB_GEO, EST_REGISTRO FROM kelu_ambito_geografico WHERE NUM_SECUENCIAL > 1016',
+          )
+          .all(),
+      ).toEqual([
         { ID_AMB_GEO: 'Montanita-C', EST_REGISTRO: 'ACT' },
         { ID_AMB_GEO: 'Montanita-N', EST_REGISTRO: 'INA' },
       ]);
-      expect(conn.prepare('SELECT NOM_CALLE_SECUNDARIA AS s FROM kelu_ubicacion').get()).toEqual({ s: 'https://www.taxiamigo.example' });
-      expect(conn.prepare("SELECT count(*) AS n FROM kelu_publicidad WHERE NOM_UID = 'PUBLIC'").get()).toEqual({ n: 3 });
+      expect(conn.prepare('SELECT NOM_CALLE_SECUNDARIA AS s FROM kelu_ubicacion').get()).toEqual({
+        s: 'https://www.taxiamigo.example',
+      });
+      expect(
+        conn.prepare("SELECT count(*) AS n FROM kelu_publicidad WHERE NOM_UID = 'PUBLIC'").get(),
+      ).toEqual({ n: 3 });
     });
   });
 
@@ -65,27 +91,111 @@ describe('importDirectory', () => {
 
   it.each([
     ['not an object', () => [], /JSON object/],
-    ['unknown top-level member', () => variant((d) => (d.servicios = [])), /servicios: unknown member/],
-    ['section not an array', () => variant((d) => (d.servicio = {})), /servicio: expected an array/],
-    ['misspelt member', () => variant((d) => (d.ubicacion[0].nomCalleSecundaria = 'x')), /ubicacion\[0\]\.nomCalleSecundaria: unknown member/],
-    ['price as text', () => variant((d) => (d.servicio[0].numValor = '2.5')), /servicio\[0\]\.numValor: expected a number/],
-    ['fractional key', () => variant((d) => (d.servicio[0].idServicio = 1.5)), /servicio\[0\]\.idServicio: expected a whole number/],
-    ['missing key', () => variant((d) => delete d.contrato[0].idContrato), /contrato\[0\]\.idContrato: required/],
-    ['area id as a number', () => variant((d) => (d.ubicacion[0].idAmbGeo = 7)), /ubicacion\[0\]\.idAmbGeo: expected a text/],
-    ['plain password', () => variant((d) => (d.usuario[0].nomClave = 'test')), /usuario\[0\]\.nomClave: expected the SHA-1/],
-    ['upper-case digest', () => variant((d) => (d.usuario[0].nomClave = d.usuario[0].nomClave.toUpperCase())), /nomClave/],
-    ['unknown status', () => variant((d) => (d.servicio[0].estRegistro = 'ACTIVO')), /estRegistro: expected "ACT" or "INA"/],
-    ['bad date', () => variant((d) => (d.persona[0].fecNacimiento = '02/04/1990')), /fecNacimiento: expected a date/],
-    ['duplicate key', () => variant((d) => (d.archivo[1].idArchivo = 1)), /archivo\[1\]\.idArchivo: 1 appears twice/],
-    ['area inside the seeded numbering', () => variant((d) => (d.ambgeo[0].numSecuencial = 900)), /not above the highest held \(1016\)/],
-    ['area id already held', () => variant((d) => (d.ambgeo[0].idAmbGeo = 'Quito')), /ambgeo\[0\]: UNIQUE constraint/],
-    ['location in an unknown sector', () => variant((d) => (d.ubicacion[0].idAmbGeo = 'Atlantis-C')), /kelu_ubicacion 1: refers to a row of kelu_ambito_geografico/],
-    ['picture of an unknown service', () => variant((d) => (d.archivo[0].idServicio = 42)), /kelu_archivo 1: refers to a row of kelu_servicio/],
-    ['service of an unknown category', () => variant((d) => (d.servicio[0].idCatServicio = 99)), /kelu_servicio 2: refers to a row of kelu_catalogo/],
-    ['unknown inactive area', () => variant((d) => d.ambgeoInactivo.push({ idAmbGeo: 'Atlantis' })), /no area "Atlantis"/],
-    ['unknown advertising channel', () => variant((d) => (d.publicidad.OTROS = [])), /publicidad\.OTROS: unknown advertising channel/],
-    ['advertising without a picture', () => variant((d) => delete d.publicidad.RIZOR[0].txtUrl), /publicidad\.RIZOR\[0\]\.txtUrl: required/],
-    ['advertising filed under the other channel', () => variant((d) => (d.publicidad.RIZOR[0].nomUid = 'PUBLIC')), /nomUid: must be "RIZOR"/],
+    [
+      'unknown top-level member',
+      () => variant((d) => (d.servicios = [])),
+      /servicios: unknown member/,
+    ],
+    [
+      'section not an array',
+      () => variant((d) => (d.servicio = {})),
+      /servicio: expected an array/,
+    ],
+    [
+      'misspelt member',
+      () => variant((d) => (d.ubicacion[0].nomCalleSecundaria = 'x')),
+      /ubicacion\[0\]\.nomCalleSecundaria: unknown member/,
+    ],
+    [
+      'price as text',
+      () => variant((d) => (d.servicio[0].numValor = '2.5')),
+      /servicio\[0\]\.numValor: expected a number/,
+    ],
+    [
+      'fractional key',
+      () => variant((d) => (d.servicio[0].idServicio = 1.5)),
+      /servicio\[0\]\.idServicio: expected a whole number/,
+    ],
+    [
+      'missing key',
+      () => variant((d) => delete d.contrato[0].idContrato),
+      /contrato\[0\]\.idContrato: required/,
+    ],
+    [
+      'area id as a number',
+      () => variant((d) => (d.ubicacion[0].idAmbGeo = 7)),
+      /ubicacion\[0\]\.idAmbGeo: expected a text/,
+    ],
+    [
+      'plain password',
+      () => variant((d) => (d.usuario[0].nomClave = 'test')),
+      /usuario\[0\]\.nomClave: expected the SHA-1/,
+    ],
+    [
+      'upper-case digest',
+      () => variant((d) => (d.usuario[0].nomClave = d.usuario[0].nomClave.toUpperCase())),
+      /nomClave/,
+    ],
+    [
+      'unknown status',
+      () => variant((d) => (d.servicio[0].estRegistro = 'ACTIVO')),
+      /estRegistro: expected "ACT" or "INA"/,
+    ],
+    [
+      'bad date',
+      () => variant((d) => (d.persona[0].fecNacimiento = '02/04/1990')),
+      /fecNacimiento: expected a date/,
+    ],
+    [
+      'duplicate key',
+      () => variant((d) => (d.archivo[1].idArchivo = 1)),
+      /archivo\[1\]\.idArchivo: 1 appears twice/,
+    ],
+    [
+      'area inside the seeded numbering',
+      () => variant((d) => (d.ambgeo[0].numSecuencial = 900)),
+      /not above the highest held \(1016\)/,
+    ],
+    [
+      'area id already held',
+      () => variant((d) => (d.ambgeo[0].idAmbGeo = 'Quito')),
+      /ambgeo\[0\]: UNIQUE constraint/,
+    ],
+    [
+      'location in an unknown sector',
+      () => variant((d) => (d.ubicacion[0].idAmbGeo = 'Atlantis-C')),
+      /kelu_ubicacion 1: refers to a row of kelu_ambito_geografico/,
+    ],
+    [
+      'picture of an unknown service',
+      () => variant((d) => (d.archivo[0].idServicio = 42)),
+      /kelu_archivo 1: refers to a row of kelu_servicio/,
+    ],
+    [
+      'service of an unknown category',
+      () => variant((d) => (d.servicio[0].idCatServicio = 99)),
+      /kelu_servicio 2: refers to a row of kelu_catalogo/,
+    ],
+    [
+      'unknown inactive area',
+      () => variant((d) => d.ambgeoInactivo.push({ idAmbGeo: 'Atlantis' })),
+      /no area "Atlantis"/,
+    ],
+    [
+      'unknown advertising channel',
+      () => variant((d) => (d.publicidad.OTROS = [])),
+      /publicidad\.OTROS: unknown advertising channel/,
+    ],
+    [
+      'advertising without a picture',
+      () => variant((d) => delete d.publicidad.RIZOR[0].txtUrl),
+      /publicidad\.RIZOR\[0\]\.txtUrl: required/,
+    ],
+    [
+      'advertising filed under the other channel',
+      () => variant((d) => (d.publicidad.RIZOR[0].nomUid = 'PUBLIC')),
+      /nomUid: must be "RIZOR"/,
+    ],
   ])('refuses %s and leaves the database unchanged', (_name, input, message) => {
     const before = snapshot(db.dbFile);
     let error: unknown;
@@ -108,7 +218,9 @@ describe('importDirectory', () => {
       for (const r of d.servicio) r.idServicio += 10;
       d.servicio[0].idServicio = 2;
     });
-    expect(() => withDb((conn) => importDirectory(conn, again))).toThrow(/idServicio: 2 is not above the highest held \(2\)/);
+    expect(() => withDb((conn) => importDirectory(conn, again))).toThrow(
+      /idServicio: 2 is not above the highest held \(2\)/,
+    );
     expect(snapshot(db.dbFile)).toBe(before);
   });
 });
@@ -116,21 +228,28 @@ describe('importDirectory', () => {
 describe('import-directory command', () => {
   const run = promisify(execFile);
   const command = (jsonFile: string) =>
-    run('npx', ['tsx', 'server/import-directory.ts', jsonFile, db.dbFile], { cwd: join(import.meta.dirname, '..') });
+    run('npx', ['tsx', 'server/import-directory.ts', jsonFile, db.dbFile], {
+      cwd: join(import.meta.dirname, '..'),
+    });
 
   it('imports a valid file and reports the rows added', async () => {
     const file = join(db.dir, 'ok.json');
     writeFileSync(file, JSON.stringify(SMALL_DIRECTORY));
     const { stdout } = await command(file);
     expect(stdout).toMatch(/kelu_servicio: 2/);
-    withDb((conn) => expect(conn.prepare('SELECT count(*) AS n FROM kelu_servicio').get()).toEqual({ n: 2 }));
+    withDb((conn) =>
+      expect(conn.prepare('SELECT count(*) AS n FROM kelu_servicio').get()).toEqual({ n: 2 }),
+    );
   });
 
   it('exits with 1 on an invalid file and changes nothing', async () => {
     const file = join(db.dir, 'bad.json');
     writeFileSync(file, JSON.stringify(variant((d) => (d.servicio[1].numValor = 'gratis'))));
     const before = snapshot(db.dbFile);
-    await expect(command(file)).rejects.toMatchObject({ code: 1, stderr: expect.stringMatching(/servicio\[1\]\.numValor/) });
+    await expect(command(file)).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringMatching(/servicio\[1\]\.numValor/),
+    });
     expect(snapshot(db.dbFile)).toBe(before);
   });
 

@@ -33,7 +33,8 @@ if (isMain(import.meta.url)) {
   try {
     const summary = importDirectoryFile(resolve(jsonFile), resolve(dbFile));
     console.log(`kelu: imported ${jsonFile} into ${dbFile}`);
-    for (const [table, rows] of Object.entries(summary)) if (rows > 0) console.log(`  ${table}: ${rows}`);
+    for (const [table, rows] of Object.entries(summary))
+      if (rows > 0) console.log(`  ${table}: ${rows}`);
   } catch (err) {
     console.error(`kelu: ${(err as Error).message}`);
     process.exit(1);

@@ -30,7 +30,6 @@ if (!existsSync(`${appDir}index.html`)) {
   }
 }
 
-
 if (!existsSync(DEFAULT_DB_FILE)) {
   console.log(`kelu: creating the demo database ${DEFAULT_DB_FILE}`);
   buildDemoDatabase(DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR);

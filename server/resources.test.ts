@@ -56,14 +56,23 @@ describe('incremental resources', () => {
       estRegistro: 'ACT',
     });
     const [person] = await result('kelu/resources/persona/desde/0');
-    expect(person).toMatchObject({ idPersona: 1, nomAlias: null, fecNacimiento: '1990-04-02', txtFoto: null });
+    expect(person).toMatchObject({
+      idPersona: 1,
+      nomAlias: null,
+      fecNacimiento: '1990-04-02',
+      txtFoto: null,
+    });
     const services = await result('kelu/resources/servicio/desde/0');
     expect(services.map((s) => s['numValor'])).toEqual([3, 2.5]);
   });
 
   it('orders by key and returns only the records beyond the watermark', async () => {
-    expect((await result('kelu/resources/servicio/desde/0')).map((s) => s['idServicio'])).toEqual([1, 2]);
-    expect((await result('kelu/resources/servicio/desde/1')).map((s) => s['idServicio'])).toEqual([2]);
+    expect((await result('kelu/resources/servicio/desde/0')).map((s) => s['idServicio'])).toEqual([
+      1, 2,
+    ]);
+    expect((await result('kelu/resources/servicio/desde/1')).map((s) => s['idServicio'])).toEqual([
+      2,
+    ]);
     expect(await result('kelu/resources/servicio/desde/2')).toEqual([]);
     expect(await result('kelu/resources/archivo/desde/99999999999999999999')).toEqual([]);
   });
@@ -73,7 +82,13 @@ describe('incremental resources', () => {
     expect(all).toHaveLength(1018);
     const numbers = all.map((a) => a['numSecuencial'] as number);
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
-    expect(all[0]).toEqual({ idAmbGeo: 'EC', idAmbGeoPadre: null, nomAmbGeo: 'Ecuador', numNivel: 1, numSecuencial: 1 });
+    expect(all[0]).toEqual({
+      idAmbGeo: 'EC',
+      idAmbGeoPadre: null,
+      nomAmbGeo: 'Ecuador',
+      numNivel: 1,
+      numSecuencial: 1,
+    });
 
     const added = await result('kelu/resources/ambgeo/desde/1016');
     expect(added.map((a) => a['idAmbGeo'])).toEqual(['Montanita-C', 'Montanita-N']);
@@ -81,9 +96,12 @@ describe('incremental resources', () => {
 
   it('accepts leading zeros and HEAD requests', async () => {
     expect(await result('kelu/resources/servicio/desde/0001')).toHaveLength(1);
-    const head = await fetch(new URL('kelu/resources/servicio/desde/0', server.url), { method: 'HEAD' });
+    const head = await fetch(new URL('kelu/resources/servicio/desde/0', server.url), {
+      method: 'HEAD',
+    });
     expect(head.status).toBe(200);
     expect(head.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(head.headers.get('cache-control')).toBe('no-store');
   });
 });
 
@@ -108,7 +126,11 @@ describe('fixed lists', () => {
 
   it('keeps advertising out of the service pictures', async () => {
     const files = await result('kelu/resources/archivo/desde/0');
-    expect(files.map((f) => f['txtUrl'])).toEqual(['/kelu/imgs/a.svg', '/kelu/imgs/b.svg', '/kelu/imgs/c.svg']);
+    expect(files.map((f) => f['txtUrl'])).toEqual([
+      '/kelu/imgs/a.svg',
+      '/kelu/imgs/b.svg',
+      '/kelu/imgs/c.svg',
+    ]);
   });
 });
 

@@ -31,17 +31,33 @@ describe('wire tables', () => {
     }
   });
 
-  it.each(tables.map((t) => [t.resource, t]))('%s publishes every column of its table, key first', (_r, t) => {
-    const columns = (db.prepare(`PRAGMA table_info(${t.table})`).all() as { name: string; pk: number }[]);
-    const published = columns.map((c) => c.name).filter((c) => !(UNPUBLISHED[t.table] ?? []).includes(c));
-    expect(t.columns.map(([c]) => c)).toEqual(published);
-    expect(t.columns[0][0]).toBe(columns.find((c) => c.pk === 1)?.name);
-    expect(t.columns.map(([c]) => c)).toContain(t.keyColumn);
-  });
+  it.each(tables.map((t) => [t.resource, t]))(
+    '%s publishes every column of its table, key first',
+    (_r, t) => {
+      const columns = db.prepare(`PRAGMA table_info(${t.table})`).all() as {
+        name: string;
+        pk: number;
+      }[];
+      const published = columns
+        .map((c) => c.name)
+        .filter((c) => !(UNPUBLISHED[t.table] ?? []).includes(c));
+      expect(t.columns.map(([c]) => c)).toEqual(published);
+      expect(t.columns[0][0]).toBe(columns.find((c) => c.pk === 1)?.name);
+      expect(t.columns.map(([c]) => c)).toContain(t.keyColumn);
+    },
+  );
 
   it('lists the nine pulls in order and compares areas by sequence number', () => {
     expect(ENTITY_TABLES.map((t) => t.resource)).toEqual([
-      'ambgeo', 'catalogo', 'persona', 'usuario', 'proveedor', 'ubicacion', 'servicio', 'contrato', 'archivo',
+      'ambgeo',
+      'catalogo',
+      'persona',
+      'usuario',
+      'proveedor',
+      'ubicacion',
+      'servicio',
+      'contrato',
+      'archivo',
     ]);
     expect(entityTable('ambgeo')?.keyColumn).toBe('NUM_SECUENCIAL');
     expect(entityTable('publicidad')).toBeUndefined();

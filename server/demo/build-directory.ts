@@ -19,7 +19,8 @@ export const PICTURE_URL_PREFIX = '/kelu/imgs/';
 const FIRST_NEW_SEQUENCE = 1017;
 
 export interface DemoDirectory {
-  readonly directory: Required<Omit<DirectoryFile, 'publicidad'>> & Pick<Required<DirectoryFile>, 'publicidad'>;
+  readonly directory: Required<Omit<DirectoryFile, 'publicidad'>> &
+    Pick<Required<DirectoryFile>, 'publicidad'>;
   /** SVG text by file name, to be written to the pictures folder. */
   readonly pictures: ReadonlyMap<string, string>;
 }
@@ -36,7 +37,14 @@ const roundTo = (value: number, step: number): number => Math.round(value / step
 
 /** Catalogue: the service categories (ids 14..22) and the classifications the records use. */
 function catalogue(): JsonRecord[] {
-  const entry = (id: number, parent: number | null, name: string, uid: string, value: string | null, text: string) => ({
+  const entry = (
+    id: number,
+    parent: number | null,
+    name: string,
+    uid: string,
+    value: string | null,
+    text: string,
+  ) => ({
     idCatalogo: id,
     idCatalogoPadre: parent,
     nomCatalogo: name,
@@ -59,10 +67,26 @@ function catalogue(): JsonRecord[] {
     entry(11, 10, 'Contacto de proveedor', 'CONTA', 'P', 'Persona de contacto de un proveedor'),
     entry(12, 10, 'Usuario', 'USUAR', 'U', 'Usuario registrado de la sección para adultos'),
     entry(13, null, 'Planes de contrato', 'PLANE', null, 'Planes de publicación'),
-    entry(17, 1, 'Zona para adultos', 'ADULT', null, 'Categorías visibles solo tras iniciar sesión'),
+    entry(
+      17,
+      1,
+      'Zona para adultos',
+      'ADULT',
+      null,
+      'Categorías visibles solo tras iniciar sesión',
+    ),
   ];
   for (const c of DEMO_CATEGORIES) {
-    rows.push(entry(c.id, c.adult ? 17 : 1, c.name, c.uid, String(c.id), `Servicios de la categoría ${c.name}`));
+    rows.push(
+      entry(
+        c.id,
+        c.adult ? 17 : 1,
+        c.name,
+        c.uid,
+        String(c.id),
+        `Servicios de la categoría ${c.name}`,
+      ),
+    );
   }
   return rows.sort((a, b) => a.idCatalogo - b.idCatalogo);
 }
@@ -95,10 +119,15 @@ function plans(): Plan[] {
     for (const category of DEMO_CATEGORIES) {
       list.push({ city, category, active: true }, { city, category, active: true });
     }
-    list.push({ city, category: DEMO_CATEGORIES[(ci * 3) % DEMO_CATEGORIES.length], active: false });
+    list.push({
+      city,
+      category: DEMO_CATEGORIES[(ci * 3) % DEMO_CATEGORIES.length],
+      active: false,
+    });
   });
   for (const city of SMALL_CITIES) {
-    for (const category of DEMO_CATEGORIES.filter((c) => !c.adult)) list.push({ city, category, active: true });
+    for (const category of DEMO_CATEGORIES.filter((c) => !c.adult))
+      list.push({ city, category, active: true });
   }
   return list;
 }
@@ -142,7 +171,8 @@ export function buildDemoDirectory(): DemoDirectory {
     const sector = SECTOR_SUFFIXES[index % 3];
     const barrio = r.pick(city.barrios[sector]);
     let name = fill(r.pick(category.names), city, barrio);
-    for (let n = 2; usedNames.has(name); n++) name = `${fill(r.pick(category.names), city, barrio)}${n > 4 ? ` ${n}` : ''}`;
+    for (let n = 2; usedNames.has(name); n++)
+      name = `${fill(r.pick(category.names), city, barrio)}${n > 4 ? ` ${n}` : ''}`;
     usedNames.add(name);
 
     const ec = city.country === 'EC';
@@ -150,10 +180,23 @@ export function buildDemoDirectory(): DemoDirectory {
     const contact = {
       idPersona: ++personId,
       idCatalogo: 11,
-      nomNombre: r.pick(['María José', 'Juan Carlos', 'Ana Lucía', 'Diego', 'Gabriela', 'Jordi', 'Carmen', 'Pablo', 'Verónica', 'Luis Fernando']),
+      nomNombre: r.pick([
+        'María José',
+        'Juan Carlos',
+        'Ana Lucía',
+        'Diego',
+        'Gabriela',
+        'Jordi',
+        'Carmen',
+        'Pablo',
+        'Verónica',
+        'Luis Fernando',
+      ]),
       nomApellido: `${r.pick(NAME_WORDS.apellido)} ${r.pick(NAME_WORDS.apellido)}`,
       nomTipoIdentificacion: ec ? 'CED' : 'DNI',
-      numIdentificacion: ec ? `${r.pick(['17', '09', '01'])}${r.digits(8)}` : `${r.digits(8)}${r.pick([...'TRWAGMYFPDXBNJZSQVHLCKE'])}`,
+      numIdentificacion: ec
+        ? `${r.pick(['17', '09', '01'])}${r.digits(8)}`
+        : `${r.digits(8)}${r.pick([...'TRWAGMYFPDXBNJZSQVHLCKE'])}`,
       nomAlias: null,
       fecNacimiento: `19${r.int(62, 99)}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`,
       nomGenero: r.pick(['F', 'M']),
@@ -168,14 +211,25 @@ export function buildDemoDirectory(): DemoDirectory {
     d.proveedor.push({
       idProveedor: id,
       idCatalogo: company ? 9 : 8,
-      nomProveedor: company ? `${name} ${ec ? 'Cía. Ltda.' : 'S.L.'}` : `${contact.nomNombre} ${contact.nomApellido}`,
-      numIdentificacion: ec ? `${contact.numIdentificacion}001` : company ? `B${r.digits(8)}` : contact.numIdentificacion,
+      nomProveedor: company
+        ? `${name} ${ec ? 'Cía. Ltda.' : 'S.L.'}`
+        : `${contact.nomNombre} ${contact.nomApellido}`,
+      numIdentificacion: ec
+        ? `${contact.numIdentificacion}001`
+        : company
+          ? `B${r.digits(8)}`
+          : contact.numIdentificacion,
       nomCorreo: `info@${domain}`,
       numTelefonoFijo: contact.numTelefonoFijo,
       numTelefonoMovil: contact.numTelefonoMovil,
       estRegistro: plan.active ? 'ACT' : 'INA',
     });
-    d.personaProveedor.push({ idPerPro: id, idProveedor: id, idPersona: contact.idPersona, estRegistro: 'ACT' });
+    d.personaProveedor.push({
+      idPerPro: id,
+      idProveedor: id,
+      idPersona: contact.idPersona,
+      estRegistro: 'ACT',
+    });
 
     const [min, max, step] = category.price;
     d.servicio.push({
@@ -217,10 +271,22 @@ export function buildDemoDirectory(): DemoDirectory {
       estRegistro: plan.active ? 'ACT' : 'INA',
     });
 
-    const captions = ['', ...category.gallery.slice(0, r.int(1, 3)).map((c) => fill(c, city, barrio))];
+    const captions = [
+      '',
+      ...category.gallery.slice(0, r.int(1, 3)).map((c) => fill(c, city, barrio)),
+    ];
     captions.forEach((caption, n) => {
       const file = `servicio-${id}-${n + 1}.svg`;
-      pictures.set(file, servicePicture({ title: name, caption: caption || `${category.name} · ${city.name}`, icon: category.icon, colours: category.colours, variant: n }));
+      pictures.set(
+        file,
+        servicePicture({
+          title: name,
+          caption: caption || `${category.name} · ${city.name}`,
+          icon: category.icon,
+          colours: category.colours,
+          variant: n,
+        }),
+      );
       d.archivo.push({
         idArchivo: ++fileId,
         idServicio: id,
@@ -269,19 +335,57 @@ export function buildDemoDirectory(): DemoDirectory {
 
 const BANNERS = {
   PUBLIC: [
-    { title: 'Tu taxi en minutos', caption: 'Cooperativas verificadas en tu sector', icon: 'taxi', colours: ['#f5c400', '#1d1d1b'] },
-    { title: 'Hoteles con encanto', caption: 'Reserva directamente con el hotel', icon: 'hotel', colours: ['#1f5f8b', '#f2e6c9'] },
-    { title: 'Farmacias de turno', caption: 'Abiertas las 24 horas cerca de ti', icon: 'pharmacy', colours: ['#1b8a5a', '#ffffff'] },
-    { title: 'Anuncia tu negocio', caption: 'Pide tu registro al operador de Kelu', icon: 'megaphone', colours: ['#37474f', '#ffca28'] },
+    {
+      title: 'Tu taxi en minutos',
+      caption: 'Cooperativas verificadas en tu sector',
+      icon: 'taxi',
+      colours: ['#f5c400', '#1d1d1b'],
+    },
+    {
+      title: 'Hoteles con encanto',
+      caption: 'Reserva directamente con el hotel',
+      icon: 'hotel',
+      colours: ['#1f5f8b', '#f2e6c9'],
+    },
+    {
+      title: 'Farmacias de turno',
+      caption: 'Abiertas las 24 horas cerca de ti',
+      icon: 'pharmacy',
+      colours: ['#1b8a5a', '#ffffff'],
+    },
+    {
+      title: 'Anuncia tu negocio',
+      caption: 'Pide tu registro al operador de Kelu',
+      icon: 'megaphone',
+      colours: ['#37474f', '#ffca28'],
+    },
   ],
   RIZOR: [
-    { title: 'Noches inolvidables', caption: 'Los mejores clubes de la ciudad', icon: 'cocktail', colours: ['#1a1446', '#e94cf0'] },
-    { title: 'Solo mayores de 18', caption: 'Discreción garantizada', icon: 'heart', colours: ['#8e1c4a', '#f7c8d8'] },
-    { title: 'Shows en vivo', caption: 'Reserva tu mesa esta semana', icon: 'star', colours: ['#4a148c', '#ffd54f'] },
+    {
+      title: 'Noches inolvidables',
+      caption: 'Los mejores clubes de la ciudad',
+      icon: 'cocktail',
+      colours: ['#1a1446', '#e94cf0'],
+    },
+    {
+      title: 'Solo mayores de 18',
+      caption: 'Discreción garantizada',
+      icon: 'heart',
+      colours: ['#8e1c4a', '#f7c8d8'],
+    },
+    {
+      title: 'Shows en vivo',
+      caption: 'Reserva tu mesa esta semana',
+      icon: 'star',
+      colours: ['#4a148c', '#ffd54f'],
+    },
   ],
 } as const;
 
-function addBanners(target: DemoDirectory['directory']['publicidad'], pictures: Map<string, string>): void {
+function addBanners(
+  target: DemoDirectory['directory']['publicidad'],
+  pictures: Map<string, string>,
+): void {
   let id = 0;
   for (const channel of ['PUBLIC', 'RIZOR'] as const) {
     const list: JsonRecord[] = [];
@@ -297,7 +401,13 @@ function addBanners(target: DemoDirectory['directory']['publicidad'], pictures: 
       });
     });
     // A withdrawn banner: stored, but no longer handed out.
-    list.push({ idPublicidad: ++id, nomArchivo: null, txtDescripcion: 'Campaña terminada', txtUrl: `${PICTURE_URL_PREFIX}${list[0]['nomArchivo']}`, estRegistro: 'INA' });
+    list.push({
+      idPublicidad: ++id,
+      nomArchivo: null,
+      txtDescripcion: 'Campaña terminada',
+      txtUrl: `${PICTURE_URL_PREFIX}${list[0]['nomArchivo']}`,
+      estRegistro: 'INA',
+    });
     target[channel] = list;
   }
 }

@@ -24,9 +24,11 @@ export function mobile(city: DemoCity, r: Random): string {
 }
 
 /** Quito numbers its streets by direction: N24-15, S12-104, Oe3-45. */
-const quitoNumber = (r: Random) => `${r.pick(['N', 'S', 'E', 'Oe'])}${r.int(1, 60)}-${r.int(10, 180)}`;
+const quitoNumber = (r: Random) =>
+  `${r.pick(['N', 'S', 'E', 'Oe'])}${r.int(1, 60)}-${r.int(10, 180)}`;
 const plainNumber = (r: Random) => String(r.int(1, 1800));
-const spanishNumber = (r: Random) => `${r.int(1, 240)}${r.pick(['', '', ', bajo', ', 1.º', ', local 2'])}`;
+const spanishNumber = (r: Random) =>
+  `${r.int(1, 240)}${r.pick(['', '', ', bajo', ', 1.º', ', local 2'])}`;
 
 export const DEMO_CITIES: readonly DemoCity[] = [
   {
@@ -38,8 +40,24 @@ export const DEMO_CITIES: readonly DemoCity[] = [
       N: ['La Carolina', 'Iñaquito', 'Quito Tenis', 'La Floresta', 'El Batán'],
       S: ['Chillogallo', 'La Magdalena', 'Solanda', 'Quitumbe', 'La Villaflora'],
     },
-    streets: ['Av. 10 de Agosto', 'Av. Amazonas', 'Av. 6 de Diciembre', 'Av. de los Shyris', 'Calle García Moreno', 'Av. Maldonado', 'Av. Naciones Unidas', 'Av. Rodrigo de Chávez'],
-    crossStreets: ['Calle Juan León Mera', 'Av. Eloy Alfaro', 'Calle Whymper', 'Calle Portugal', 'Calle Venezuela', 'Calle Pedro de Alvarado'],
+    streets: [
+      'Av. 10 de Agosto',
+      'Av. Amazonas',
+      'Av. 6 de Diciembre',
+      'Av. de los Shyris',
+      'Calle García Moreno',
+      'Av. Maldonado',
+      'Av. Naciones Unidas',
+      'Av. Rodrigo de Chávez',
+    ],
+    crossStreets: [
+      'Calle Juan León Mera',
+      'Av. Eloy Alfaro',
+      'Calle Whymper',
+      'Calle Portugal',
+      'Calle Venezuela',
+      'Calle Pedro de Alvarado',
+    ],
     landline: (r) => `02 2${r.digits(2)} ${r.digits(4)}`,
     houseNumber: quitoNumber,
   },
@@ -52,8 +70,24 @@ export const DEMO_CITIES: readonly DemoCity[] = [
       N: ['Urdesa', 'Kennedy', 'Alborada', 'Samanes', 'Los Ceibos'],
       S: ['Centenario', 'La Floresta', 'Guasmo', 'Los Esteros', 'Barrio del Astillero'],
     },
-    streets: ['Av. 9 de Octubre', 'Malecón Simón Bolívar', 'Av. Francisco de Orellana', 'Av. Víctor Emilio Estrada', 'Av. Juan Tanca Marengo', 'Av. Domingo Comín', 'Calle Chimborazo', 'Av. Quito'],
-    crossStreets: ['Calle Boyacá', 'Calle Pichincha', 'Calle Escobedo', 'Calle Baquerizo Moreno', 'Calle Ficus', 'Calle Luque'],
+    streets: [
+      'Av. 9 de Octubre',
+      'Malecón Simón Bolívar',
+      'Av. Francisco de Orellana',
+      'Av. Víctor Emilio Estrada',
+      'Av. Juan Tanca Marengo',
+      'Av. Domingo Comín',
+      'Calle Chimborazo',
+      'Av. Quito',
+    ],
+    crossStreets: [
+      'Calle Boyacá',
+      'Calle Pichincha',
+      'Calle Escobedo',
+      'Calle Baquerizo Moreno',
+      'Calle Ficus',
+      'Calle Luque',
+    ],
     landline: (r) => `04 2${r.digits(2)} ${r.digits(4)}`,
     houseNumber: plainNumber,
   },
@@ -66,8 +100,23 @@ export const DEMO_CITIES: readonly DemoCity[] = [
       N: ['Totoracocha', 'Monay', 'Machángara', 'Ricaurte', 'El Vergel'],
       S: ['El Ejido', 'Yanuncay', 'Misicata', 'Baños', 'Gapal'],
     },
-    streets: ['Calle Larga', 'Av. Solano', 'Av. Huayna Cápac', 'Calle Simón Bolívar', 'Av. de las Américas', 'Av. España', 'Calle Gran Colombia', 'Av. Remigio Crespo'],
-    crossStreets: ['Calle Benigno Malo', 'Calle Padre Aguirre', 'Calle Hermano Miguel', 'Calle Presidente Córdova', 'Calle Tarqui'],
+    streets: [
+      'Calle Larga',
+      'Av. Solano',
+      'Av. Huayna Cápac',
+      'Calle Simón Bolívar',
+      'Av. de las Américas',
+      'Av. España',
+      'Calle Gran Colombia',
+      'Av. Remigio Crespo',
+    ],
+    crossStreets: [
+      'Calle Benigno Malo',
+      'Calle Padre Aguirre',
+      'Calle Hermano Miguel',
+      'Calle Presidente Córdova',
+      'Calle Tarqui',
+    ],
     landline: (r) => `07 28${r.digits(1)} ${r.digits(4)}`,
     houseNumber: (r) => `${r.int(1, 20)}-${r.int(10, 99)}`,
   },
@@ -80,8 +129,23 @@ export const DEMO_CITIES: readonly DemoCity[] = [
       N: ['Chamartín', 'Tetuán', 'Castellana', 'Plaza de Castilla', 'Hortaleza'],
       S: ['Usera', 'Carabanchel', 'Legazpi', 'Villaverde', 'Arganzuela'],
     },
-    streets: ['Gran Vía', 'Calle de Alcalá', 'Paseo de la Castellana', 'Calle de Bravo Murillo', 'Calle de Toledo', 'Calle de Fuencarral', 'Calle de Atocha', 'Calle del General Ricardos'],
-    crossStreets: ['Calle de Hortaleza', 'Calle de la Princesa', 'Calle de Embajadores', 'Calle de Serrano', 'Calle de Goya'],
+    streets: [
+      'Gran Vía',
+      'Calle de Alcalá',
+      'Paseo de la Castellana',
+      'Calle de Bravo Murillo',
+      'Calle de Toledo',
+      'Calle de Fuencarral',
+      'Calle de Atocha',
+      'Calle del General Ricardos',
+    ],
+    crossStreets: [
+      'Calle de Hortaleza',
+      'Calle de la Princesa',
+      'Calle de Embajadores',
+      'Calle de Serrano',
+      'Calle de Goya',
+    ],
     landline: (r) => `91 ${r.digits(3)} ${r.digits(2)} ${r.digits(2)}`,
     houseNumber: spanishNumber,
   },
@@ -94,8 +158,23 @@ export const DEMO_CITIES: readonly DemoCity[] = [
       N: ['Gràcia', 'Sant Gervasi', 'Horta', 'Sant Andreu', 'El Guinardó'],
       S: ['Sants', 'Poble-sec', 'Montjuïc', 'La Marina', 'Hostafrancs'],
     },
-    streets: ['La Rambla', 'Passeig de Gràcia', 'Avinguda Diagonal', "Carrer d'Aragó", 'Gran Via de les Corts Catalanes', 'Carrer de Sants', 'Avinguda del Paral·lel', 'Carrer de Balmes'],
-    crossStreets: ['Carrer de Pelai', 'Carrer de Mallorca', 'Carrer de València', 'Carrer del Consell de Cent', 'Carrer de Muntaner'],
+    streets: [
+      'La Rambla',
+      'Passeig de Gràcia',
+      'Avinguda Diagonal',
+      "Carrer d'Aragó",
+      'Gran Via de les Corts Catalanes',
+      'Carrer de Sants',
+      'Avinguda del Paral·lel',
+      'Carrer de Balmes',
+    ],
+    crossStreets: [
+      'Carrer de Pelai',
+      'Carrer de Mallorca',
+      'Carrer de València',
+      'Carrer del Consell de Cent',
+      'Carrer de Muntaner',
+    ],
     landline: (r) => `93 ${r.digits(3)} ${r.digits(2)} ${r.digits(2)}`,
     houseNumber: spanishNumber,
   },

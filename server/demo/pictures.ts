@@ -1,7 +1,8 @@
 // Pictures drawn as SVG text: a coloured background, an icon for the
 // category and the provider's name. No image files need to be committed.
 
-export type IconName = 'taxi' | 'hotel' | 'pharmacy' | 'heart' | 'cocktail' | 'gift' | 'star' | 'rings' | 'megaphone';
+export type IconName =
+  'taxi' | 'hotel' | 'pharmacy' | 'heart' | 'cocktail' | 'gift' | 'star' | 'rings' | 'megaphone';
 
 /** Icon shapes in a 100 × 100 box, drawn in the accent colour `c`. */
 const ICONS: Record<IconName, (c: string) => string> = {
@@ -13,12 +14,17 @@ const ICONS: Record<IconName, (c: string) => string> = {
   hotel: (c) =>
     `<rect x="20" y="15" width="60" height="75" fill="${c}"/>` +
     [30, 45, 60]
-      .flatMap((y) => [28, 45, 62].map((x) => `<rect x="${x}" y="${y}" width="10" height="9" fill="#fff" opacity="0.7"/>`))
+      .flatMap((y) =>
+        [28, 45, 62].map(
+          (x) => `<rect x="${x}" y="${y}" width="10" height="9" fill="#fff" opacity="0.7"/>`,
+        ),
+      )
       .join('') +
     `<rect x="42" y="74" width="16" height="16" fill="#fff" opacity="0.9"/>`,
   pharmacy: (c) =>
     `<rect x="38" y="12" width="24" height="76" rx="4" fill="${c}"/><rect x="12" y="38" width="76" height="24" rx="4" fill="${c}"/>`,
-  heart: (c) => `<path d="M50 86 C10 58 8 30 28 20 C40 14 48 22 50 30 C52 22 60 14 72 20 C92 30 90 58 50 86 Z" fill="${c}"/>`,
+  heart: (c) =>
+    `<path d="M50 86 C10 58 8 30 28 20 C40 14 48 22 50 30 C52 22 60 14 72 20 C92 30 90 58 50 86 Z" fill="${c}"/>`,
   cocktail: (c) =>
     `<path d="M15 15 H85 L50 55 Z" fill="${c}"/><rect x="47" y="55" width="6" height="28" fill="${c}"/>` +
     `<rect x="30" y="83" width="40" height="6" rx="3" fill="${c}"/><circle cx="70" cy="20" r="7" fill="#fff" opacity="0.8"/>`,
@@ -26,7 +32,8 @@ const ICONS: Record<IconName, (c: string) => string> = {
     `<rect x="15" y="40" width="70" height="48" rx="4" fill="${c}"/><rect x="10" y="28" width="80" height="14" rx="3" fill="${c}"/>` +
     `<rect x="45" y="28" width="10" height="60" fill="#fff" opacity="0.6"/>` +
     `<path d="M50 28 C35 8 20 20 35 28 M50 28 C65 8 80 20 65 28" stroke="${c}" stroke-width="5" fill="none"/>`,
-  star: (c) => `<path d="M50 8 L61 38 L93 38 L67 57 L77 89 L50 70 L23 89 L33 57 L7 38 L39 38 Z" fill="${c}"/>`,
+  star: (c) =>
+    `<path d="M50 8 L61 38 L93 38 L67 57 L77 89 L50 70 L23 89 L33 57 L7 38 L39 38 Z" fill="${c}"/>`,
   rings: (c) =>
     `<circle cx="37" cy="55" r="24" stroke="${c}" stroke-width="9" fill="none"/>` +
     `<circle cx="63" cy="45" r="24" stroke="${c}" stroke-width="9" fill="none"/>`,
@@ -43,11 +50,19 @@ function lines(text: string, width: number): string[] {
   if (text.length <= width) return [text];
   const words = text.split(' ');
   let first = '';
-  while (words.length > 1 && (first + ' ' + words[0]).trim().length <= width) first = `${first} ${words.shift()}`.trim();
+  while (words.length > 1 && (first + ' ' + words[0]).trim().length <= width)
+    first = `${first} ${words.shift()}`.trim();
   return first ? [first, words.join(' ')] : [text];
 }
 
-function textBlock(text: string, x: number, y: number, size: number, colour: string, width: number): string {
+function textBlock(
+  text: string,
+  x: number,
+  y: number,
+  size: number,
+  colour: string,
+  width: number,
+): string {
   return lines(text, width)
     .map(
       (line, i) =>

@@ -15,8 +15,36 @@ export interface DemoUser {
 
 /** Demo logins of the adult section; keep README-demo.md in step. */
 export const DEMO_USERS: readonly DemoUser[] = [
-  { alias: 'demo', password: 'kelu2024', givenNames: 'Usuario', surnames: 'Demostración', gender: 'M', active: true },
-  { alias: 'carlos', password: 'Quito.2600', givenNames: 'Carlos Andrés', surnames: 'Villacís Mora', gender: 'M', active: true },
-  { alias: 'Lucia', password: 'Madrid#18', givenNames: 'Lucía', surnames: 'Navarro Gil', gender: 'F', active: true },
-  { alias: 'antiguo', password: 'caducado1', givenNames: 'Jorge', surnames: 'Paredes León', gender: 'M', active: false },
+  {
+    alias: 'demo',
+    password: 'kelu2024',
+    givenNames: 'Usuario',
+    surnames: 'Demostración',
+    gender: 'M',
+    active: true,
+  },
+  {
+    alias: 'carlos',
+    password: 'Quito.2600',
+    givenNames: 'Carlos Andrés',
+    surnames: 'Villacís Mora',
+    gender: 'M',
+    active: true,
+  },
+  {
+    alias: 'Lucia',
+    password: 'Madrid#18',
+    givenNames: 'Lucía',
+    surnames: 'Navarro Gil',
+    gender: 'F',
+    active: true,
+  },
+  {
+    alias: 'antiguo',
+    password: 'caducado1',
+    givenNames: 'Jorge',
+    surnames: 'Paredes León',
+    gender: 'M',
+    active: false,
+  },
 ];
