@@ -72,7 +72,7 @@ function textBlock(
     .join('');
 }
 
-export interface PictureSpec {
+export interface PictureDesign {
   readonly title: string;
   readonly caption?: string;
   readonly icon: IconName;
@@ -82,31 +82,31 @@ export interface PictureSpec {
 }
 
 /** A 400 × 300 picture for a service: icon on top, the name below. */
-export function servicePicture(spec: PictureSpec): string {
-  const [bg, accent] = spec.colours;
-  const v = spec.variant ?? 0;
+export function servicePicture(design: PictureDesign): string {
+  const [bg, accent] = design.colours;
+  const v = design.variant ?? 0;
   const iconX = 150 + ((v * 37) % 60) - 30;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">` +
     `<rect width="400" height="300" fill="${bg}"/>` +
     `<circle cx="${340 - v * 40}" cy="${40 + v * 30}" r="${90 - v * 10}" fill="${accent}" opacity="0.12"/>` +
-    `<g transform="translate(${iconX} 30)">${ICONS[spec.icon](accent)}</g>` +
-    textBlock(spec.title, 200, 180, 26, accent, 24) +
-    (spec.caption ? textBlock(spec.caption, 200, 262, 18, accent, 36) : '') +
+    `<g transform="translate(${iconX} 30)">${ICONS[design.icon](accent)}</g>` +
+    textBlock(design.title, 200, 180, 26, accent, 24) +
+    (design.caption ? textBlock(design.caption, 200, 262, 18, accent, 36) : '') +
     `</svg>`
   );
 }
 
 /** An 800 × 400 advertising banner. */
-export function bannerPicture(spec: PictureSpec): string {
-  const [bg, accent] = spec.colours;
+export function bannerPicture(design: PictureDesign): string {
+  const [bg, accent] = design.colours;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="400" viewBox="0 0 800 400">` +
     `<rect width="800" height="400" fill="${bg}"/>` +
     `<rect x="20" y="20" width="760" height="360" rx="24" fill="none" stroke="${accent}" stroke-width="6"/>` +
-    `<g transform="translate(70 130) scale(1.4)">${ICONS[spec.icon](accent)}</g>` +
-    textBlock(spec.title, 480, 180, 44, accent, 22) +
-    (spec.caption ? textBlock(spec.caption, 480, 300, 24, accent, 36) : '') +
+    `<g transform="translate(70 130) scale(1.4)">${ICONS[design.icon](accent)}</g>` +
+    textBlock(design.title, 480, 180, 44, accent, 22) +
+    (design.caption ? textBlock(design.caption, 480, 300, 24, accent, 36) : '') +
     `</svg>`
   );
 }
