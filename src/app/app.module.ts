@@ -3,15 +3,19 @@ import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { HomePage } from '../pages/home/home';
+import { AngularHttpJson } from '../platform/angular-http-json';
 import { AppLog, ConsoleLog } from '../platform/app-log';
+import { AppSettings } from '../platform/app-settings';
 import { AssetReader } from '../platform/asset-reader';
 import { Dialogs } from '../platform/dialogs';
+import { HttpJson } from '../platform/http-json';
 import { HttpAssetReader } from '../platform/http-asset-reader';
 import { IonicDialogs } from '../platform/ionic-dialogs';
 import { IonicPlatformReady } from '../platform/ionic-platform-ready';
 import { PlatformReady } from '../platform/platform-ready';
 import { SqlBridge } from '../platform/sqlite/sql-types';
 import { WorkerSqlBridge } from '../platform/sqlite/worker-sql-bridge';
+import { WebAppSettings } from '../platform/web-app-settings';
 import { UbicacionServiceProvider } from '../providers/ubicacion-service/ubicacion-service';
 import { UserServiceProvider } from '../providers/user-service/user-service';
 import { MyApp } from './app';
@@ -34,8 +38,10 @@ registerIcons();
     UbicacionServiceProvider,
     UserServiceProvider,
     { provide: AppLog, useClass: ConsoleLog },
+    { provide: AppSettings, useClass: WebAppSettings },
     { provide: AssetReader, useClass: HttpAssetReader },
     { provide: Dialogs, useClass: IonicDialogs },
+    { provide: HttpJson, useClass: AngularHttpJson },
     { provide: PlatformReady, useClass: IonicPlatformReady },
     { provide: SqlBridge, useFactory: () => new WorkerSqlBridge() },
   ],

@@ -3,7 +3,9 @@ import { fileURLToPath } from 'node:url';
 import type { ErrorHandler } from '@angular/core';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { AppLog } from '../platform/app-log';
+import { FixedSettings } from '../platform/app-settings';
 import { AssetReader } from '../platform/asset-reader';
+import { FetchHttpJson } from '../platform/fetch-http-json';
 import { Dialogs } from '../platform/dialogs';
 import { PlatformReady } from '../platform/platform-ready';
 import { InProcessSqlBridge, InProcessStorage } from '../platform/sqlite/in-process-sql-bridge';
@@ -79,7 +81,12 @@ export interface StartOptions {
   seed?: string | Error;
   /** Leave the platform not ready until the test calls `platform.makeReady()`. */
   holdPlatform?: boolean;
+  /** The directory server's base address; by default one where nothing listens. */
+  server?: string;
 }
+
+/** Port 9 (discard) on the loopback: requests there fail at once. */
+const NADIE_ESCUCHA = 'http://127.0.0.1:9';
 
 /** Starts the store on a device, as the app does at start-up. */
 export function startApp(device: InProcessStorage, options: StartOptions = {}): StartedApp {
@@ -95,7 +102,7 @@ export function startApp(device: InProcessStorage, options: StartOptions = {}): 
     new InProcessSqlBridge(device),
     assets,
     dialogs,
-    new UserServiceProvider(log),
+    new UserServiceProvider(new FetchHttpJson(), new FixedSettings(options.server ?? NADIE_ESCUCHA), errors, log),
     log,
     errors,
   );

@@ -26,6 +26,7 @@ export class HomePage {
   }
 
   zidivavi(): void {
+    this.store.sincronizar();
     void this.navigation.push('LoginPage');
   }
 

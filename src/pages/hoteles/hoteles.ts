@@ -13,6 +13,7 @@ export class HotelesPage extends CategoriaBusqueda implements OnInit {
   }
 
   ngOnInit(): void {
-    // the synchronisation run starts here
+    // every visit of a public category brings the local copy up to date
+    this.store.sincronizar();
   }
 }

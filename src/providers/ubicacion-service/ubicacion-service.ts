@@ -4,8 +4,23 @@ import { AppLog } from '../../platform/app-log';
 import { AssetReader } from '../../platform/asset-reader';
 import { Dialogs } from '../../platform/dialogs';
 import { PlatformReady } from '../../platform/platform-ready';
-import { SqlBridge, type SqlDatabase, type SqlParam, type SqlRow } from '../../platform/sqlite/sql-types';
-import { UserServiceProvider } from '../user-service/user-service';
+import { SqlBridge, type SqlDatabase, type SqlParam, type SqlRow, type SqlStatement } from '../../platform/sqlite/sql-types';
+import { UserServiceProvider, type AlFallar } from '../user-service/user-service';
+import {
+  EXTRAER_AMBITOS,
+  EXTRAER_ARCHIVOS,
+  EXTRAER_CATALOGOS,
+  EXTRAER_CONTRATOS,
+  EXTRAER_PERSONAS,
+  EXTRAER_PROVEEDORES,
+  EXTRAER_SERVICIOS,
+  EXTRAER_UBICACIONES,
+  EXTRAER_USUARIOS,
+  MARCAR_INACTIVO,
+  insercionesDe,
+  registrosDe,
+  type Extraccion,
+} from './extracciones';
 import { ReadinessGate } from './readiness-gate';
 import type {
   FilledList,
@@ -57,7 +72,10 @@ const DETALLE_SERVICIO =
 const GALERIA = 'SELECT distinct TXT_URL  from kelu_archivo WHERE ID_SERVICIO = ?';
 const GENERICO = 'SELECT ID_AMB_GEO, ID_AMB_GEO_PADRE, NOM_AMB_GEO, NUM_NIVEL FROM kelu_ambito_geografico';
 
-/** The local store: opens "kelu.db", imports the seed on the first start and answers every query. */
+/**
+ * The local store: opens "kelu.db", imports the seed on the first start, answers every query
+ * and extends its tables from the directory server.
+ */
 @Injectable()
 export class UbicacionServiceProvider {
   database: SqlDatabase | undefined;
@@ -203,6 +221,112 @@ export class UbicacionServiceProvider {
     }));
   }
 
+  /**
+   * A synchronisation run: every pull and the inactive-area update start at once, none
+   * waits for another. Each pull asks only for what lies beyond its table's highest key.
+   */
+  sincronizar(): void {
+    this.insertarAmbitoGeografico();
+    this.insertarCatalogos();
+    this.insertPersonas();
+    this.insertarUsuarios();
+    this.insertarProveedor();
+    this.insertarUbicacion();
+    this.insertarServicio();
+    this.insertarContrato();
+    this.insertarArchivo();
+    this.actualizarAmbitoGeografico();
+    for (const extraccion of EXTRACCIONES) this.log.info(extraccion.lineaLog);
+  }
+
+  insertarAmbitoGeografico(): void {
+    this.extraer(EXTRAER_AMBITOS);
+  }
+
+  insertarCatalogos(): void {
+    this.extraer(EXTRAER_CATALOGOS, (error) => this.log.error(ERROR_CONSULTA, mensajeDe(error)));
+  }
+
+  insertPersonas(): void {
+    this.extraer(EXTRAER_PERSONAS);
+  }
+
+  insertarUsuarios(): void {
+    this.extraer(EXTRAER_USUARIOS);
+  }
+
+  insertarProveedor(): void {
+    this.extraer(EXTRAER_PROVEEDORES);
+  }
+
+  insertarUbicacion(): void {
+    this.extraer(EXTRAER_UBICACIONES);
+  }
+
+  insertarServicio(): void {
+    this.extraer(EXTRAER_SERVICIOS);
+  }
+
+  insertarContrato(): void {
+    this.extraer(EXTRAER_CONTRATOS);
+  }
+
+  insertarArchivo(): void {
+    this.extraer(EXTRAER_ARCHIVOS);
+  }
+
+  /** Marks "INA" every area the server lists as inactive; the whole list comes every time. */
+  actualizarAmbitoGeografico(): void {
+    this.lista.whenOpen(() =>
+      this.userService.obtenerAmbitoGeograficoActualizar((sobre) => {
+        let registros: readonly Record<string, unknown>[];
+        try {
+          registros = registrosDe(sobre, 'ambgeo/desde/0/INA');
+        } catch (error) {
+          this.errors.handleError(error);
+          return;
+        }
+        this.insertMasivo(registros.map((registro) => ({ sql: MARCAR_INACTIVO, params: [registro['idAmbGeo']] })));
+      }),
+    );
+  }
+
+  /** Writes one batch in one transaction: all of it or, on any failure, nothing. */
+  insertMasivo(lote: readonly SqlStatement[]): void {
+    this.lista.whenOpen(() => {
+      this.database!.sqlBatch(lote).then(
+        () => this.log.info('Correcto insert catalogo masivos'),
+        (error) => this.log.error(ERROR_CONSULTA, mensajeDe(error)),
+      );
+    });
+  }
+
+  private extraer(extraccion: Extraccion, alFallar?: AlFallar): void {
+    this.lista.whenOpen(() => {
+      this.database!.executeSql(extraccion.consultaMaximo, []).then(
+        (resultado) => {
+          const maximo = Number(resultado.rows[0]?.['max'] ?? 0);
+          extraccion.pedir(
+            this.userService,
+            maximo,
+            (sobre) => {
+              let lote: SqlStatement[];
+              try {
+                lote = insercionesDe(extraccion, registrosDe(sobre, extraccion.tabla.resource));
+              } catch (error) {
+                this.errors.handleError(error);
+                return;
+              }
+              this.insertMasivo(lote);
+            },
+            alFallar,
+          );
+        },
+        (error) => this.log.error(ERROR_CONSULTA, mensajeDe(error)),
+      );
+    });
+  }
+
   /** Runs one statement under the readiness rule and delivers its rows through a new list. */
   private consultar<T>(
     sql: string,
@@ -226,6 +350,18 @@ export class UbicacionServiceProvider {
     return filas.asReadonly();
   }
 }
+
+const EXTRACCIONES: readonly Extraccion[] = [
+  EXTRAER_AMBITOS,
+  EXTRAER_CATALOGOS,
+  EXTRAER_PERSONAS,
+  EXTRAER_USUARIOS,
+  EXTRAER_PROVEEDORES,
+  EXTRAER_UBICACIONES,
+  EXTRAER_SERVICIOS,
+  EXTRAER_CONTRATOS,
+  EXTRAER_ARCHIVOS,
+];
 
 function leerOpcionAmbito(row: SqlRow): OpcionPar {
   return { value: row['ID_AMB_GEO'], text: row['NOM_AMB_GEO'] };
