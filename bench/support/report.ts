@@ -1,0 +1,49 @@
+import type { Check, SectionReport } from './section';
+import { summarize } from './stats';
+
+export function isMet(check: Check): boolean {
+  return check.value <= check.limit;
+}
+
+function pad(text: string, width: number, right = false): string {
+  return right ? text.padStart(width) : text.padEnd(width);
+}
+
+function ms(value: number): string {
+  return value.toFixed(1);
+}
+
+function formatValue(value: number, unit: Check['unit']): string {
+  return unit === '×' ? `${value.toFixed(2)}×` : `${value.toFixed(0)} ms`;
+}
+
+/** The section as a small plain-text table: figures in ms, then the targets. */
+export function formatReport(report: SectionReport): string {
+  const lines: string[] = [report.title, ''];
+  const header = ['', 'median', 'min', 'max', 'n'];
+  const rows = report.figures.map((figure) => {
+    const s = summarize(figure.samples);
+    return [figure.label, ms(s.median), ms(s.min), ms(s.max), String(s.n)];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) => cells.map((c, i) => pad(c, widths[i]!, i > 0)).join('   ');
+  lines.push(line([`${header[0]}(ms)`.padEnd(widths[0]!), ...header.slice(1)]));
+  for (const row of rows) lines.push(line(row));
+
+  if (report.checks.length > 0) {
+    lines.push('');
+    const checks = report.checks.map((c) => [
+      c.label,
+      formatValue(c.value, c.unit),
+      `target ≤ ${formatValue(c.limit, c.unit)}`,
+      isMet(c) ? 'ok' : 'over',
+    ]);
+    const cw = [0, 1, 2].map((i) => Math.max(...checks.map((r) => r[i]!.length)));
+    for (const c of checks)
+      lines.push(
+        `${pad(c[0]!, cw[0]!)}   ${pad(c[1]!, cw[1]!, true)}   ${pad(c[2]!, cw[2]!)}   ${c[3]}`,
+      );
+  }
+  for (const note of report.notes) lines.push(`note: ${note}`);
+  return lines.join('\n');
+}
