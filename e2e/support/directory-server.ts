@@ -1,0 +1,50 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../../server/app-server';
+import { buildDemoDatabase } from '../../server/demo-data';
+import { importDirectory, type DirectoryFile } from '../../server/directory-import';
+import { createDirectorySchema } from '../../server/directory-schema';
+import { APP_DIR, type TestServer } from './test-server';
+
+/** The built app with a directory of its own, in a temporary folder removed on close. */
+async function serveFrom(folder: string, dbFile: string, picturesDir: string): Promise<TestServer> {
+  const server = await startServer({ port: 0, host: '127.0.0.1', appDir: APP_DIR, dbFile, picturesDir });
+  return {
+    url: server.url,
+    close: async () => {
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The server as `npm start` runs it, with a fresh copy of the demo directory. */
+export async function startDemoServer(): Promise<TestServer> {
+  const folder = mkdtempSync(join(tmpdir(), 'kelu-demo-'));
+  const dbFile = join(folder, 'kelu-demo.db');
+  const picturesDir = join(folder, 'imgs');
+  buildDemoDatabase(dbFile, picturesDir);
+  return serveFrom(folder, dbFile, picturesDir);
+}
+
+/** A server holding exactly `directory`; `pictures` are written under /kelu/imgs/. */
+export async function startDirectoryServer(
+  directory: DirectoryFile,
+  pictures: Record<string, string> = {},
+): Promise<TestServer> {
+  const folder = mkdtempSync(join(tmpdir(), 'kelu-dir-'));
+  const dbFile = join(folder, 'directory.db');
+  const picturesDir = join(folder, 'imgs');
+  mkdirSync(picturesDir);
+  for (const [name, content] of Object.entries(pictures)) writeFileSync(join(picturesDir, name), content);
+  const db = new Database(dbFile);
+  try {
+    createDirectorySchema(db);
+    importDirectory(db, directory);
+  } finally {
+    db.close();
+  }
+  return serveFrom(folder, dbFile, picturesDir);
+}

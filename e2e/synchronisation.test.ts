@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closeImportNotices, launchBrowser, newDevice, openPage, stackScreens } from './support/browser';
+import { startDemoServer } from './support/directory-server';
+import type { TestServer } from './support/test-server';
+
+describe('synchronisation against the demo directory', () => {
+  let browser: Browser;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startDemoServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function openTaxis(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Secciones' }).click();
+    await page.getByRole('button', { name: 'Taxis' }).click();
+    await page.locator('page-publicidad-publico:not(.ion-page-hidden)').waitFor();
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect.poll(async () => (await stackScreens(page)).at(-1)).toBe('page-taxis');
+    await page.locator('page-taxis:not(.ion-page-hidden)').waitFor();
+    await page.waitForTimeout(400);
+  }
+
+  async function cityOptions(page: Page, country: string): Promise<string[]> {
+    await page.locator('page-taxis ion-select').first().click();
+    await page.locator('ion-alert .alert-radio-label', { hasText: country }).click();
+    await page.locator('ion-alert button', { hasText: /aceptar/i }).click();
+    await page.waitForTimeout(400);
+    await page.locator('page-taxis ion-select').nth(1).click();
+    const labels = page.locator('ion-alert .alert-radio-label');
+    await labels.first().waitFor();
+    const texts = await labels.allInnerTexts();
+    await page.keyboard.press('Escape');
+    return texts;
+  }
+
+  it('pulls every table once from the seed watermarks, and the pulled cities appear after a restart', async () => {
+    const device = await newDevice(browser);
+    const { page } = await openPage(device);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/kelu/resources/')) asked.push(path.slice('/kelu/resources/'.length));
+    });
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+
+    await page.goto(server.url);
+    await closeImportNotices(page);
+    await openTaxis(page);
+
+    const pulls = [
+      'ambgeo/desde/1016',
+      'catalogo/desde/0',
+      'persona/desde/0',
+      'usuario/desde/0',
+      'proveedor/desde/0',
+      'ubicacion/desde/0',
+      'servicio/desde/0',
+      'contrato/desde/0',
+      'archivo/desde/0',
+      'ambgeo/desde/0/INA',
+    ];
+    await expect.poll(() => asked.filter((p) => pulls.includes(p)).sort(), { timeout: 15_000 }).toEqual([...pulls].sort());
+    await expect
+      .poll(() => logged.filter((l) => l === 'Correcto insert catalogo masivos').length, { timeout: 15_000 })
+      .toBe(10);
+    expect(logged.filter((l) => l.startsWith('Error en Select'))).toEqual([]);
+
+    // A pulled city has no status until the next start reactivates every area.
+    expect(await cityOptions(page, 'España')).not.toContain('Ibiza');
+    await page.reload();
+    await page.locator('page-home').waitFor();
+    await openTaxis(page);
+    expect(await cityOptions(page, 'España')).toContain('Ibiza');
+
+    // The second visit's run asks only for what lies beyond what the first one stored.
+    await expect.poll(() => asked.filter((p) => p.startsWith('servicio/desde/')).length).toBe(2);
+    expect(asked.filter((p) => p.startsWith('servicio/desde/')).at(-1)).not.toBe('servicio/desde/0');
+    await device.close();
+  });
+});
