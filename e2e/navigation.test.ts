@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { closeImportNotices, launchBrowser, newDevice, openPage, stackScreens } from './support/browser';
-import { startTestServer, type TestServer } from './support/test-server';
+import { startDemoServer } from './support/directory-server';
+import type { TestServer } from './support/test-server';
 
 describe('navigation stack', () => {
   let browser: Browser;
@@ -10,7 +11,7 @@ describe('navigation stack', () => {
   let errors: string[];
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startDemoServer();
     browser = await launchBrowser();
     ({ page, errors } = await openPage(await newDevice(browser)));
     await page.goto(server.url);

@@ -1,6 +1,6 @@
-import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/app.module';
+import { startDatabaseWorker } from './platform/sqlite/worker-sql-bridge';
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((error) => console.error(error));
+// The database engine starts loading first; the app's code follows as its own chunk.
+startDatabaseWorker();
+
+void import('./app/bootstrap').then(({ bootstrap }) => bootstrap());

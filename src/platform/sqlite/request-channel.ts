@@ -11,6 +11,7 @@ export interface DbPort {
 export class RequestChannel {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (r: DbReplyMessage) => void }>();
+  private broken: string | undefined;
 
   constructor(private readonly port: DbPort) {
     port.onReply((reply) => {
@@ -20,7 +21,15 @@ export class RequestChannel {
     });
   }
 
+  /** The handler is gone (its worker failed to load): every request, now or later, fails. */
+  fail(message: string): void {
+    this.broken = message;
+    for (const [id, entry] of this.waiting) entry.resolve({ id, ok: false, message });
+    this.waiting.clear();
+  }
+
   async request(request: DbRequest): Promise<SqlResult> {
+    if (this.broken !== undefined) throw new Error(this.broken);
     const id = this.nextId++;
     const reply = await new Promise<DbReplyMessage>((resolve) => {
       this.waiting.set(id, { resolve });

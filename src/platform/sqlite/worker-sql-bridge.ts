@@ -1,21 +1,31 @@
 import { RequestChannel } from './request-channel';
 import { SqlBridge, type SqlDatabase } from './sql-types';
 
+let channel: RequestChannel | undefined;
+
+/**
+ * Starts the database worker. Called as the page starts, before the app's own code loads,
+ * so the engine gets ready while the screens are still booting.
+ */
+export function startDatabaseWorker(): RequestChannel {
+  if (channel) return channel;
+  const worker = new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
+  const started = new RequestChannel({
+    send: (message) => worker.postMessage(message),
+    onReply: (listener) => worker.addEventListener('message', (e) => listener(e.data)),
+  });
+  worker.addEventListener('error', (event) => {
+    started.fail(`No se pudo iniciar la base de datos: ${event.message || 'el worker no cargó'}`);
+  });
+  channel = started;
+  return started;
+}
+
 /** The browser's bridge: SQLite runs in a dedicated worker so the screen never waits on it. */
 export class WorkerSqlBridge extends SqlBridge {
-  private readonly channel: RequestChannel;
-
-  constructor() {
-    super();
-    const worker = new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
-    this.channel = new RequestChannel({
-      send: (message) => worker.postMessage(message),
-      onReply: (listener) => worker.addEventListener('message', (e) => listener(e.data)),
-    });
-  }
-
   async open(name: string): Promise<SqlDatabase> {
-    await this.channel.request({ kind: 'open', name });
-    return this.channel.database();
+    const worker = startDatabaseWorker();
+    await worker.request({ kind: 'open', name });
+    return worker.database();
   }
 }

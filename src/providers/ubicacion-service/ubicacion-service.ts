@@ -367,6 +367,9 @@ function leerOpcionAmbito(row: SqlRow): OpcionPar {
   return { value: row['ID_AMB_GEO'], text: row['NOM_AMB_GEO'] };
 }
 
+/** The failure's message; HTTP failures carry one without being Error instances. */
 export function mensajeDe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  const mensaje = (error as { message?: unknown } | null)?.message;
+  return typeof mensaje === 'string' ? mensaje : String(error);
 }
