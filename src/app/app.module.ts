@@ -7,6 +7,7 @@ import { AngularHttpJson } from '../platform/angular-http-json';
 import { AppLog, ConsoleLog } from '../platform/app-log';
 import { AppSettings } from '../platform/app-settings';
 import { AssetReader } from '../platform/asset-reader';
+import { CapacitorSystemBrowser } from '../platform/capacitor-system-browser';
 import { Dialogs } from '../platform/dialogs';
 import { HttpJson } from '../platform/http-json';
 import { HttpAssetReader } from '../platform/http-asset-reader';
@@ -14,6 +15,7 @@ import { IonicDialogs } from '../platform/ionic-dialogs';
 import { IonicPlatformReady } from '../platform/ionic-platform-ready';
 import { PlatformReady } from '../platform/platform-ready';
 import { SqlBridge } from '../platform/sqlite/sql-types';
+import { SystemBrowser } from '../platform/system-browser';
 import { WorkerSqlBridge } from '../platform/sqlite/worker-sql-bridge';
 import { WebAppSettings } from '../platform/web-app-settings';
 import { UbicacionServiceProvider } from '../providers/ubicacion-service/ubicacion-service';
@@ -44,6 +46,7 @@ registerIcons();
     { provide: HttpJson, useClass: AngularHttpJson },
     { provide: PlatformReady, useClass: IonicPlatformReady },
     { provide: SqlBridge, useFactory: () => new WorkerSqlBridge() },
+    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
   ],
   bootstrap: [MyApp],
 })
