@@ -46,6 +46,13 @@ const SONDEO = 'SELECT * FROM kelu_ambito_geografico';
 const MIGRAR_ESTADO = 'ALTER TABLE kelu_ambito_geografico ADD COLUMN EST_REGISTRO TEXT';
 const REACTIVAR_AMBITOS = 'update kelu_ambito_geografico set EST_REGISTRO = ?';
 
+/** Not part of the seed script: the listing, details and gallery joins would scan without them. */
+const INDICES = [
+  'CREATE INDEX IF NOT EXISTS IX_UBICACION_AMBITO ON kelu_ubicacion (ID_AMB_GEO, ID_SERVICIO)',
+  'CREATE INDEX IF NOT EXISTS IX_UBICACION_SERVICIO ON kelu_ubicacion (ID_SERVICIO)',
+  'CREATE INDEX IF NOT EXISTS IX_ARCHIVO_SERVICIO ON kelu_archivo (ID_SERVICIO, NOM_UID, TXT_URL)',
+];
+
 const PAISES = 'SELECT * FROM kelu_ambito_geografico WHERE NUM_NIVEL = 1 ORDER BY NOM_AMB_GEO ASC';
 const CIUDADES =
   'SELECT * FROM kelu_ambito_geografico WHERE NUM_NIVEL = 2 AND ID_AMB_GEO_PADRE=? and EST_REGISTRO = ? ORDER BY NOM_AMB_GEO ASC';
@@ -139,10 +146,18 @@ export class UbicacionServiceProvider {
     // Both are issued before anything else can be, so they run ahead of every later query.
     database.executeSql(MIGRAR_ESTADO, []).catch((error) => this.errors.handleError(error));
     database.executeSql(REACTIVAR_AMBITOS, [this.estado]).catch((error) => this.errors.handleError(error));
-    this.marcarLista();
+    this.marcarLista(database);
   }
 
-  private marcarLista(): void {
+  /**
+   * Raises the flag once the indexes of the screens' joins are asked for; being issued
+   * first, they are in place before any query runs.
+   */
+  private marcarLista(database: SqlDatabase): void {
+    for (const indice of INDICES) {
+      // Only an aid to speed: on a database that lacks a table, the query that needs it reports that.
+      database.executeSql(indice, []).catch(() => undefined);
+    }
     performance.mark(MARCA_LISTA);
     this.lista.open();
   }
@@ -155,7 +170,7 @@ export class UbicacionServiceProvider {
         return database.importSqlScript(script).then(
           () => {
             performance.measure(MEDIDA_IMPORTACION, MARCA_IMPORTACION);
-            this.marcarLista();
+            this.marcarLista(database);
             this.dialogs.alert('Información', 'Se importarón todos los datos.');
           },
           (error) => this.log.error('Error al importar la base de datos', mensajeDe(error)),
