@@ -1,0 +1,100 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** How the scripted server answers one request. */
+export interface Reply {
+  /** HTTP status; 200 by default. */
+  status?: number;
+  /** Sent as JSON. */
+  json?: unknown;
+  /** Sent as it is, instead of `json`. */
+  text?: string;
+  /** Milliseconds to wait before answering. */
+  delayMs?: number;
+}
+
+/** Picks the reply for a request path; `undefined` answers 404. */
+export type Script = (path: string) => Reply | undefined;
+
+/**
+ * A directory server on 127.0.0.1 that answers each path as the test scripts it and
+ * records every path it was asked for, in the order the requests arrived.
+ */
+export class ScriptedServer {
+  readonly requests: string[] = [];
+  /** Requests answered so far (delayed ones count once their answer went out). */
+  answered = 0;
+  script: Script;
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  private constructor(
+    private readonly server: Server,
+    readonly url: string,
+    script: Script,
+  ) {
+    this.script = script;
+  }
+
+  static async start(script: Script = () => undefined): Promise<ScriptedServer> {
+    let self: ScriptedServer | undefined;
+    const server = createServer((req, res) => self!.handle(req.url ?? '', res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    self = new ScriptedServer(server, `http://127.0.0.1:${port}`, script);
+    return self;
+  }
+
+  /** Paths asked for so far, without the resources prefix, sorted. */
+  resourcesAsked(): string[] {
+    return this.requests.map((p) => p.replace(RESOURCES, '')).sort();
+  }
+
+  async close(): Promise<void> {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private handle(path: string, res: import('node:http').ServerResponse): void {
+    this.requests.push(path);
+    const reply = this.script(path) ?? { status: 404, json: { error: `sin ruta ${path}` } };
+    const send = () => {
+      const body = reply.text ?? JSON.stringify(reply.json ?? null);
+      res.writeHead(reply.status ?? 200, {
+        'content-type': reply.text === undefined ? 'application/json' : 'text/plain',
+      });
+      res.end(body, () => this.answered++);
+    };
+    if (reply.delayMs) {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        send();
+      }, reply.delayMs);
+      this.timers.add(timer);
+    } else {
+      send();
+    }
+  }
+}
+
+export const RESOURCES = '/kelu/resources/';
+
+export const INACTIVE_PATH = `${RESOURCES}ambgeo/desde/0/INA`;
+
+/**
+ * A script for the synchronisation resources: `entities` answers `<resource>/desde/<n>`
+ * whatever the number, `inactive` answers the inactive-area list; both default to an
+ * empty list. Any other path is unknown (404).
+ */
+export function directory(entities: Record<string, Reply> = {}, inactive?: Reply): Script {
+  return (path) => {
+    if (path === INACTIVE_PATH) return inactive ?? { json: { result: [] } };
+    const match = /^\/kelu\/resources\/([a-z]+)\/desde\/\d+$/.exec(path);
+    if (!match) return undefined;
+    return entities[match[1]] ?? { json: { result: [] } };
+  };
+}
+
+/** A reply whose `result` holds these records. */
+export const records = (...result: unknown[]): Reply => ({ json: { result } });

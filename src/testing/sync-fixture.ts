@@ -1,0 +1,172 @@
+import type { ErrorHandler } from '@angular/core';
+import { FixedSettings } from '../platform/app-settings';
+import { FetchHttpJson } from '../platform/fetch-http-json';
+import type { SqlRow } from '../platform/sqlite/sql-types';
+import {
+  InProcessSqlBridge,
+  type InProcessStorage,
+} from '../platform/sqlite/in-process-sql-bridge';
+import {
+  ERROR_CONSULTA,
+  UbicacionServiceProvider,
+} from '../providers/ubicacion-service/ubicacion-service';
+import { UserServiceProvider } from '../providers/user-service/user-service';
+import {
+  FixedAssets,
+  ManualPlatform,
+  RecordingDialogs,
+  RecordingLog,
+  SEED_SCRIPT,
+  eventually,
+  newDevice,
+  settled,
+  startApp,
+  type StartedApp,
+  type StartOptions,
+} from './store-fixture';
+
+export const CORRECTO = 'Correcto insert catalogo masivos';
+
+/** The nine lines a run writes, in the order of its pulls. */
+export const RUN_LINES = [
+  'Se inserto correctamente los ambitos geograficos',
+  'Se inserto correctamente los catalogos',
+  'Se inserto correctamente las personas',
+  'Se inserto correctamente los usuarios',
+  'Se inserto correctamente los proveedores',
+  'Se inserto correctamente las ubicaciones',
+  'Se inserto correctamente los servicios',
+  'Se inserto correctamente los contratos',
+  'Se inserto correctamente los archivos',
+];
+
+export const KELU_TABLES = [
+  'kelu_ambito_geografico',
+  'kelu_catalogo',
+  'kelu_persona',
+  'kelu_usuario',
+  'kelu_proveedor',
+  'kelu_ubicacion',
+  'kelu_persona_proveedor',
+  'kelu_servicio',
+  'kelu_contrato',
+  'kelu_archivo',
+];
+
+export interface App extends StartedApp {
+  device: InProcessStorage;
+}
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A store that has imported the seed (first start) and talks to `server`. */
+export async function seededApp(server: string, options: StartOptions = {}): Promise<App> {
+  const device = await newDevice();
+  const app = startApp(device, { ...options, server });
+  await eventually(() => app.store.databaseReady);
+  await settled(app.store);
+  return { ...app, device };
+}
+
+/** The app started again on the same device (a later start). */
+export async function restarted(device: InProcessStorage, server: string): Promise<App> {
+  const app = startApp(device, { server });
+  await eventually(() => app.store.databaseReady);
+  await settled(app.store);
+  return { ...app, device };
+}
+
+/** Batches committed so far. */
+export const successes = (app: StartedApp) =>
+  app.log.lines.filter((l) => l.level === 'info' && l.parts[0] === CORRECTO).length;
+
+/** Error lines of failed queries and batches so far. */
+export const failureLines = (app: StartedApp) =>
+  app.log.errors().filter((parts) => parts[0] === ERROR_CONSULTA);
+
+/**
+ * Every operation of a run ends in exactly one of: a committed batch, an error line, or an
+ * error given to the global error handler.
+ */
+export const outcomes = (app: StartedApp) =>
+  successes(app) + failureLines(app).length + app.reported.length;
+
+/** Starts a run and waits until `expected` operations have ended, then a little longer. */
+export async function runSync(app: StartedApp, expected = 10): Promise<void> {
+  const before = outcomes(app);
+  app.store.sincronizar();
+  await eventually(() => outcomes(app) >= before + expected);
+  await pause(30);
+  await settled(app.store);
+}
+
+export async function rowsOf(
+  store: UbicacionServiceProvider,
+  table: string,
+  where = '',
+): Promise<readonly SqlRow[]> {
+  const result = await store.database!.executeSql(`SELECT * FROM ${table} ${where}`, []);
+  return result.rows;
+}
+
+export async function countOf(store: UbicacionServiceProvider, table: string): Promise<number> {
+  return (await rowsOf(store, table)).length;
+}
+
+/** Every row of every table; areas without their status, which a run may change. */
+export async function contentOf(
+  store: UbicacionServiceProvider,
+): Promise<Record<string, readonly SqlRow[]>> {
+  const content: Record<string, readonly SqlRow[]> = {};
+  for (const table of KELU_TABLES) {
+    content[table] = (await rowsOf(store, table)).map((row) => {
+      if (table !== 'kelu_ambito_geografico') return row;
+      const { EST_REGISTRO: _status, ...rest } = row;
+      return rest;
+    });
+  }
+  return content;
+}
+
+/** Area id → status. */
+export async function areaStatuses(
+  store: UbicacionServiceProvider,
+): Promise<Map<unknown, unknown>> {
+  const rows = await rowsOf(store, 'kelu_ambito_geografico');
+  return new Map(rows.map((r) => [r['ID_AMB_GEO'], r['EST_REGISTRO']]));
+}
+
+/** The HTTP client over fetch that also notes each path in the order the app issued it. */
+export class IssuingHttp extends FetchHttpJson {
+  readonly issued: string[] = [];
+  override get(url: string): Promise<unknown> {
+    this.issued.push(new URL(url).pathname);
+    return super.get(url);
+  }
+}
+
+/** Like `startApp` on a new device, seeded and ready, with the client's requests noted in `http.issued`. */
+export async function seededAppNotingRequests(
+  server: string,
+): Promise<App & { http: IssuingHttp }> {
+  const device = await newDevice();
+  const log = new RecordingLog();
+  const dialogs = new RecordingDialogs();
+  const reported: unknown[] = [];
+  const errors = { handleError: (e: unknown) => reported.push(e) } as ErrorHandler;
+  const platform = new ManualPlatform();
+  platform.makeReady();
+  const http = new IssuingHttp();
+  const store = new UbicacionServiceProvider(
+    platform,
+    new InProcessSqlBridge(device),
+    new FixedAssets({ 'assets/CrearBaseDatos.sql': SEED_SCRIPT }),
+    dialogs,
+    new UserServiceProvider(http, new FixedSettings(server), errors, log),
+    log,
+    errors,
+  );
+  await eventually(() => store.databaseReady);
+  await settled(store);
+  return { store, log, dialogs, reported, platform, device, http };
+}
