@@ -7,8 +7,14 @@ import { HttpJson } from './http-json';
 export class AngularHttpJson extends HttpJson {
   private readonly http = inject(HttpClient);
 
-  get(url: string): Promise<unknown> {
-    // HttpClient fails on non-2xx statuses and on bodies that do not parse as JSON.
-    return firstValueFrom(this.http.get<unknown>(url));
+  async get(url: string): Promise<unknown> {
+    // HttpClient fails on non-2xx statuses. The body is parsed here rather than by HttpClient,
+    // which would hand over an empty body as null instead of failing.
+    const body = await firstValueFrom(this.http.get(url, { responseType: 'text' }));
+    try {
+      return JSON.parse(body) as unknown;
+    } catch {
+      throw new Error(`Http failure during parsing for ${url}`);
+    }
   }
 }
