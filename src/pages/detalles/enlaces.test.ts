@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { direccionWeb, enlaceTelefono, formatoCosto } from './enlaces';
+
+describe('formatoCosto', () => {
+  it.each([
+    [12, '12'],
+    [12.5, '12.5'],
+    [25.0, '25'],
+    [0, '0'],
+    [-3.75, '-3.75'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1 / 3, '0.3333333333333333'],
+    [1e21, '1000000000000000000000'],
+    [1.5e21, '1500000000000000000000'],
+    [1e-7, '0.0000001'],
+    [-2.5e-8, '-0.000000025'],
+  ])('shows %s as %j', (valor, texto) => {
+    expect(formatoCosto(valor)).toBe(texto);
+  });
+
+  it('shows nothing for a missing cost and a text as it was stored', () => {
+    expect(formatoCosto(null)).toBe('');
+    expect(formatoCosto(undefined)).toBe('');
+    expect(formatoCosto('a convenir')).toBe('a convenir');
+  });
+});
+
+describe('direccionWeb', () => {
+  it.each([
+    ['https://taxi.example/reservas', 'https://taxi.example/reservas'],
+    ['http://taxi.example', 'http://taxi.example/'],
+    ['HTTPS://Taxi.Example/A', 'https://taxi.example/A'],
+    ['  https://taxi.example/  ', 'https://taxi.example/'],
+  ])('opens %j as %j', (valor, direccion) => {
+    expect(direccionWeb(valor)).toBe(direccion);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(document.cookie)',
+    ' javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'tel:+59322456789',
+    'mailto:info@taxi.example',
+    'www.taxi.example',
+    '//taxi.example/reservas',
+    'Av. Amazonas y Naciones Unidas',
+    '',
+  ])('keeps %j as text', (valor) => {
+    expect(direccionWeb(valor)).toBeNull();
+  });
+
+  it('opens nothing for a missing or numeric value', () => {
+    expect(direccionWeb(null)).toBeNull();
+    expect(direccionWeb(undefined)).toBeNull();
+    expect(direccionWeb(42)).toBeNull();
+  });
+});
+
+describe('enlaceTelefono', () => {
+  it.each([
+    ['(02) 245-6789', 'tel:022456789'],
+    ['+593 99 123 4567', 'tel:+593991234567'],
+    ['*123#', 'tel:*123%23'],
+    ['0991234567" onclick="alert(1)', 'tel:09912345671'],
+    ['javascript:alert(1)', 'tel:1'],
+    ['099\n123\t4567', 'tel:0991234567'],
+    [22456789, 'tel:22456789'],
+  ])('dials %j as %j', (valor, enlace) => {
+    expect(enlaceTelefono(valor)).toBe(enlace);
+  });
+
+  it.each([[null], [undefined], [''], ['   '], ['sin teléfono']])('gives no link for %j', (valor) => {
+    expect(enlaceTelefono(valor)).toBeNull();
+  });
+});
