@@ -506,8 +506,31 @@ function banners(): Picture[] {
 
 // ---------------------------------------------------------------- rendering
 
+// ------------------------------------------------------- installed-app icons
+
+/** The icon a browser or phone shows for the installed app: the white mark on the accent pink. */
+function appIcon(size: number): Picture {
+  const scale = (size * 0.72) / 97;
+  const x = (size - 97 * scale) / 2;
+  const y = (size - 30 * scale) / 2;
+  const body =
+    `<defs>${linear('bg', [PINK_LIGHT, PINK, '#B8284A'], 1, 1)}</defs>` +
+    `<rect width="${size}" height="${size}" fill="url(#bg)"/>` +
+    place(x, y, scale, keluMark('#FFFFFF'));
+  return { file: `icons/icon-${size}.png`, width: size, height: size, body };
+}
+
 export function allPictures(): Picture[] {
-  return [logo(), ...homeIcons(), ...adultIcons(), detailsIcon(), galleryIcon(), ...banners()];
+  return [
+    logo(),
+    ...homeIcons(),
+    ...adultIcons(),
+    detailsIcon(),
+    galleryIcon(),
+    ...banners(),
+    appIcon(192),
+    appIcon(512),
+  ];
 }
 
 function page(p: Picture): string {

@@ -25,6 +25,8 @@ const expected: [string, number, number][] = [
     'banner-swinger',
     'banner-zidivavi',
   ].map((n): [string, number, number] => [`banners/${n}.png`, 1080, 360]),
+  ['icons/icon-192.png', 192, 192],
+  ['icons/icon-512.png', 512, 512],
 ];
 
 describe('app pictures', () => {

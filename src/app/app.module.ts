@@ -1,5 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { NgModule, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { HomePage } from '../pages/home/home';
@@ -36,6 +38,12 @@ registerIcons();
     // Uncaught errors and failed promises reach Angular's ErrorHandler, which reports them on the console.
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(),
+    // On the web the app's own files are kept by a service worker, so it also starts offline;
+    // the phone build carries them itself.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
     NavigationService,
     UbicacionServiceProvider,
     UserServiceProvider,
