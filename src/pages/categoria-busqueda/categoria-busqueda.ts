@@ -20,6 +20,7 @@ export abstract class CategoriaBusqueda {
   protected readonly dialogs = inject(Dialogs);
   protected readonly log = inject(AppLog);
 
+  readonly nombre: string;
   readonly banner: string;
   readonly servicio: string;
   paises: FilledList<OpcionPar>;
@@ -30,6 +31,7 @@ export abstract class CategoriaBusqueda {
   sector: SqlValue = '';
 
   protected constructor(categoria: Categoria) {
+    this.nombre = categoria.nombre;
     this.banner = categoria.banner;
     this.servicio = categoria.servicio;
     this.paises = this.store.obtenerPaises();
@@ -57,8 +59,9 @@ export abstract class CategoriaBusqueda {
     this.sectores = this.store.obtenerSectores(ciudad);
   }
 
+  /** Only the sector is required; the country and city choices are never checked. */
   buscar(): void {
-    if (this.sector === '' || this.sector === null) {
+    if (this.sector === '') {
       this.dialogs.alert('Error.', 'El Sector es requerido');
       return;
     }

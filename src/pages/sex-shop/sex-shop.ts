@@ -9,7 +9,7 @@ import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
 })
 export class SexShopPage extends CategoriaBusqueda implements OnInit {
   constructor() {
-    super({ banner: '/assets/imgs/banners/banner-sex.png', servicio: '20' });
+    super({ nombre: 'Sex shops', banner: '/assets/imgs/banners/banner-sex.png', servicio: '20' });
   }
 
   ngOnInit(): void {

@@ -9,7 +9,7 @@ import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
 })
 export class TaxisPage extends CategoriaBusqueda implements OnInit {
   constructor() {
-    super({ banner: '/assets/imgs/banners/banner_taxi.png', servicio: '14' });
+    super({ nombre: 'Taxis', banner: '/assets/imgs/banners/banner_taxi.png', servicio: '14' });
   }
 
   ngOnInit(): void {
