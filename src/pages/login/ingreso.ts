@@ -1,0 +1,24 @@
+import { sha1Hex } from '../../platform/digest';
+import type { OpcionPar } from '../../providers/ubicacion-service/registros';
+
+export const DATOS_REQUERIDOS = 'El usuario o contraseña son requeridos';
+export const CLAVE_INCORRECTA = 'Contraseña incorrecta';
+
+/** Both fields must hold something; blanks count as something. */
+export function faltanDatos(username: string, password: string): boolean {
+  return username === '' || password === '';
+}
+
+/** The alias as it is looked up: every letter lower-cased, nothing trimmed. */
+export function aliasDeBusqueda(username: string): string {
+  return username.toLowerCase();
+}
+
+/**
+ * Only the first user found counts, and only when its stored digest is, character for
+ * character, the lower-case hex SHA-1 of the password. No user found is a refusal too.
+ */
+export function claveAceptada(usuarios: readonly OpcionPar[], password: string): boolean {
+  const primero = usuarios[0];
+  return primero !== undefined && primero.text === sha1Hex(password);
+}
