@@ -1,8 +1,90 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal, type OnInit, type Signal } from '@angular/core';
+import { NavigationService } from '../../app/navigation.service';
+import { PageParams } from '../../app/page-params';
+import { AppLog } from '../../platform/app-log';
+import type { SqlValue } from '../../platform/sqlite/sql-types';
+import { SystemBrowser } from '../../platform/system-browser';
+import type { FilledList, RegistroDetalle } from '../../providers/ubicacion-service/registros';
+import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
+import { direccionWeb, enlaceTelefono, formatoCosto } from './enlaces';
 
+const SIN_NOMBRE = 'Foto del servicio';
+
+/** A detail record with what its block shows beyond the plain texts. */
+export interface BloqueDetalle {
+  readonly registro: RegistroDetalle;
+  readonly costo: string;
+  /** The secondary street's address when it is a web address; otherwise it is plain text. */
+  readonly web: string | null;
+  readonly llamarTelefono: string | null;
+  readonly llamarCelular: string | null;
+}
+
+/**
+ * One provider's service: the picture tapped in the grid, then one block of twelve lines for
+ * each of the service's locations, and the way to its photo gallery.
+ */
 @Component({
   selector: 'page-detalles',
   templateUrl: 'detalles.html',
+  styleUrl: 'detalles.scss',
   standalone: false,
 })
-export class DetallesPage {}
+export class DetallesPage implements OnInit {
+  private readonly navigation = inject(NavigationService);
+  private readonly store = inject(UbicacionServiceProvider);
+  private readonly browser = inject(SystemBrowser);
+  private readonly log = inject(AppLog);
+
+  /** The service shown (its id). */
+  readonly servicio: SqlValue | undefined;
+  /** The picture of the tapped grid cell. */
+  readonly url: SqlValue | undefined;
+  servicios: FilledList<RegistroDetalle> = signal([]);
+  /** The blocks of `servicios`, as they arrive. */
+  bloques: Signal<readonly BloqueDetalle[]> = signal([]);
+  /** The picture's accessible name: the provider's name once known. */
+  nombre: Signal<string> = signal(SIN_NOMBRE);
+
+  constructor() {
+    const params = inject(PageParams);
+    this.servicio = params.get<SqlValue>('servicio');
+    this.url = params.get<SqlValue>('url');
+    this.cargarServicios();
+  }
+
+  ngOnInit(): void {
+    this.log.info('ionViewDidLoad DetallesPage');
+  }
+
+  /** Loaded once per visit: coming back from the gallery shows the same blocks. */
+  cargarServicios(): void {
+    const servicios = this.store.obtenerDetalleClienteUbicacionServicio(this.servicio, 'ACT');
+    this.servicios = servicios;
+    this.bloques = computed(() => servicios().map(bloqueDe));
+    this.nombre = computed(() => {
+      const nombre = servicios()[0]?.nombre;
+      return nombre === null || nombre === undefined || nombre === '' ? SIN_NOMBRE : String(nombre);
+    });
+  }
+
+  verGaleria(): void {
+    void this.navigation.push('GaleriaPage', { servicio: this.servicio });
+  }
+
+  /** Opens a web address outside the app, in the system browser. */
+  abrirCalle(evento: Event, direccion: string): void {
+    evento.preventDefault();
+    this.browser.open(direccion);
+  }
+}
+
+function bloqueDe(registro: RegistroDetalle): BloqueDetalle {
+  return {
+    registro,
+    costo: formatoCosto(registro.valor),
+    web: direccionWeb(registro.calleSecundaria),
+    llamarTelefono: enlaceTelefono(registro.telefono),
+    llamarCelular: enlaceTelefono(registro.celular),
+  };
+}

@@ -71,7 +71,10 @@ describe('enlaceTelefono', () => {
     expect(enlaceTelefono(valor)).toBe(enlace);
   });
 
-  it.each([[null], [undefined], [''], ['   '], ['sin teléfono']])('gives no link for %j', (valor) => {
-    expect(enlaceTelefono(valor)).toBeNull();
-  });
+  it.each([[null], [undefined], [''], ['   '], ['sin teléfono']])(
+    'gives no link for %j',
+    (valor) => {
+      expect(enlaceTelefono(valor)).toBeNull();
+    },
+  );
 });

@@ -1,0 +1,106 @@
+import { Injector, runInInjectionContext, signal } from '@angular/core';
+import { describe, expect, it, vi } from 'vitest';
+import { NavigationService } from '../../app/navigation.service';
+import { PageParams } from '../../app/page-params';
+import { AppLog } from '../../platform/app-log';
+import { SystemBrowser } from '../../platform/system-browser';
+import type { RegistroDetalle } from '../../providers/ubicacion-service/registros';
+import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
+import { DetallesPage } from './detalles';
+
+vi.mock('../../app/navigation.service', () => ({ NavigationService: class {} }));
+
+function crear(params: Record<string, unknown>) {
+  const consultas: unknown[][] = [];
+  const pushes: [string, unknown][] = [];
+  const abiertas: string[] = [];
+  const info: unknown[][] = [];
+  const filas = signal<readonly RegistroDetalle[]>([]);
+  const injector = Injector.create({
+    providers: [
+      { provide: PageParams, useValue: new PageParams(params) },
+      {
+        provide: UbicacionServiceProvider,
+        useValue: {
+          obtenerDetalleClienteUbicacionServicio: (...args: unknown[]) => {
+            consultas.push(args);
+            return filas.asReadonly();
+          },
+        },
+      },
+      {
+        provide: NavigationService,
+        useValue: { push: async (n: string, p: unknown) => void pushes.push([n, p]) },
+      },
+      { provide: SystemBrowser, useValue: { open: (url: string) => abiertas.push(url) } },
+      {
+        provide: AppLog,
+        useValue: { info: (...parts: unknown[]) => info.push(parts), error: () => undefined },
+      },
+    ],
+  });
+  const page = runInInjectionContext(injector, () => new DetallesPage());
+  return { page, consultas, pushes, abiertas, info, filas };
+}
+
+const sede = (cambios: Partial<RegistroDetalle>): RegistroDetalle => ({
+  nombre: 'Taxi Amigo',
+  descripcion: 'Día y noche',
+  valor: 2.5,
+  pais: 'Ecuador',
+  ciudad: 'Quito',
+  sector: 'Norte',
+  callePrincipal: 'Av. de la Prensa',
+  calleSecundaria: 'Av. Amazonas',
+  referencia: null,
+  numeroDomicilio: 'N45-12',
+  telefono: '(02) 245-6789',
+  celular: null,
+  ...cambios,
+});
+
+describe('DetallesPage', () => {
+  it('asks once, at construction, for the active service with each of its locations', () => {
+    const { page, consultas } = crear({ servicio: 7, url: '/kelu/imgs/siete.svg' });
+    expect([page.servicio, page.url]).toEqual([7, '/kelu/imgs/siete.svg']);
+    expect(consultas).toEqual([[7, 'ACT']]);
+  });
+
+  it('writes its load line on first load, not at construction', () => {
+    const { page, info } = crear({ servicio: 7 });
+    expect(info).toEqual([]);
+    page.ngOnInit();
+    expect(info).toEqual([['ionViewDidLoad DetallesPage']]);
+  });
+
+  it('makes one block per location as the records arrive, with the cost and the links worked out', () => {
+    const { page, filas } = crear({ servicio: 7 });
+    expect(page.bloques()).toEqual([]);
+    expect(page.nombre()).toBe('Foto del servicio');
+    filas.set([
+      sede({ calleSecundaria: 'https://taxi.example/', celular: '+593 99 123 4567' }),
+      sede({ sector: 'Sur', valor: 12, calleSecundaria: 'javascript:alert(1)', telefono: '' }),
+      sede({ valor: null, calleSecundaria: null, telefono: null }),
+    ]);
+    expect(
+      page
+        .bloques()
+        .map((b) => [b.registro.sector, b.costo, b.web, b.llamarTelefono, b.llamarCelular]),
+    ).toEqual([
+      ['Norte', '2.5', 'https://taxi.example/', 'tel:022456789', 'tel:+593991234567'],
+      ['Sur', '12', null, null, null],
+      ['Norte', '', null, null, null],
+    ]);
+    expect(page.nombre()).toBe('Taxi Amigo');
+  });
+
+  it('opens the gallery of its service and a web street in the system browser', () => {
+    const { page, pushes, abiertas } = crear({ servicio: 7 });
+    page.verGaleria();
+    expect(pushes).toEqual([['GaleriaPage', { servicio: 7 }]]);
+    const evento = { preventDefault: vi.fn() } as unknown as Event;
+    page.abrirCalle(evento, 'https://taxi.example/');
+    expect(evento.preventDefault).toHaveBeenCalled();
+    expect(abiertas).toEqual(['https://taxi.example/']);
+  });
+});
