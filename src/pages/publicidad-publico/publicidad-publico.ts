@@ -1,21 +1,25 @@
 import { Component, inject } from '@angular/core';
-import { NavigationService } from '../../app/navigation.service';
 import { PageParams } from '../../app/page-params';
+import { CarruselPublicidad } from './carrusel-publicidad';
 
+/** The advertising in front of the taxi, hotel and pharmacy screens. */
 @Component({
   selector: 'page-publicidad-publico',
   templateUrl: 'publicidad-publico.html',
+  styleUrl: 'publicidad-publico.scss',
   standalone: false,
 })
-export class PublicidadPublicoPage {
-  private readonly navigation = inject(NavigationService);
-  private readonly params = inject(PageParams);
+export class PublicidadPublicoPage extends CarruselPublicidad {
+  /** The page name of the section that the close control opens. */
+  readonly url: string | undefined;
 
-  cerrar(): void {
-    void this.navigation.push(this.params.get<string>('url')!);
+  constructor() {
+    super();
+    this.userService.obtenerPublicidad((sobre) => this.recibir(sobre));
+    this.url = inject(PageParams).get<string>('url');
   }
 
-  inicio(): void {
-    void this.navigation.popToRoot();
+  closeModal(): void {
+    if (this.url) void this.navigation.push(this.url);
   }
 }

@@ -1,19 +1,20 @@
-import { Component, inject } from '@angular/core';
-import { NavigationService } from '../../app/navigation.service';
+import { Component } from '@angular/core';
+import { CarruselPublicidad } from '../publicidad-publico/carrusel-publicidad';
 
+/** The advertising in front of the adult category menu, shown after an accepted login. */
 @Component({
   selector: 'page-publicidad-zidivavi',
-  templateUrl: 'publicidad-zidivavi.html',
+  templateUrl: '../publicidad-publico/publicidad-publico.html',
+  styleUrl: '../publicidad-publico/publicidad-publico.scss',
   standalone: false,
 })
-export class PublicidadZidivaviPage {
-  private readonly navigation = inject(NavigationService);
-
-  cerrar(): void {
-    void this.navigation.push('ZidivaviPage');
+export class PublicidadZidivaviPage extends CarruselPublicidad {
+  constructor() {
+    super();
+    this.userService.obtenerPublicidadZidivavi((sobre) => this.recibir(sobre));
   }
 
-  inicio(): void {
-    void this.navigation.popToRoot();
+  closeModal(): void {
+    void this.navigation.push('ZidivaviPage');
   }
 }
