@@ -1,0 +1,166 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { stackScreens } from './browser';
+
+/**
+ * A phone-sized fresh device whose requests all reach the test's routes: the app's service
+ * worker would otherwise answer them before any route sees them.
+ */
+export function dispositivoConRutas(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 780 },
+    locale: 'es-EC',
+    serviceWorkers: 'block',
+  });
+}
+
+/** Polls until `check` holds; usable in hooks too. */
+export async function hasta(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Waits until `screen` is on top and its push or pop animation is over, so it can be tapped. */
+export async function enCima(page: Page, screen: string): Promise<void> {
+  await hasta(`${screen} on top`, async () => (await stackScreens(page)).at(-1) === screen);
+  await page.locator(`${screen}:not(.ion-page-hidden)`).last().waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** The back control of the screen on top (a screen may be on the stack more than once). */
+export async function atras(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen}:not(.ion-page-hidden) ion-back-button`).last().click();
+}
+
+/** Every console line of the page, from now on. */
+export function consola(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Waits until `runs` synchronisation runs have written their ten batches each. */
+export function corridasGuardadas(lines: readonly string[], runs = 1): Promise<void> {
+  return hasta(
+    `${runs} synchronisation run(s) written`,
+    () => lines.filter((l) => l === 'Correcto insert catalogo masivos').length >= runs * 10,
+    20_000,
+  );
+}
+
+/** Home → "Secciones" → "Taxis": the public carousel, in front of the taxi screen. */
+export async function abrirPublicidadTaxis(page: Page): Promise<void> {
+  // the list of sections stays open when the user comes back home
+  const lista = page.locator('page-home ion-fab-list');
+  if (!(await lista.evaluate((el) => el.classList.contains('fab-list-active')))) {
+    await page.locator('page-home').getByRole('button', { name: 'Secciones' }).click();
+    await page.waitForTimeout(300);
+  }
+  await page.locator('page-home').getByRole('button', { name: 'Taxis' }).click();
+  await enCima(page, 'page-publicidad-publico');
+}
+
+/**
+ * Picks `option` in the screen's n-th selection list. The options are read when the list
+ * opens, so it is opened again until the option has arrived.
+ */
+export async function elegir(page: Page, screen: string, n: number, option: string): Promise<void> {
+  const exact = new RegExp(`^\\s*${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  await hasta(`option ${option}`, async () => {
+    await page.locator(`${screen} ion-select`).nth(n).click();
+    const alert = page.locator('ion-alert.select-alert');
+    await alert.waitFor();
+    const label = alert.locator('.alert-radio-label', { hasText: exact });
+    if ((await label.count()) === 0) {
+      await page.keyboard.press('Escape');
+      await alert.waitFor({ state: 'detached' });
+      return false;
+    }
+    await label.click();
+    await alert.locator('button', { hasText: /aceptar/i }).click();
+    await alert.waitFor({ state: 'detached' });
+    return true;
+  });
+}
+
+/** On the taxi screen: Ecuador, Quito, Norte. */
+export async function elegirQuitoNorte(page: Page): Promise<void> {
+  await elegir(page, 'page-taxis', 0, 'Ecuador');
+  await elegir(page, 'page-taxis', 1, 'Quito');
+  await elegir(page, 'page-taxis', 2, 'Norte');
+}
+
+/** "Buscar" on the taxi screen, up to the results grid. */
+export async function buscar(page: Page): Promise<void> {
+  await page.locator('page-taxis').getByRole('button', { name: 'Buscar' }).click();
+  await enCima(page, 'page-clietes');
+}
+
+/** The carousel's slides in slide order (the engine moves them around to loop). */
+export async function diapositivas(carrusel: Locator): Promise<{ src: string; alt: string }[]> {
+  return carrusel.evaluate((root) =>
+    Array.from(root.querySelectorAll<HTMLElement>('.swiper-slide'))
+      .map((slide, i) => ({ slide, i: Number(slide.dataset['swiperSlideIndex'] ?? i) }))
+      .sort((a, b) => a.i - b.i)
+      .map(({ slide }) => {
+        const img = slide.querySelector('img')!;
+        return { src: new URL(img.src).pathname, alt: img.alt };
+      }),
+  );
+}
+
+/** The position in the list of the slide the carousel shows now. */
+export function diapositivaActiva(carrusel: Locator): Promise<number> {
+  return carrusel.evaluate((root) => {
+    const active = root.querySelector<HTMLElement>('.swiper-slide-active');
+    return active ? Number(active.dataset['swiperSlideIndex'] ?? -1) : -1;
+  });
+}
+
+/** Waits until every picture under `scope` has loaded (or failed). */
+export function imagenesCargadas(scope: Locator): Promise<void> {
+  return hasta('pictures loaded', () =>
+    scope.evaluate((root) => Array.from(root.querySelectorAll('img')).every((img) => img.complete)),
+  );
+}
+
+/**
+ * White-box entry for states no sequence of taps reaches: the screen on top pushes `name`
+ * through the app's own navigation, as its controls would, with `params`.
+ */
+export async function empujarDesdeArriba(
+  page: Page,
+  name: string,
+  params: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    async ({ name, params }) => {
+      const nav = document.querySelector('ion-nav') as unknown as { getActive(): Promise<unknown> };
+      const view = (await nav.getActive()) as {
+        element: HTMLElement;
+        delegate: { elRefMap: WeakMap<HTMLElement, { instance: Record<string, unknown> }> };
+      };
+      const screen = view.delegate.elRefMap.get(view.element)!.instance;
+      const navigation = screen['navigation'] as { push(n: string, p: unknown): Promise<void> };
+      await navigation.push(name, params);
+    },
+    { name, params },
+  );
+}
+
+/** Writes a README screenshot when KELU_SCREENSHOTS=1. */
+export async function captura(page: Page, name: string): Promise<void> {
+  if (process.env['KELU_SCREENSHOTS'] !== '1') return;
+  const dir = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
+  mkdirSync(dir, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${dir}${name}.png` });
+}
