@@ -44,7 +44,13 @@ describe('login to the adult section', () => {
   beforeAll(async () => {
     server = await startDirectoryServer(directorioAdultos(), IMAGENES);
     browser = await launchBrowser();
-    device = await newDevice(browser);
+    // A request that the app's service worker fetches never reaches the page's routes: this
+    // device runs without it.
+    device = await browser.newContext({
+      viewport: { width: 390, height: 780 },
+      locale: 'es-EC',
+      serviceWorkers: 'block',
+    });
     ({ page, errors } = await openPage(device));
     lines = registro(page);
     asked = pedidosAlServidor(page);
