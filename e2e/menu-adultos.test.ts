@@ -119,19 +119,19 @@ describe('the adult category menu', () => {
       expect(Math.abs(texto.y + texto.height / 2 - (caja.y + caja.height / 2))).toBeLessThan(2);
       expect(await titulo.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
     }
+    if (process.env['KELU_SCREENSHOTS'] === '1') {
+      // the pointer still rests where the carousel's close control was, over the back control
+      await page.mouse.move(380, 770);
+      await page.waitForTimeout(300);
+      mkdirSync('docs/screenshots', { recursive: true });
+      await page.screenshot({ path: 'docs/screenshots/menu-adultos.png' });
+    }
     // one control per row, reached by keyboard
     await menu().locator('.fila').first().focus();
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
       FILAS[1].titulo,
     );
-
-    if (process.env['KELU_SCREENSHOTS'] === '1') {
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await page.waitForTimeout(300);
-      mkdirSync('docs/screenshots', { recursive: true });
-      await page.screenshot({ path: 'docs/screenshots/menu-adultos.png' });
-    }
   });
 
   const toques = FILAS.flatMap((fila) => [
