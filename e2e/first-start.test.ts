@@ -22,11 +22,12 @@ describe('first start and later starts in the browser', () => {
     const { page } = await openPage(device);
 
     await page.goto(server.url);
-    await expect.poll(() => alertTexts(page), { timeout: 15_000 }).toHaveLength(2);
-    const [first, second] = await alertTexts(page);
-    expect(first).toContain('Información');
-    expect(first).toContain('Se van a importar los datos a la BD');
-    expect(second).toContain('Se importarón todos los datos.');
+    await expect
+      .poll(() => alertTexts(page), { timeout: 15_000 })
+      .toEqual([
+        expect.stringMatching(/Información[\s\S]*Se van a importar los datos a la BD/),
+        expect.stringMatching(/Información[\s\S]*Se importarón todos los datos\./),
+      ]);
 
     await page.reload();
     await page.locator('page-home').waitFor();

@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     testTimeout: 60_000,
+    // each file drives its own Chromium; a few at a time keeps animations and timers honest
+    maxWorkers: 3,
     hookTimeout: 120_000,
   },
 });
