@@ -20,6 +20,7 @@ import {
   diapositivaActiva,
   diapositivas,
   dispositivoConRutas,
+  elegir,
   elegirQuitoNorte,
   empujarDesdeArriba,
   enCima,
@@ -78,10 +79,19 @@ describe('results grid, service details and gallery', () => {
   const grid = () => page.locator('page-clietes');
   const celdas = () => grid().locator('.celda');
 
-  async function abrirDetalles(nombre: string, n = 0): Promise<string> {
+  async function abrirDetalles(
+    nombre: string,
+    n = 0,
+    con: 'toque' | 'teclado' = 'toque',
+  ): Promise<string> {
     const foto = grid().getByRole('button', { name: nombre, exact: true }).nth(n);
     const src = (await foto.locator('img').getAttribute('src'))!;
-    await foto.click();
+    if (con === 'toque') {
+      await foto.click();
+    } else {
+      await foto.focus();
+      await page.keyboard.press('Enter');
+    }
     await enCima(page, 'page-detalles');
     return src;
   }
@@ -145,8 +155,11 @@ describe('results grid, service details and gallery', () => {
     await page.waitForTimeout(500);
     expect(await page.locator('page-detalles').count()).toBe(0);
 
-    for (const n of [0, 1]) {
-      const src = await abrirDetalles(SERVICIOS.dosFotos, n);
+    for (const [n, con] of [
+      [0, 'toque'],
+      [1, 'teclado'],
+    ] as const) {
+      const src = await abrirDetalles(SERVICIOS.dosFotos, n, con);
       expect(await page.locator('page-detalles ion-card img').getAttribute('src')).toBe(src);
       await expect.poll(async () => (await bloques(page)).length).toBe(1);
       await volverAlGrid();
@@ -272,7 +285,8 @@ describe('results grid, service details and gallery', () => {
     );
     expect(await vacia.locator('ion-card img').getAttribute('src')).toBe(imagen('inactivo.svg'));
 
-    // the gallery icon still works; its gallery is an empty carousel (the inactive one has a picture)
+    // the gallery icon still works: the gallery lists every file of the service, whatever its
+    // status, so the inactive service shows its picture and the unknown one an empty carousel
     await vacia.getByRole('button', { name: 'Galería' }).click();
     await enCima(page, 'page-galeria');
     expect(await page.locator('page-galeria kelu-carrusel-imagenes .swiper').count()).toBe(1);
@@ -345,11 +359,22 @@ describe('results grid, service details and gallery', () => {
         { src: imagen('sedes.svg'), alt: 'Foto 1 de 1' },
       ]);
       const visor = page.locator('ion-modal kelu-visor-imagen');
-      for (const cerrar of [
-        () => page.keyboard.press('Escape'),
-        () => page.locator('ion-modal').getByRole('button', { name: 'Cerrar' }).click(),
-      ]) {
-        await carrusel().getByRole('button', { name: 'Foto 1 de 1' }).click();
+      const foto = carrusel().getByRole('button', { name: 'Foto 1 de 1' });
+      for (const [abrir, cerrar] of [
+        // by keyboard: the picture is a button; Escape closes the viewer
+        [
+          async () => {
+            await foto.focus();
+            await page.keyboard.press('Enter');
+          },
+          () => page.keyboard.press('Escape'),
+        ],
+        [
+          () => foto.click(),
+          () => page.locator('ion-modal').getByRole('button', { name: 'Cerrar' }).click(),
+        ],
+      ] as const) {
+        await abrir();
         await visor.waitFor();
         expect(await visor.locator('img').getAttribute('src')).toBe(imagen('sedes.svg'));
         expect(await visor.locator('img').getAttribute('alt')).toBe('Foto 1 de 1');
@@ -362,7 +387,19 @@ describe('results grid, service details and gallery', () => {
     });
   });
 
+  it('shows an empty screen under the bar when no provider matches', async () => {
+    await atras(page, 'page-clietes');
+    await enCima(page, 'page-taxis');
+    await elegir(page, 'page-taxis', 2, 'Centro');
+    await buscar(page);
+    const vacio = page.locator('page-clietes:not(.ion-page-hidden)').last();
+    await page.waitForTimeout(800);
+    expect(await vacio.locator('.celda').count()).toBe(0);
+    expect((await vacio.locator('ion-content').innerText()).trim()).toBe('');
+    expect(await vacio.locator('ion-back-button').count()).toBe(1);
+  });
+
   it('reports no page errors', () => {
-    expect(errors.filter((e) => !e.includes('ERR_FAILED'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
