@@ -76,7 +76,7 @@ export class CarruselImagenes implements AfterViewChecked, OnDestroy {
     this.zone.runOutsideAngular(() => {
       if (swiper.animating) swiper.wrapperEl.dispatchEvent(new Event('transitionend'));
       swiper.update();
-      if (swiper.params.autoplay && swiper.autoplay) {
+      if (this.autoplay !== null) {
         swiper.autoplay.stop();
         swiper.autoplay.start();
       }
@@ -85,12 +85,12 @@ export class CarruselImagenes implements AfterViewChecked, OnDestroy {
 
   /** To be called when the screen is covered: no turns run while nobody sees them. */
   pausar(): void {
-    if (this.swiper?.params.autoplay) this.swiper.autoplay?.stop();
+    if (this.swiper && this.autoplay !== null) this.swiper.autoplay.stop();
   }
 
   private opciones(): SwiperOptions {
     const opciones: SwiperOptions = {
-      modules: [A11y, Autoplay],
+      modules: this.autoplay === null ? [A11y] : [A11y, Autoplay],
       slidesPerView: 1,
       // a single slide cannot loop; the engine would warn and misbehave
       loop: this.imagenes.length > 1,
