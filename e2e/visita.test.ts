@@ -32,13 +32,13 @@ import type { TestServer } from './support/test-server';
 const ROSA = 'rgb(234, 75, 105)'; // #EA4B69
 
 /** The colour a toolbar or content area paints, read inside its shadow root. */
-function fondo(page: Page, selector: string, part: string): Promise<string> {
+function fondo(page: Page, selector: string, interno: string): Promise<string> {
   return page
     .locator(selector)
     .first()
     .evaluate(
-      (el, part) => getComputedStyle(el.shadowRoot!.querySelector(part)!).backgroundColor,
-      part,
+      (el, interno) => getComputedStyle(el.shadowRoot!.querySelector(interno)!).backgroundColor,
+      interno,
     );
 }
 
