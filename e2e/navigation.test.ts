@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closeImportNotices, launchBrowser, newDevice, openPage, stackScreens } from './support/browser';
+import {
+  closeImportNotices,
+  launchBrowser,
+  newDevice,
+  openPage,
+  stackScreens,
+} from './support/browser';
 import { startDemoServer } from './support/directory-server';
 import type { TestServer } from './support/test-server';
 
@@ -43,7 +49,9 @@ describe('navigation stack', () => {
     // the carousel has close and home controls instead of a back control
     expect(await page.locator('page-publicidad-publico ion-back-button').count()).toBe(0);
 
-    await page.locator('page-publicidad-publico').evaluate((el) => el.setAttribute('data-visit', '1'));
+    await page
+      .locator('page-publicidad-publico')
+      .evaluate((el) => el.setAttribute('data-visit', '1'));
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await top('page-taxis');
     const bar = page.locator('page-taxis ion-toolbar');
@@ -73,12 +81,18 @@ describe('navigation stack', () => {
     await top('page-publicidad-publico');
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await top('page-hoteles');
-    expect(await stackScreens(page)).toEqual(['page-home', 'page-publicidad-publico', 'page-hoteles']);
+    expect(await stackScreens(page)).toEqual([
+      'page-home',
+      'page-publicidad-publico',
+      'page-hoteles',
+    ]);
   });
 
   it('shows Spanish controls and reports no page errors', async () => {
     expect(await page.locator('html').getAttribute('lang')).toBe('es');
-    await expect.poll(() => page.locator('page-hoteles').getByRole('button', { name: 'Atrás' }).count()).toBe(1);
+    await expect
+      .poll(() => page.locator('page-hoteles').getByRole('button', { name: 'Atrás' }).count())
+      .toBe(1);
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
 });

@@ -47,7 +47,9 @@ describe('installed web app', () => {
     await page.locator('page-taxis:not(.ion-page-hidden)').waitFor();
     await page.waitForTimeout(400);
     await page.locator('page-taxis ion-select').first().click();
-    await expect.poll(() => page.locator('ion-alert .alert-radio-label').allInnerTexts()).toEqual(['Ecuador', 'España']);
+    await expect
+      .poll(() => page.locator('ion-alert .alert-radio-label').allInnerTexts())
+      .toEqual(['Ecuador', 'España']);
     await device.close();
   });
 });

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closeImportNotices, launchBrowser, newDevice, openPage, stackScreens } from './support/browser';
+import {
+  closeImportNotices,
+  launchBrowser,
+  newDevice,
+  openPage,
+  stackScreens,
+} from './support/browser';
 import { startDemoServer } from './support/directory-server';
 import type { TestServer } from './support/test-server';
 
@@ -69,9 +75,13 @@ describe('synchronisation against the demo directory', () => {
       'archivo/desde/0',
       'ambgeo/desde/0/INA',
     ];
-    await expect.poll(() => asked.filter((p) => pulls.includes(p)).sort(), { timeout: 15_000 }).toEqual([...pulls].sort());
     await expect
-      .poll(() => logged.filter((l) => l === 'Correcto insert catalogo masivos').length, { timeout: 15_000 })
+      .poll(() => asked.filter((p) => pulls.includes(p)).sort(), { timeout: 15_000 })
+      .toEqual([...pulls].sort());
+    await expect
+      .poll(() => logged.filter((l) => l === 'Correcto insert catalogo masivos').length, {
+        timeout: 15_000,
+      })
       .toBe(10);
     expect(logged.filter((l) => l.startsWith('Error en Select'))).toEqual([]);
 
@@ -84,7 +94,9 @@ describe('synchronisation against the demo directory', () => {
 
     // The second visit's run asks only for what lies beyond what the first one stored.
     await expect.poll(() => asked.filter((p) => p.startsWith('servicio/desde/')).length).toBe(2);
-    expect(asked.filter((p) => p.startsWith('servicio/desde/')).at(-1)).not.toBe('servicio/desde/0');
+    expect(asked.filter((p) => p.startsWith('servicio/desde/')).at(-1)).not.toBe(
+      'servicio/desde/0',
+    );
     await device.close();
   });
 });

@@ -45,11 +45,17 @@ for (const suite of suites) {
     broken = true;
     continue;
   }
-  const totals = JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number; numTotalTestSuites: number; numFailedTestSuites: number };
+  const totals = JSON.parse(readFileSync(report, 'utf8')) as {
+    numPassedTests: number;
+    numFailedTests: number;
+    numTotalTestSuites: number;
+    numFailedTestSuites: number;
+  };
   passed += totals.numPassedTests;
   failed += totals.numFailedTests;
   // a file that fails to load counts as a failure even though it ran no test
-  if (totals.numFailedTestSuites > 0 && totals.numFailedTests === 0) failed += totals.numFailedTestSuites;
+  if (totals.numFailedTestSuites > 0 && totals.numFailedTests === 0)
+    failed += totals.numFailedTestSuites;
 }
 
 console.log(`${passed} passed, ${failed} failed`);

@@ -3,7 +3,8 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** The system's Chromium (CHROMIUM_PATH, else the first on PATH); Playwright's own downloads are never used. */
-export const CHROMIUM = process.env['CHROMIUM_PATH'] ?? findOnPath('chromium') ?? '/usr/bin/chromium';
+export const CHROMIUM =
+  process.env['CHROMIUM_PATH'] ?? findOnPath('chromium') ?? '/usr/bin/chromium';
 
 function findOnPath(program: string): string | undefined {
   return (process.env['PATH'] ?? '')
@@ -54,5 +55,7 @@ export async function closeImportNotices(page: Page): Promise<void> {
 
 /** The screens on the navigation stack, bottom first, as their element names. */
 export function stackScreens(page: Page): Promise<string[]> {
-  return page.evaluate(() => Array.from(document.querySelector('ion-nav')!.children, (c) => c.tagName.toLowerCase()));
+  return page.evaluate(() =>
+    Array.from(document.querySelector('ion-nav')!.children, (c) => c.tagName.toLowerCase()),
+  );
 }

@@ -10,7 +10,13 @@ import { APP_DIR, type TestServer } from './test-server';
 
 /** The built app with a directory of its own, in a temporary folder removed on close. */
 async function serveFrom(folder: string, dbFile: string, picturesDir: string): Promise<TestServer> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', appDir: APP_DIR, dbFile, picturesDir });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    appDir: APP_DIR,
+    dbFile,
+    picturesDir,
+  });
   return {
     url: server.url,
     close: async () => {
@@ -38,7 +44,8 @@ export async function startDirectoryServer(
   const dbFile = join(folder, 'directory.db');
   const picturesDir = join(folder, 'imgs');
   mkdirSync(picturesDir);
-  for (const [name, content] of Object.entries(pictures)) writeFileSync(join(picturesDir, name), content);
+  for (const [name, content] of Object.entries(pictures))
+    writeFileSync(join(picturesDir, name), content);
   const db = new Database(dbFile);
   try {
     createDirectorySchema(db);

@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from '../../server/app-server';
 
 /** The built app; KELU_APP_DIR points at another build (e.g. one made with --output-path). */
-export const APP_DIR = process.env['KELU_APP_DIR'] ?? fileURLToPath(new URL('../../dist/kelu/browser', import.meta.url));
+export const APP_DIR =
+  process.env['KELU_APP_DIR'] ?? fileURLToPath(new URL('../../dist/kelu/browser', import.meta.url));
 
 export interface TestServer {
   url: string;

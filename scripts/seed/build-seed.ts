@@ -58,7 +58,9 @@ export const TABLES: readonly TableDef[] = [
       col('NUM_SECUENCIAL', 'INTEGER'),
       col('EST_REGISTRO', 'TEXT'),
     ],
-    foreignKeys: [fk('FK_AMB_GEO_AMB_GEO', 'ID_AMB_GEO_PADRE', 'kelu_ambito_geografico', 'ID_AMB_GEO')],
+    foreignKeys: [
+      fk('FK_AMB_GEO_AMB_GEO', 'ID_AMB_GEO_PADRE', 'kelu_ambito_geografico', 'ID_AMB_GEO'),
+    ],
   },
   {
     name: 'kelu_catalogo',
@@ -222,10 +224,16 @@ export function buildCreateTable(table: TableDef): string {
   );
   if (table.keyClause) items.push(`PRIMARY KEY (${key.name})`);
   for (const f of table.foreignKeys) {
-    items.push(`CONSTRAINT ${f.name} FOREIGN KEY (${f.column}) REFERENCES ${f.refTable} (${f.refColumn})`);
+    items.push(
+      `CONSTRAINT ${f.name} FOREIGN KEY (${f.column}) REFERENCES ${f.refTable} (${f.refColumn})`,
+    );
   }
   const head = `CREATE TABLE ${table.ifNotExists ? 'IF NOT EXISTS ' : ''}${table.name} (`;
-  return [head, ...items.map((item, i) => `  ${item}${i < items.length - 1 ? ',' : ''}`), ');'].join('\n');
+  return [
+    head,
+    ...items.map((item, i) => `  ${item}${i < items.length - 1 ? ',' : ''}`),
+    ');',
+  ].join('\n');
 }
 
 export type Status = 'ACT' | 'INA';
@@ -284,7 +292,8 @@ export function buildAreaGroups(): AreaRow[][] {
   });
   for (const [id, num] of Object.entries(EC_ACTIVE_CITY_NUMS)) {
     const row = ecCities.find((r) => r.id === id);
-    if (row?.num !== num) throw new Error(`active city ${id}: listed as ${num}, list position gives ${row?.num}`);
+    if (row?.num !== num)
+      throw new Error(`active city ${id}: listed as ${num}, list position gives ${row?.num}`);
   }
 
   const extras: AreaRow[] = EC_EXTRA_CITIES.map((c) => ({
@@ -295,13 +304,21 @@ export function buildAreaGroups(): AreaRow[][] {
     level: 2,
     num: c.num,
   }));
-  const activeById = new Map([...ecCities, ...extras].filter((r) => r.status === 'ACT').map((r) => [r.id, r]));
-  if (activeById.size !== EC_ACTIVE_CITY_ORDER.length || EC_ACTIVE_CITY_ORDER.some((id) => !activeById.has(id))) {
+  const activeById = new Map(
+    [...ecCities, ...extras].filter((r) => r.status === 'ACT').map((r) => [r.id, r]),
+  );
+  if (
+    activeById.size !== EC_ACTIVE_CITY_ORDER.length ||
+    EC_ACTIVE_CITY_ORDER.some((id) => !activeById.has(id))
+  ) {
     throw new Error('EC_ACTIVE_CITY_ORDER must list each active Ecuadorian city exactly once');
   }
   const activeEc = EC_ACTIVE_CITY_ORDER.map((id) => activeById.get(id)!);
   const inactiveEc = ecCities.filter((r) => r.status === 'INA');
-  const ecSectors = sectorRows(ecCities.map((r) => r.id).sort(byteOrder), ECUADOR.num + 1 + EC_CITIES.length);
+  const ecSectors = sectorRows(
+    ecCities.map((r) => r.id).sort(byteOrder),
+    ECUADOR.num + 1 + EC_CITIES.length,
+  );
 
   const esCities: AreaRow[] = ES_CITIES.map((c, i) => ({
     status: 'ACT',
@@ -316,13 +333,28 @@ export function buildAreaGroups(): AreaRow[][] {
     SPAIN.num + 1 + ES_CITIES.length,
   );
 
-  return [[countryRow(ECUADOR)], activeEc, inactiveEc, ecSectors, [countryRow(SPAIN)], esCities, esSectors];
+  return [
+    [countryRow(ECUADOR)],
+    activeEc,
+    inactiveEc,
+    ecSectors,
+    [countryRow(SPAIN)],
+    esCities,
+    esSectors,
+  ];
 }
 
 const sqlText = (s: string): string => `'${s.replaceAll("'", "''")}'`;
 
 export function buildInsert(r: AreaRow): string {
-  const values = [sqlText(r.status), sqlText(r.id), r.parent === null ? 'null' : sqlText(r.parent), sqlText(r.name), r.level, r.num];
+  const values = [
+    sqlText(r.status),
+    sqlText(r.id),
+    r.parent === null ? 'null' : sqlText(r.parent),
+    sqlText(r.name),
+    r.level,
+    r.num,
+  ];
   return (
     'INSERT INTO kelu_ambito_geografico(EST_REGISTRO,ID_AMB_GEO, ID_AMB_GEO_PADRE, NOM_AMB_GEO, NUM_NIVEL, NUM_SECUENCIAL) ' +
     `VALUES(${values.join(',')});`

@@ -23,16 +23,56 @@ interface Area {
 // Written out independently of build-seed so a slip there cannot hide itself.
 // "*" marks the key column.
 const EXPECTED_TABLES: [table: string, ifNotExists: boolean, columns: string][] = [
-  ['kelu_ambito_geografico', true, '*ID_AMB_GEO TEXT, ID_AMB_GEO_PADRE TEXT, NOM_AMB_GEO TEXT, NUM_NIVEL INTEGER, NUM_SECUENCIAL INTEGER, EST_REGISTRO TEXT'],
-  ['kelu_catalogo', true, '*ID_CATALOGO INTEGER, ID_CATALOGO_PADRE INTEGER, NOM_CATALOGO TEXT, NOM_UID TEXT, NOM_VALOR TEXT, TXT_DESCRIPCION TEXT, NUM_ORDEN INTEGER, EST_REGISTRO TEXT'],
-  ['kelu_persona', true, '*ID_PERSONA INTEGER, ID_CATALOGO INTEGER, NOM_NOMBRE TEXT, NOM_APELLIDO TEXT, NOM_TIPO_IDENTIFICACION TEXT, NUM_IDENTIFICACION TEXT, NOM_ALIAS TEXT, FEC_NACIMIENTO DATE, NOM_GENERO TEXT, NOM_CORREO TEXT, NUM_TELEFONO_FIJO TEXT, NUM_TELEFONO_MOVIL TEXT, TXT_FOTO TEXT, EST_REGISTRO TEXT'],
-  ['kelu_usuario', true, '*ID_USUARIO INTEGER, ID_PERSONA INTEGER, NOM_USUARIO TEXT, NOM_CLAVE TEXT, NOM_ALIAS TEXT, EST_REGISTRO TEXT'],
-  ['kelu_proveedor', true, '*ID_PROVEEDOR INTEGER, ID_CATALOGO INTEGER, NOM_PROVEEDOR TEXT, NUM_IDENTIFICACION TEXT, NOM_CORREO TEXT, NUM_TELEFONO_FIJO TEXT, NUM_TELEFONO_MOVIL TEXT, EST_REGISTRO TEXT'],
-  ['kelu_ubicacion', true, '*ID_UBICACION INTEGER, ID_AMB_GEO TEXT, ID_PERSONA INTEGER, ID_PROVEEDOR INTEGER, ID_SERVICIO INTEGER, NOM_CALLE_PRINCIPAL TEXT, NOM_CALLE_SECUNDARIA TEXT, NOM_REFERENCIA TEXT, NUM_DOMICILIO TEXT, NUM_TELEFONO_FIJO TEXT, NUM_TELEFONO_MOVIL TEXT, EST_REGISTRO TEXT'],
-  ['kelu_persona_proveedor', true, '*ID_PER_PRO INTEGER, ID_PROVEEDOR INTEGER, ID_PERSONA INTEGER, EST_REGISTRO TEXT'],
-  ['kelu_servicio', true, '*ID_SERVICIO INTEGER, ID_PER_PRO INTEGER, ID_CAT_SERVICIO INTEGER, NOM_SERVICIO TEXT, TXT_DESCRIPCION TEXT, NUM_VALOR REAL, EST_REGISTRO TEXT'],
-  ['kelu_contrato', false, '*ID_CONTRATO INTEGER, ID_SERVICIO INTEGER, NUM_VAL_PAGO REAL, NOM_TIPO_PAGO TEXT, EST_CONTRATO TEXT, EST_REGISTRO TEXT'],
-  ['kelu_archivo', false, '*ID_ARCHIVO INTEGER, ID_SERVICIO INTEGER, ID_PER_PRO INTEGER, NOM_ARCHIVO TEXT, TXT_DESCRIPCION TEXT, NOM_UID TEXT, TXT_URL TEXT, NOM_TIPO TEXT, EST_REGISTRO TEXT'],
+  [
+    'kelu_ambito_geografico',
+    true,
+    '*ID_AMB_GEO TEXT, ID_AMB_GEO_PADRE TEXT, NOM_AMB_GEO TEXT, NUM_NIVEL INTEGER, NUM_SECUENCIAL INTEGER, EST_REGISTRO TEXT',
+  ],
+  [
+    'kelu_catalogo',
+    true,
+    '*ID_CATALOGO INTEGER, ID_CATALOGO_PADRE INTEGER, NOM_CATALOGO TEXT, NOM_UID TEXT, NOM_VALOR TEXT, TXT_DESCRIPCION TEXT, NUM_ORDEN INTEGER, EST_REGISTRO TEXT',
+  ],
+  [
+    'kelu_persona',
+    true,
+    '*ID_PERSONA INTEGER, ID_CATALOGO INTEGER, NOM_NOMBRE TEXT, NOM_APELLIDO TEXT, NOM_TIPO_IDENTIFICACION TEXT, NUM_IDENTIFICACION TEXT, NOM_ALIAS TEXT, FEC_NACIMIENTO DATE, NOM_GENERO TEXT, NOM_CORREO TEXT, NUM_TELEFONO_FIJO TEXT, NUM_TELEFONO_MOVIL TEXT, TXT_FOTO TEXT, EST_REGISTRO TEXT',
+  ],
+  [
+    'kelu_usuario',
+    true,
+    '*ID_USUARIO INTEGER, ID_PERSONA INTEGER, NOM_USUARIO TEXT, NOM_CLAVE TEXT, NOM_ALIAS TEXT, EST_REGISTRO TEXT',
+  ],
+  [
+    'kelu_proveedor',
+    true,
+    '*ID_PROVEEDOR INTEGER, ID_CATALOGO INTEGER, NOM_PROVEEDOR TEXT, NUM_IDENTIFICACION TEXT, NOM_CORREO TEXT, NUM_TELEFONO_FIJO TEXT, NUM_TELEFONO_MOVIL TEXT, EST_REGISTRO TEXT',
+  ],
+  [
+    'kelu_ubicacion',
+    true,
+    '*ID_UBICACION INTEGER, ID_AMB_GEO TEXT, ID_PERSONA INTEGER, ID_PROVEEDOR INTEGER, ID_SERVICIO INTEGER, NOM_CALLE_PRINCIPAL TEXT, NOM_CALLE_SECUNDARIA TEXT, NOM_REFERENCIA TEXT, NUM_DOMICILIO TEXT, NUM_TELEFONO_FIJO TEXT, NUM_TELEFONO_MOVIL TEXT, EST_REGISTRO TEXT',
+  ],
+  [
+    'kelu_persona_proveedor',
+    true,
+    '*ID_PER_PRO INTEGER, ID_PROVEEDOR INTEGER, ID_PERSONA INTEGER, EST_REGISTRO TEXT',
+  ],
+  [
+    'kelu_servicio',
+    true,
+    '*ID_SERVICIO INTEGER, ID_PER_PRO INTEGER, ID_CAT_SERVICIO INTEGER, NOM_SERVICIO TEXT, TXT_DESCRIPCION TEXT, NUM_VALOR REAL, EST_REGISTRO TEXT',
+  ],
+  [
+    'kelu_contrato',
+    false,
+    '*ID_CONTRATO INTEGER, ID_SERVICIO INTEGER, NUM_VAL_PAGO REAL, NOM_TIPO_PAGO TEXT, EST_CONTRATO TEXT, EST_REGISTRO TEXT',
+  ],
+  [
+    'kelu_archivo',
+    false,
+    '*ID_ARCHIVO INTEGER, ID_SERVICIO INTEGER, ID_PER_PRO INTEGER, NOM_ARCHIVO TEXT, TXT_DESCRIPCION TEXT, NOM_UID TEXT, TXT_URL TEXT, NOM_TIPO TEXT, EST_REGISTRO TEXT',
+  ],
 ];
 
 // table, constraint, column, referenced table, referenced column; in declaration order.
@@ -53,17 +93,45 @@ kelu_servicio FK_CATALOGO_SERVICIO ID_CAT_SERVICIO kelu_catalogo ID_CATALOGO
 kelu_contrato FK_SERVICIO_CONTRATO ID_SERVICIO kelu_servicio ID_SERVICIO
 kelu_archivo FK_PERSONA_PROVEEDOR_ARCHIVO ID_PER_PRO kelu_persona_proveedor ID_PER_PRO
 kelu_archivo FK_SERVICIO_ARCHIVO ID_SERVICIO kelu_servicio ID_SERVICIO
-`.trim().split('\n').map((l) => l.split(' '));
+`
+  .trim()
+  .split('\n')
+  .map((l) => l.split(' '));
 
 const INSERT_PREFIX =
   'INSERT INTO kelu_ambito_geografico(EST_REGISTRO,ID_AMB_GEO, ID_AMB_GEO_PADRE, NOM_AMB_GEO, NUM_NIVEL, NUM_SECUENCIAL) VALUES(';
-const INSERT_LINE = /^INSERT INTO .*VALUES\('(ACT|INA)','([^']+)',(null|'[^']+'),'([^']+)',([123]),(\d+)\);$/;
+const INSERT_LINE =
+  /^INSERT INTO .*VALUES\('(ACT|INA)','([^']+)',(null|'[^']+'),'([^']+)',([123]),(\d+)\);$/;
 
 const EC_ACTIVE_BY_NAME = [
-  'Alfredo Baquerizo Moreno', 'Ambato', 'Atacames', 'Azogues', 'Babahoyo', 'Baños', 'Cuenca',
-  'Esmeraldas', 'Guaranda', 'Guayaquil', 'Ibarra', 'Latacunga', 'Loja', 'Machala', 'Montañita',
-  'Montecristi', 'Orellana', 'Portoviejo', 'Puyo', 'Quito', 'Riobamba', 'Salinas', 'Santa Elena',
-  'Santo Domingo', 'Sucumbíos', 'Tena', 'Tulcán', 'Zamora',
+  'Alfredo Baquerizo Moreno',
+  'Ambato',
+  'Atacames',
+  'Azogues',
+  'Babahoyo',
+  'Baños',
+  'Cuenca',
+  'Esmeraldas',
+  'Guaranda',
+  'Guayaquil',
+  'Ibarra',
+  'Latacunga',
+  'Loja',
+  'Machala',
+  'Montañita',
+  'Montecristi',
+  'Orellana',
+  'Portoviejo',
+  'Puyo',
+  'Quito',
+  'Riobamba',
+  'Salinas',
+  'Santa Elena',
+  'Santo Domingo',
+  'Sucumbíos',
+  'Tena',
+  'Tulcán',
+  'Zamora',
 ];
 
 let sqlite3: Sqlite3;
@@ -98,16 +166,22 @@ describe('seed script text', () => {
     const inserts = lines.filter((l) => l.startsWith('INSERT'));
     expect(inserts).toHaveLength(1016);
     expect(inserts[0]).toBe(`${INSERT_PREFIX}'ACT','EC',null,'Ecuador',1,1);`);
-    for (const l of inserts) expect(l.startsWith(INSERT_PREFIX) && INSERT_LINE.test(l), l).toBe(true);
+    for (const l of inserts)
+      expect(l.startsWith(INSERT_PREFIX) && INSERT_LINE.test(l), l).toBe(true);
 
     // Statements are the ten tables, then nothing but inserts.
-    const statements = seedText.split(';\n').map((s) => s.trim()).filter(Boolean);
+    const statements = seedText
+      .split(';\n')
+      .map((s) => s.trim())
+      .filter(Boolean);
     expect(statements).toHaveLength(1026);
     const heads = statements.slice(0, 10).map((s) => s.split('\n')[0]);
     expect(heads).toEqual(
       EXPECTED_TABLES.map(([t, ine]) => `CREATE TABLE ${ine ? 'IF NOT EXISTS ' : ''}${t} (`),
     );
-    expect(statements.slice(10).every((s) => s.startsWith('INSERT') && !s.includes('\n'))).toBe(true);
+    expect(statements.slice(10).every((s) => s.startsWith('INSERT') && !s.includes('\n'))).toBe(
+      true,
+    );
     // Blank lines separate every CREATE TABLE from the next.
     expect(seedText.split('\n);\n\nCREATE TABLE')).toHaveLength(10);
     // Only kelu_archivo names its key in a trailing clause.
@@ -130,20 +204,21 @@ describe('schema in SQLite', () => {
     expect(tables.map((t) => t.name)).toEqual(EXPECTED_TABLES.map(([t]) => t));
 
     const declared = tables.flatMap((t) =>
-      [...t.sql.matchAll(/CONSTRAINT (\w+) FOREIGN KEY \((\w+)\) REFERENCES (\w+) \((\w+)\)/g)].map((m) => [
-        t.name,
-        ...m.slice(1),
-      ]),
+      [...t.sql.matchAll(/CONSTRAINT (\w+) FOREIGN KEY \((\w+)\) REFERENCES (\w+) \((\w+)\)/g)].map(
+        (m) => [t.name, ...m.slice(1)],
+      ),
     );
     expect(declared).toEqual(EXPECTED_FKS);
 
     // The engine itself must read the same references as the names claim.
     const engine = tables.flatMap((t) =>
-      query<{ from: string; table: string; to: string }>(`PRAGMA foreign_key_list('${t.name}')`).map((f) =>
-        [t.name, f.from, f.table, f.to].join(' '),
-      ),
+      query<{ from: string; table: string; to: string }>(
+        `PRAGMA foreign_key_list('${t.name}')`,
+      ).map((f) => [t.name, f.from, f.table, f.to].join(' ')),
     );
-    expect(engine.sort()).toEqual(EXPECTED_FKS.map(([t, , c, rt, rc]) => [t, c, rt, rc].join(' ')).sort());
+    expect(engine.sort()).toEqual(
+      EXPECTED_FKS.map(([t, , c, rt, rc]) => [t, c, rt, rc].join(' ')).sort(),
+    );
   });
 
   it('leaves every table but the area table empty', () => {
@@ -200,7 +275,11 @@ describe('area rows', () => {
       ['Montanita', 1016, 'Montañita', 'EC'],
     ];
     for (const [id, num, name, parent] of examples) {
-      expect(byId.get(id), id).toMatchObject({ NUM_SECUENCIAL: num, NOM_AMB_GEO: name, ID_AMB_GEO_PADRE: parent });
+      expect(byId.get(id), id).toMatchObject({
+        NUM_SECUENCIAL: num,
+        NOM_AMB_GEO: name,
+        ID_AMB_GEO_PADRE: parent,
+      });
     }
     expect(seedText).toContain("VALUES('ACT','Cuenca-C','Cuenca','Centro',3,353);");
     expect(byId.get('Valencia')).toMatchObject({ ID_AMB_GEO_PADRE: 'EC', EST_REGISTRO: 'INA' });
@@ -235,18 +314,27 @@ describe('area rows', () => {
     const nums = fileOrder.map((a) => a.NUM_SECUENCIAL);
     expect(fileOrder.slice(1, 29).map((a) => a.ID_AMB_GEO)).toEqual(EC_ACTIVE_CITY_ORDER);
     const ascending = (xs: number[]) => xs.every((x, i) => i === 0 || xs[i - 1] < x);
-    for (const [from, to] of [[29, 222], [222, 879], [880, 914], [914, 1016]]) {
+    for (const [from, to] of [
+      [29, 222],
+      [222, 879],
+      [880, 914],
+      [914, 1016],
+    ]) {
       expect(ascending(nums.slice(from, to)), `rows ${from}..${to}`).toBe(true);
     }
 
     const seen = new Set<string>();
     for (const a of fileOrder) {
-      if (a.ID_AMB_GEO_PADRE !== null) expect(seen.has(a.ID_AMB_GEO_PADRE), a.ID_AMB_GEO).toBe(true);
+      if (a.ID_AMB_GEO_PADRE !== null)
+        expect(seen.has(a.ID_AMB_GEO_PADRE), a.ID_AMB_GEO).toBe(true);
       seen.add(a.ID_AMB_GEO);
     }
 
     // Blank lines fall exactly between the groups.
-    const blocks = seedText.split('\n\n').slice(10).map((b) => b.trim().split('\n').length);
+    const blocks = seedText
+      .split('\n\n')
+      .slice(10)
+      .map((b) => b.trim().split('\n').length);
     expect(blocks).toEqual(runs.map(([, n]) => n));
   });
 
@@ -263,8 +351,20 @@ describe('area rows', () => {
 
     // Ecuadorian block: cities 2..220 in byte order of their ids; Spanish block: list order.
     const blocks: [cities: string[], first: number][] = [
-      [areas.filter((a) => a.NUM_NIVEL === 2 && a.NUM_SECUENCIAL <= 220).map((a) => a.ID_AMB_GEO).sort(), 221],
-      [areas.filter((a) => countryOf(a) === 'ES' && a.NUM_NIVEL === 2).sort((x, y) => x.NUM_SECUENCIAL - y.NUM_SECUENCIAL).map((a) => a.ID_AMB_GEO), 913],
+      [
+        areas
+          .filter((a) => a.NUM_NIVEL === 2 && a.NUM_SECUENCIAL <= 220)
+          .map((a) => a.ID_AMB_GEO)
+          .sort(),
+        221,
+      ],
+      [
+        areas
+          .filter((a) => countryOf(a) === 'ES' && a.NUM_NIVEL === 2)
+          .sort((x, y) => x.NUM_SECUENCIAL - y.NUM_SECUENCIAL)
+          .map((a) => a.ID_AMB_GEO),
+        913,
+      ],
     ];
     for (const [cities, first] of blocks) {
       cities.forEach((city, i) => {
@@ -272,17 +372,28 @@ describe('area rows', () => {
           'SELECT * FROM kelu_ambito_geografico WHERE ID_AMB_GEO_PADRE = ? ORDER BY NOM_AMB_GEO',
           [city],
         ).map((a) => [a.NOM_AMB_GEO, a.NUM_SECUENCIAL]);
-        expect(got, city).toEqual([['Centro', first + 3 * i], ['Norte', first + 3 * i + 1], ['Sur', first + 3 * i + 2]]);
+        expect(got, city).toEqual([
+          ['Centro', first + 3 * i],
+          ['Norte', first + 3 * i + 1],
+          ['Sur', first + 3 * i + 2],
+        ]);
       });
     }
 
     for (const city of ['Puyo', 'Montanita']) {
-      expect(db.selectValue('SELECT count(*) FROM kelu_ambito_geografico WHERE ID_AMB_GEO_PADRE = ?', [city])).toBe(0);
+      expect(
+        db.selectValue('SELECT count(*) FROM kelu_ambito_geografico WHERE ID_AMB_GEO_PADRE = ?', [
+          city,
+        ]),
+      ).toBe(0);
     }
     for (const city of ['ValenciaES', 'Valencia']) {
-      expect(sectors.filter((s) => s.ID_AMB_GEO_PADRE === city).map((s) => s.ID_AMB_GEO).sort()).toEqual(
-        [`${city}-C`, `${city}-N`, `${city}-S`],
-      );
+      expect(
+        sectors
+          .filter((s) => s.ID_AMB_GEO_PADRE === city)
+          .map((s) => s.ID_AMB_GEO)
+          .sort(),
+      ).toEqual([`${city}-C`, `${city}-N`, `${city}-S`]);
     }
   });
 

@@ -35,7 +35,12 @@ export class NavigationService {
       parent: this.injector,
     });
     // The screen's own module injector resolves what its module provides.
-    const delegate = this.delegates.create(moduleRef.injector as EnvironmentInjector, this.injector, undefined, pageInjector);
+    const delegate = this.delegates.create(
+      moduleRef.injector as EnvironmentInjector,
+      this.injector,
+      undefined,
+      pageInjector,
+    );
     await this.stack().push(page, undefined, { delegate });
   }
 
@@ -55,7 +60,9 @@ export class NavigationService {
   private load(entry: PageEntry): Promise<LoadedPage> {
     let loaded = this.modules.get(entry.name);
     if (!loaded) {
-      loaded = entry.load().then((type) => ({ moduleRef: createNgModule(type, this.environment), page: type.page }));
+      loaded = entry
+        .load()
+        .then((type) => ({ moduleRef: createNgModule(type, this.environment), page: type.page }));
       this.modules.set(entry.name, loaded);
       loaded.catch(() => this.modules.delete(entry.name)); // a failed chunk load may be retried
     }

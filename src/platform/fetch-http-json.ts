@@ -4,7 +4,10 @@ import { HttpJson } from './http-json';
 export class FetchHttpJson extends HttpJson {
   async get(url: string): Promise<unknown> {
     const response = await fetch(url);
-    if (!response.ok) throw new Error(`Http failure response for ${url}: ${response.status} ${response.statusText}`);
+    if (!response.ok)
+      throw new Error(
+        `Http failure response for ${url}: ${response.status} ${response.statusText}`,
+      );
     const text = await response.text();
     try {
       return JSON.parse(text) as unknown;

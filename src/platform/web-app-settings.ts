@@ -26,7 +26,9 @@ export class WebAppSettings extends AppSettings {
     let registro = environment.registrationUrl || undefined;
     if (environment.readConfigFile) {
       try {
-        const archivo = await firstValueFrom(this.http.get<Record<string, unknown>>(ARCHIVO_AJUSTES));
+        const archivo = await firstValueFrom(
+          this.http.get<Record<string, unknown>>(ARCHIVO_AJUSTES),
+        );
         if (esDireccionWeb(archivo?.['serverBaseUrl'])) servidor = archivo['serverBaseUrl'];
         if (esDireccionWeb(archivo?.['registrationUrl'])) registro = archivo['registrationUrl'];
       } catch (error) {

@@ -12,7 +12,10 @@ import { InProcessSqlBridge, InProcessStorage } from '../platform/sqlite/in-proc
 import { UbicacionServiceProvider } from '../providers/ubicacion-service/ubicacion-service';
 import { UserServiceProvider } from '../providers/user-service/user-service';
 
-export const SEED_SCRIPT = readFileSync(fileURLToPath(new URL('../assets/CrearBaseDatos.sql', import.meta.url)), 'utf8');
+export const SEED_SCRIPT = readFileSync(
+  fileURLToPath(new URL('../assets/CrearBaseDatos.sql', import.meta.url)),
+  'utf8',
+);
 
 let engine: Awaited<ReturnType<typeof sqlite3InitModule>> | undefined;
 
@@ -102,7 +105,12 @@ export function startApp(device: InProcessStorage, options: StartOptions = {}): 
     new InProcessSqlBridge(device),
     assets,
     dialogs,
-    new UserServiceProvider(new FetchHttpJson(), new FixedSettings(options.server ?? NADIE_ESCUCHA), errors, log),
+    new UserServiceProvider(
+      new FetchHttpJson(),
+      new FixedSettings(options.server ?? NADIE_ESCUCHA),
+      errors,
+      log,
+    ),
     log,
     errors,
   );

@@ -9,7 +9,11 @@ import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
 })
 export class DamasCompaniaPage extends CategoriaBusqueda implements OnInit {
   constructor() {
-    super({ nombre: 'Damas de compañía', banner: '/assets/imgs/banners/banner-damas.png', servicio: '18' });
+    super({
+      nombre: 'Damas de compañía',
+      banner: '/assets/imgs/banners/banner-damas.png',
+      servicio: '18',
+    });
   }
 
   ngOnInit(): void {

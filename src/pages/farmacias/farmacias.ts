@@ -9,7 +9,11 @@ import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
 })
 export class FarmaciasPage extends CategoriaBusqueda implements OnInit {
   constructor() {
-    super({ nombre: 'Farmacias', banner: '/assets/imgs/banners/banner-farmacia.png', servicio: '16' });
+    super({
+      nombre: 'Farmacias',
+      banner: '/assets/imgs/banners/banner-farmacia.png',
+      servicio: '16',
+    });
   }
 
   ngOnInit(): void {

@@ -9,7 +9,11 @@ import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
 })
 export class HotelesPage extends CategoriaBusqueda implements OnInit {
   constructor() {
-    super({ nombre: 'Hoteles', banner: '/assets/imgs/banners/banner-hospedaje.png', servicio: '15' });
+    super({
+      nombre: 'Hoteles',
+      banner: '/assets/imgs/banners/banner-hospedaje.png',
+      servicio: '15',
+    });
   }
 
   ngOnInit(): void {

@@ -9,7 +9,11 @@ import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
 })
 export class NightClubPage extends CategoriaBusqueda implements OnInit {
   constructor() {
-    super({ nombre: 'Night clubs', banner: '/assets/imgs/banners/banner-nigh.png', servicio: '19' });
+    super({
+      nombre: 'Night clubs',
+      banner: '/assets/imgs/banners/banner-nigh.png',
+      servicio: '19',
+    });
   }
 
   ngOnInit(): void {

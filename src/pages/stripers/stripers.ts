@@ -9,7 +9,11 @@ import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
 })
 export class StripersPage extends CategoriaBusqueda implements OnInit {
   constructor() {
-    super({ nombre: 'Stripers', banner: '/assets/imgs/banners/banner-striper.png', servicio: '21' });
+    super({
+      nombre: 'Stripers',
+      banner: '/assets/imgs/banners/banner-striper.png',
+      servicio: '21',
+    });
   }
 
   ngOnInit(): void {

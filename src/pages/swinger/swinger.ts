@@ -9,7 +9,11 @@ import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
 })
 export class SwingerPage extends CategoriaBusqueda implements OnInit {
   constructor() {
-    super({ nombre: 'Swingers', banner: '/assets/imgs/banners/banner-swinger.png', servicio: '22' });
+    super({
+      nombre: 'Swingers',
+      banner: '/assets/imgs/banners/banner-swinger.png',
+      servicio: '22',
+    });
   }
 
   ngOnInit(): void {

@@ -39,8 +39,10 @@ describe('statements', () => {
     expect(joined.rows).toEqual([{ NOM: 'uno', ID: 2, otro: 'dos' }]);
   });
 
-  it('gives a failure that carries SQLite\'s message', async () => {
-    await expect(db.executeSql('SELECT * FROM no_existe')).rejects.toThrow(/no such table: no_existe/);
+  it("gives a failure that carries SQLite's message", async () => {
+    await expect(db.executeSql('SELECT * FROM no_existe')).rejects.toThrow(
+      /no such table: no_existe/,
+    );
   });
 
   it.each<[string, SqlParam, string, unknown, string]>([
@@ -51,13 +53,18 @@ describe('statements', () => {
     ['a text', 'Cañar', 'S', 'Cañar', 'text'],
     ['null', null, 'S', null, 'null'],
     ['undefined', undefined, 'S', null, 'null'],
-  ])('binds %s and reads it back typed as SQLite holds it', async (_, param, column, value, type) => {
-    await db.executeSql('CREATE TABLE v (I INTEGER, R REAL, S TEXT)');
-    await db.executeSql(`INSERT INTO v (${column}) VALUES (?)`, [param]);
+  ])(
+    'binds %s and reads it back typed as SQLite holds it',
+    async (_, param, column, value, type) => {
+      await db.executeSql('CREATE TABLE v (I INTEGER, R REAL, S TEXT)');
+      await db.executeSql(`INSERT INTO v (${column}) VALUES (?)`, [param]);
 
-    const { rows } = await db.executeSql(`SELECT ${column} AS valor, typeof(${column}) AS tipo FROM v`);
-    expect(rows).toEqual([{ valor: value, tipo: type }]);
-  });
+      const { rows } = await db.executeSql(
+        `SELECT ${column} AS valor, typeof(${column}) AS tipo FROM v`,
+      );
+      expect(rows).toEqual([{ valor: value, tipo: type }]);
+    },
+  );
 
   it.each<[string, SqlParam]>([
     ['an object', { id: 1 }],
@@ -123,21 +130,24 @@ describe('batches', () => {
     ['an unknown table', { sql: 'INSERT INTO no_existe VALUES (?)', params: [1] }, /no such table/],
     ['an object parameter', { sql: INSERT_T, params: [9, { nom: 'x' }] }, /./],
     ['an array parameter', { sql: INSERT_T, params: [9, ['x']] }, /./],
-  ])('writes nothing when a statement fails on %s, and stays usable', async (_, failing, message) => {
-    await expect(
-      db.sqlBatch([
-        { sql: INSERT_T, params: [1, 'uno'] },
-        { sql: INSERT_T, params: [2, 'dos'] },
-        failing,
-        { sql: INSERT_T, params: [3, 'tres'] },
-      ]),
-    ).rejects.toThrow(message);
-    expect(await count(db)).toBe(0);
+  ])(
+    'writes nothing when a statement fails on %s, and stays usable',
+    async (_, failing, message) => {
+      await expect(
+        db.sqlBatch([
+          { sql: INSERT_T, params: [1, 'uno'] },
+          { sql: INSERT_T, params: [2, 'dos'] },
+          failing,
+          { sql: INSERT_T, params: [3, 'tres'] },
+        ]),
+      ).rejects.toThrow(message);
+      expect(await count(db)).toBe(0);
 
-    // The failed batch's transaction is closed: the next one commits on its own.
-    await db.sqlBatch([{ sql: INSERT_T, params: [5, 'cinco'] }]);
-    expect(await count(db)).toBe(1);
-  });
+      // The failed batch's transaction is closed: the next one commits on its own.
+      await db.sqlBatch([{ sql: INSERT_T, params: [5, 'cinco'] }]);
+      expect(await count(db)).toBe(1);
+    },
+  );
 });
 
 describe('script import', () => {
@@ -158,7 +168,9 @@ describe('script import', () => {
       ].join('\r\n'),
     );
 
-    const { rows } = await db.executeSql('SELECT NOM, length(NOM) AS letras FROM area ORDER BY NOM');
+    const { rows } = await db.executeSql(
+      'SELECT NOM, length(NOM) AS letras FROM area ORDER BY NOM',
+    );
     expect(rows).toEqual([
       { NOM: 'Córdoba', letras: 7 },
       { NOM: 'España', letras: 6 },

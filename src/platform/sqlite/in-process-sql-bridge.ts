@@ -22,7 +22,11 @@ export class InProcessSqlBridge extends SqlBridge {
         try {
           reply = { id, ok: true, rows: handler.handle(request) };
         } catch (error) {
-          reply = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
+          reply = {
+            id,
+            ok: false,
+            message: error instanceof Error ? error.message : String(error),
+          };
         }
         setTimeout(() => listener(reply), 0);
       },

@@ -18,7 +18,12 @@ export interface Extraccion {
   readonly tabla: WireTable;
   readonly consultaMaximo: string;
   readonly insercion: string;
-  readonly pedir: (cliente: UserServiceProvider, maximo: number, alRecibir: AlRecibir, alFallar?: AlFallar) => void;
+  readonly pedir: (
+    cliente: UserServiceProvider,
+    maximo: number,
+    alRecibir: AlRecibir,
+    alFallar?: AlFallar,
+  ) => void;
   readonly lineaLog: string;
 }
 
@@ -103,13 +108,17 @@ export const EXTRAER_ARCHIVOS: Extraccion = {
   lineaLog: 'Se inserto correctamente los archivos',
 };
 
-export const MARCAR_INACTIVO = "update kelu_ambito_geografico SET EST_REGISTRO = 'INA' WHERE ID_AMB_GEO = ?";
+export const MARCAR_INACTIVO =
+  "update kelu_ambito_geografico SET EST_REGISTRO = 'INA' WHERE ID_AMB_GEO = ?";
 
 /**
  * The envelope's records, or a failure when `result` is not a list of objects: such an
  * answer writes nothing at all.
  */
-export function registrosDe(sobre: { result?: unknown }, recurso: string): readonly Record<string, unknown>[] {
+export function registrosDe(
+  sobre: { result?: unknown },
+  recurso: string,
+): readonly Record<string, unknown>[] {
   const registros = sobre.result;
   if (!Array.isArray(registros)) {
     throw new Error(`La respuesta de ${recurso} no trae una lista "result"`);
@@ -123,7 +132,10 @@ export function registrosDe(sobre: { result?: unknown }, recurso: string): reado
 }
 
 /** One insert per record, values in the statement's column order; absent members bind NULL. */
-export function insercionesDe(extraccion: Extraccion, registros: readonly Record<string, unknown>[]): SqlStatement[] {
+export function insercionesDe(
+  extraccion: Extraccion,
+  registros: readonly Record<string, unknown>[],
+): SqlStatement[] {
   const claves = extraccion.tabla.columns.map(([, clave]) => clave);
   return registros.map((registro) => ({
     sql: extraccion.insercion,

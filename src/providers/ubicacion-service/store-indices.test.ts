@@ -15,9 +15,18 @@ describe('indexes for the screens’ joins', () => {
       await eventually(() => app.store.databaseReady);
       await settled(app.store);
       const db = device.database('kelu.db');
-      const indices = db.selectValues("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'IX_%' ORDER BY name");
-      expect(indices).toEqual(['IX_ARCHIVO_SERVICIO', 'IX_UBICACION_AMBITO', 'IX_UBICACION_SERVICIO']);
-      const plan = db.selectObjects(`EXPLAIN QUERY PLAN ${LISTADO}`).map((row) => row['detail']).join(' | ');
+      const indices = db.selectValues(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'IX_%' ORDER BY name",
+      );
+      expect(indices).toEqual([
+        'IX_ARCHIVO_SERVICIO',
+        'IX_UBICACION_AMBITO',
+        'IX_UBICACION_SERVICIO',
+      ]);
+      const plan = db
+        .selectObjects(`EXPLAIN QUERY PLAN ${LISTADO}`)
+        .map((row) => row['detail'])
+        .join(' | ');
       expect(plan).toMatch(/IX_UBICACION_AMBITO/);
       expect(plan).not.toMatch(/SCAN (u|a)\b/);
     }

@@ -1,7 +1,14 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import type { InProcessStorage } from '../../platform/sqlite/in-process-sql-bridge';
-import { SEED_SCRIPT, eventually, newDevice, settled, startApp, type StartedApp } from '../../testing/store-fixture';
+import {
+  SEED_SCRIPT,
+  eventually,
+  newDevice,
+  settled,
+  startApp,
+  type StartedApp,
+} from '../../testing/store-fixture';
 
 const AVISO_IMPORTACION = ['Información', 'Se van a importar los datos a la BD'];
 const AVISO_IMPORTADO = ['Información', 'Se importarón todos los datos.'];
@@ -11,7 +18,9 @@ function deviceDb(device: InProcessStorage): Database {
 }
 
 function keluTables(db: Database): number {
-  return db.selectValue("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name LIKE 'kelu%'") as number;
+  return db.selectValue(
+    "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name LIKE 'kelu%'",
+  ) as number;
 }
 
 function areasWhere(db: Database, condition: string): number {
@@ -76,7 +85,9 @@ describe('later start', () => {
     expect(areasWhere(deviceDb(device), "EST_REGISTRO IS NOT 'ACT'")).toBe(0);
     // The reactivation ran before the query held during opening: all 221 cities plus the new one.
     expect(ciudades()).toHaveLength(222);
-    expect(ciudades().map((c) => c.value)).toEqual(expect.arrayContaining(['Quito', 'Chordeleg', 'Nueva']));
+    expect(ciudades().map((c) => c.value)).toEqual(
+      expect.arrayContaining(['Quito', 'Chordeleg', 'Nueva']),
+    );
   });
 
   it('adds the status column to an area table that lacks it and makes every row active', async () => {
@@ -95,8 +106,14 @@ describe('later start', () => {
     expect(app.dialogs.shown).toEqual([]);
     expect(app.reported).toEqual([]);
     const db = deviceDb(device);
-    expect(db.selectValues('SELECT name FROM pragma_table_info(?)', ['kelu_ambito_geografico'])).toContain('EST_REGISTRO');
-    expect(db.selectValues('SELECT EST_REGISTRO FROM kelu_ambito_geografico')).toEqual(['ACT', 'ACT', 'ACT']);
+    expect(
+      db.selectValues('SELECT name FROM pragma_table_info(?)', ['kelu_ambito_geografico']),
+    ).toContain('EST_REGISTRO');
+    expect(db.selectValues('SELECT EST_REGISTRO FROM kelu_ambito_geografico')).toEqual([
+      'ACT',
+      'ACT',
+      'ACT',
+    ]);
     const sectores = app.store.obtenerSectores('Quito');
     await settled(app.store);
     expect(sectores()).toEqual([{ value: 'Quito-C', text: 'Centro' }]);
@@ -127,7 +144,11 @@ describe('failed opening', () => {
     const lines = SEED_SCRIPT.split('\n');
     const middle = Math.floor(lines.length / 2);
     expect(lines[middle]).toMatch(/^INSERT INTO kelu_ambito_geografico/);
-    const badSeed = [...lines.slice(0, middle), 'INSERT INTO kelu_tabla_perdida VALUES (1);', ...lines.slice(middle)].join('\n');
+    const badSeed = [
+      ...lines.slice(0, middle),
+      'INSERT INTO kelu_tabla_perdida VALUES (1);',
+      ...lines.slice(middle),
+    ].join('\n');
 
     const device = await newDevice();
     const app = startApp(device, { seed: badSeed });
@@ -138,7 +159,10 @@ describe('failed opening', () => {
     await pause(20);
 
     expect(app.log.errors()).toEqual([
-      ['Error al importar la base de datos', expect.stringContaining('no such table: kelu_tabla_perdida')],
+      [
+        'Error al importar la base de datos',
+        expect.stringContaining('no such table: kelu_tabla_perdida'),
+      ],
     ]);
     expect(app.dialogs.shown).toEqual([AVISO_IMPORTACION]);
     expect(app.store.databaseReady).toBe(false);
@@ -189,7 +213,9 @@ describe('readiness', () => {
     const { store } = app;
     const seen: string[] = [];
     const snapshot = (label: string) => () =>
-      seen.push(`${label}: ${paises().length} países, ${ciudades().length} ciudades, ${sectores().length} sectores`);
+      seen.push(
+        `${label}: ${paises().length} países, ${ciudades().length} ciudades, ${sectores().length} sectores`,
+      );
 
     const paises = store.obtenerPaises();
     store.obtenerUserPassword('nadie', snapshot('primera'));

@@ -1,6 +1,13 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SEED_SCRIPT, eventually, newDevice, settled, startApp, type StartedApp } from '../../testing/store-fixture';
+import {
+  SEED_SCRIPT,
+  eventually,
+  newDevice,
+  settled,
+  startApp,
+  type StartedApp,
+} from '../../testing/store-fixture';
 import type { FilledList } from './registros';
 import type { UbicacionServiceProvider } from './ubicacion-service';
 
@@ -19,7 +26,10 @@ async function seededStore(): Promise<SeededStore> {
   return { app, store: app.store, db: device.database('kelu.db') };
 }
 
-async function rowsOf<T>(store: UbicacionServiceProvider, list: FilledList<T>): Promise<readonly T[]> {
+async function rowsOf<T>(
+  store: UbicacionServiceProvider,
+  list: FilledList<T>,
+): Promise<readonly T[]> {
   await settled(store);
   return list();
 }
@@ -49,7 +59,7 @@ describe('geographic queries on a freshly seeded store', () => {
     expect(names).toEqual([...names].sort());
   });
 
-  it('keeps the seed\'s inactive cities out and gives each city by its id', async () => {
+  it("keeps the seed's inactive cities out and gives each city by its id", async () => {
     const ecuador = await rowsOf(s.store, s.store.obtenerCiudades('EC'));
     const spain = await rowsOf(s.store, s.store.obtenerCiudades('ES'));
 
@@ -100,10 +110,22 @@ describe('geographic queries and area status', () => {
   });
 
   it.each<[string, (store: UbicacionServiceProvider) => FilledList<{ text: unknown }>, string[]]>([
-    ['countries include those without status or inactive', (st) => st.obtenerPaises(), ['Ecuador', 'España', 'Nueva Tierra', 'Zeta']],
-    ['cities need "ACT"; capitals, then small letters, then accents', (st) => st.obtenerCiudades('ZZ'), ['Zamora', 'avellano', 'Ávila']],
+    [
+      'countries include those without status or inactive',
+      (st) => st.obtenerPaises(),
+      ['Ecuador', 'España', 'Nueva Tierra', 'Zeta'],
+    ],
+    [
+      'cities need "ACT"; capitals, then small letters, then accents',
+      (st) => st.obtenerCiudades('ZZ'),
+      ['Zamora', 'avellano', 'Ávila'],
+    ],
     ['a city without status is not offered', (st) => st.obtenerCiudades('NT'), []],
-    ['a sector without status is not offered', (st) => st.obtenerSectores('Quito'), ['Centro', 'Norte', 'Sur']],
+    [
+      'a sector without status is not offered',
+      (st) => st.obtenerSectores('Quito'),
+      ['Centro', 'Norte', 'Sur'],
+    ],
   ])('%s', async (_, query, expected) => {
     expect(texts(await rowsOf(s.store, query(s.store)))).toEqual(expected);
   });
@@ -146,22 +168,52 @@ describe('service queries', () => {
   });
 
   it('gives the listing record of a service with its main picture', async () => {
-    const listado = await rowsOf(s.store, s.store.obtenerClientesUbicacionServicio('Quito-C', '14', 'ACT'));
+    const listado = await rowsOf(
+      s.store,
+      s.store.obtenerClientesUbicacionServicio('Quito-C', '14', 'ACT'),
+    );
     expect(listado).toEqual([
-      { codigo: 5, nombre: 'Taxi Nacional', descripcion: 'Varias sedes', valor: 5.75, url: 'http://img/5.jpg' },
+      {
+        codigo: 5,
+        nombre: 'Taxi Nacional',
+        descripcion: 'Varias sedes',
+        valor: 5.75,
+        url: 'http://img/5.jpg',
+      },
     ]);
   });
 
   it.each<[string, unknown, string, [number, string][]]>([
     // Service 1 once per main picture; 2 has none, 3 is inactive, 4 is another category.
-    ['Quito-N', '14', 'ACT', [[1, 'http://img/1a.jpg'], [1, 'http://img/1b.jpg']]],
-    ['Quito-N', 14, 'ACT', [[1, 'http://img/1a.jpg'], [1, 'http://img/1b.jpg']]],
+    [
+      'Quito-N',
+      '14',
+      'ACT',
+      [
+        [1, 'http://img/1a.jpg'],
+        [1, 'http://img/1b.jpg'],
+      ],
+    ],
+    [
+      'Quito-N',
+      14,
+      'ACT',
+      [
+        [1, 'http://img/1a.jpg'],
+        [1, 'http://img/1b.jpg'],
+      ],
+    ],
     ['Quito-N', '15', 'ACT', [[4, 'http://img/4.jpg']]],
     ['Quito-N', '14', 'INA', [[3, 'http://img/3.jpg']]],
     ['Quito-S', '14', 'ACT', []],
   ])('lists in %s category %j with status %s', async (sector, categoria, estado, expected) => {
-    const listado = await rowsOf(s.store, s.store.obtenerClientesUbicacionServicio(sector, categoria, estado));
-    const pairs = listado.map((r) => [r.codigo, r.url]).sort((a, b) => String(a[1]).localeCompare(String(b[1])));
+    const listado = await rowsOf(
+      s.store,
+      s.store.obtenerClientesUbicacionServicio(sector, categoria, estado),
+    );
+    const pairs = listado
+      .map((r) => [r.codigo, r.url])
+      .sort((a, b) => String(a[1]).localeCompare(String(b[1])));
     expect(pairs).toEqual(expected);
   });
 
@@ -195,11 +247,17 @@ describe('service queries', () => {
     ['an inactive service', 3, 0],
     ['an unknown service', 99, 0],
   ])('gives the details of %s', async (_, codigo, expected) => {
-    expect(await rowsOf(s.store, s.store.obtenerDetalleClienteUbicacionServicio(codigo, 'ACT'))).toHaveLength(expected);
+    expect(
+      await rowsOf(s.store, s.store.obtenerDetalleClienteUbicacionServicio(codigo, 'ACT')),
+    ).toHaveLength(expected);
   });
 
   it.each<[string, unknown, string[]]>([
-    ['every distinct address, the main pictures included', 1, ['http://img/1a.jpg', 'http://img/1b.jpg']],
+    [
+      'every distinct address, the main pictures included',
+      1,
+      ['http://img/1a.jpg', 'http://img/1b.jpg'],
+    ],
     ['the same for the id given as text', '1', ['http://img/1a.jpg', 'http://img/1b.jpg']],
     ['one record for two files sharing an address', 5, ['http://img/5.jpg']],
     ['files that are not main pictures', 2, ['http://img/2.jpg']],
@@ -225,7 +283,13 @@ describe('user lookup', () => {
   });
 
   it.each<[string, { value: string; text: string }[]]>([
-    ['carlos', [{ value: 'CarLos', text: 'clave1' }, { value: 'CARLOS', text: 'clave4' }]],
+    [
+      'carlos',
+      [
+        { value: 'CarLos', text: 'clave1' },
+        { value: 'CARLOS', text: 'clave4' },
+      ],
+    ],
     ['maria', [{ value: 'maria', text: 'clave3' }]],
     ['ñandu', []],
     ['josé', []],
@@ -245,7 +309,9 @@ describe('failing queries', () => {
   let s: SeededStore;
   beforeAll(async () => {
     s = await seededStore();
-    s.db.exec('DROP TABLE kelu_ambito_geografico; DROP TABLE kelu_servicio; DROP TABLE kelu_archivo; DROP TABLE kelu_usuario;');
+    s.db.exec(
+      'DROP TABLE kelu_ambito_geografico; DROP TABLE kelu_servicio; DROP TABLE kelu_archivo; DROP TABLE kelu_usuario;',
+    );
   });
 
   async function newErrorLines(run: () => Promise<void>): Promise<unknown[][]> {
@@ -257,8 +323,14 @@ describe('failing queries', () => {
   it.each<[string, (store: UbicacionServiceProvider) => FilledList<unknown>]>([
     ['obtenerPaises', (st) => st.obtenerPaises()],
     ['obtenerSectores', (st) => st.obtenerSectores('Quito')],
-    ['obtenerClientesUbicacionServicio', (st) => st.obtenerClientesUbicacionServicio('Quito-N', '14', 'ACT')],
-    ['obtenerDetalleClienteUbicacionServicio', (st) => st.obtenerDetalleClienteUbicacionServicio(1, 'ACT')],
+    [
+      'obtenerClientesUbicacionServicio',
+      (st) => st.obtenerClientesUbicacionServicio('Quito-N', '14', 'ACT'),
+    ],
+    [
+      'obtenerDetalleClienteUbicacionServicio',
+      (st) => st.obtenerDetalleClienteUbicacionServicio(1, 'ACT'),
+    ],
     ['cargarGaleria', (st) => st.cargarGaleria(1)],
     ['obtenerGenerico', (st) => st.obtenerGenerico()],
   ])('%s leaves its list empty and logs one line', async (_, query) => {
@@ -269,7 +341,9 @@ describe('failing queries', () => {
     });
 
     expect(list()).toEqual([]);
-    expect(lines).toEqual([['Error en Select de consulta de datos', expect.stringContaining('no such table')]]);
+    expect(lines).toEqual([
+      ['Error en Select de consulta de datos', expect.stringContaining('no such table')],
+    ]);
   });
 
   it('the user lookup also tells its caller it is complete', async () => {
@@ -282,6 +356,11 @@ describe('failing queries', () => {
 
     expect(list()).toEqual([]);
     expect(completions).toBe(1);
-    expect(lines).toEqual([['Error en Select de consulta de datos', expect.stringContaining('no such table: kelu_usuario')]]);
+    expect(lines).toEqual([
+      [
+        'Error en Select de consulta de datos',
+        expect.stringContaining('no such table: kelu_usuario'),
+      ],
+    ]);
   });
 });

@@ -4,7 +4,13 @@ import { AppLog } from '../../platform/app-log';
 import { AssetReader } from '../../platform/asset-reader';
 import { Dialogs } from '../../platform/dialogs';
 import { PlatformReady } from '../../platform/platform-ready';
-import { SqlBridge, type SqlDatabase, type SqlParam, type SqlRow, type SqlStatement } from '../../platform/sqlite/sql-types';
+import {
+  SqlBridge,
+  type SqlDatabase,
+  type SqlParam,
+  type SqlRow,
+  type SqlStatement,
+} from '../../platform/sqlite/sql-types';
 import { UserServiceProvider, type AlFallar } from '../user-service/user-service';
 import {
   EXTRAER_AMBITOS,
@@ -77,7 +83,8 @@ const DETALLE_SERVICIO =
   ' INNER JOIN kelu_ambito_geografico pais ON pais.ID_AMB_GEO = ciudad.ID_AMB_GEO_PADRE' +
   ' WHERE s.EST_REGISTRO = ? AND s.ID_SERVICIO = ?';
 const GALERIA = 'SELECT distinct TXT_URL  from kelu_archivo WHERE ID_SERVICIO = ?';
-const GENERICO = 'SELECT ID_AMB_GEO, ID_AMB_GEO_PADRE, NOM_AMB_GEO, NUM_NIVEL FROM kelu_ambito_geografico';
+const GENERICO =
+  'SELECT ID_AMB_GEO, ID_AMB_GEO_PADRE, NOM_AMB_GEO, NUM_NIVEL FROM kelu_ambito_geografico';
 
 /**
  * The local store: opens "kelu.db", imports the seed on the first start, answers every query
@@ -145,7 +152,9 @@ export class UbicacionServiceProvider {
   private abrirExistente(database: SqlDatabase): void {
     // Both are issued before anything else can be, so they run ahead of every later query.
     database.executeSql(MIGRAR_ESTADO, []).catch((error) => this.errors.handleError(error));
-    database.executeSql(REACTIVAR_AMBITOS, [this.estado]).catch((error) => this.errors.handleError(error));
+    database
+      .executeSql(REACTIVAR_AMBITOS, [this.estado])
+      .catch((error) => this.errors.handleError(error));
     this.marcarLista(database);
   }
 
@@ -194,10 +203,19 @@ export class UbicacionServiceProvider {
 
   /** `alCompletar` is called once the list is complete, also after a failure. */
   obtenerUserPassword(username: string, alCompletar: () => void): FilledList<OpcionPar> {
-    return this.consultar(USUARIO, [username], (row) => ({ value: row['NOM_ALIAS'], text: row['NOM_CLAVE'] }), alCompletar);
+    return this.consultar(
+      USUARIO,
+      [username],
+      (row) => ({ value: row['NOM_ALIAS'], text: row['NOM_CLAVE'] }),
+      alCompletar,
+    );
   }
 
-  obtenerClientesUbicacionServicio(ubicacion: SqlParam, servicio: SqlParam, estado: SqlParam): FilledList<RegistroListado> {
+  obtenerClientesUbicacionServicio(
+    ubicacion: SqlParam,
+    servicio: SqlParam,
+    estado: SqlParam,
+  ): FilledList<RegistroListado> {
     return this.consultar(SERVICIOS_SECTOR, [estado, ubicacion, servicio], (row) => ({
       codigo: row['ID_SERVICIO'],
       nombre: row['NOM_SERVICIO'],
@@ -207,7 +225,10 @@ export class UbicacionServiceProvider {
     }));
   }
 
-  obtenerDetalleClienteUbicacionServicio(codigoServicio: SqlParam, estado: SqlParam): FilledList<RegistroDetalle> {
+  obtenerDetalleClienteUbicacionServicio(
+    codigoServicio: SqlParam,
+    estado: SqlParam,
+  ): FilledList<RegistroDetalle> {
     return this.consultar(DETALLE_SERVICIO, [estado, codigoServicio], (row) => ({
       nombre: row['NOM_SERVICIO'],
       descripcion: row['TXT_DESCRIPCION'],
@@ -301,7 +322,9 @@ export class UbicacionServiceProvider {
           this.errors.handleError(error);
           return;
         }
-        this.insertMasivo(registros.map((registro) => ({ sql: MARCAR_INACTIVO, params: [registro['idAmbGeo']] })));
+        this.insertMasivo(
+          registros.map((registro) => ({ sql: MARCAR_INACTIVO, params: [registro['idAmbGeo']] })),
+        );
       }),
     );
   }
