@@ -4,19 +4,21 @@
 // are reported as "over".
 //
 //   npm run bench                 all sections
-//   npm run bench -- startup      only the named sections
-//   BENCH_RUNS=5 BENCH_WARMUPS=1  repetitions per figure
+//   npm run bench -- sync         only the named sections (startup, sync, queries)
+//   BENCH_RUNS=5 BENCH_WARMUPS=1  repetitions per figure of the start-up section
 import type { Browser } from 'playwright-core';
 import { startupSection } from './sections/startup';
+import { queriesSection } from './sections/queries';
+import { syncSection } from './sections/sync';
 import { ensureAppBuild, startAppServer } from './support/app';
 import { launchBrowser } from './support/browser';
 import { startRawEngine, type RawEngine } from './support/raw-engine';
 import { formatReport, isMet } from './support/report';
 import type { BenchEnv, Section } from './support/section';
 
-const SECTIONS: Section[] = [startupSection];
+const SECTIONS: Section[] = [startupSection, syncSection, queriesSection];
 
-const TIME_LIMIT_MS = Number(process.env['BENCH_TIME_LIMIT_MS'] ?? 110_000);
+const TIME_LIMIT_MS = Number(process.env['BENCH_TIME_LIMIT_MS'] ?? 200_000);
 
 function positiveInt(name: string, fallback: number, min: number): number {
   const value = Number(process.env[name] ?? fallback);

@@ -1,17 +1,27 @@
-// The raw-engine page: one call starts a dedicated module worker, has it seed a
-// fresh database and hands back what it measured.
-import type { RawSeedReply, RawSeedRequest } from './raw-protocol';
+// The raw-engine page: each call starts a dedicated module worker, hands it one
+// request and gives back what it measured. runRawSeed seeds a fresh database;
+// runRawInsert writes rows with prepared statements; runRawQueries times queries.
+import type {
+  RawInsertReply,
+  RawInsertRequest,
+  RawQueryReply,
+  RawQueryRequest,
+  RawSeedReply,
+  RawSeedRequest,
+} from './raw-protocol';
 
 declare global {
   interface Window {
     runRawSeed(request: RawSeedRequest): Promise<RawSeedReply>;
+    runRawInsert(request: RawInsertRequest): Promise<RawInsertReply>;
+    runRawQueries(request: RawQueryRequest): Promise<RawQueryReply>;
   }
 }
 
-window.runRawSeed = (request) =>
-  new Promise((resolve) => {
-    const worker = new Worker(new URL('./raw-seed.worker.js', location.href), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<RawSeedReply>) => {
+function runWorker<Q, R>(script: string, request: Q): Promise<R | { ok: false; message: string }> {
+  return new Promise((resolve) => {
+    const worker = new Worker(new URL(script, location.href), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<R>) => {
       worker.terminate();
       resolve(event.data);
     };
@@ -21,3 +31,11 @@ window.runRawSeed = (request) =>
     };
     worker.postMessage(request);
   });
+}
+
+window.runRawSeed = (request) =>
+  runWorker<RawSeedRequest, RawSeedReply>('./raw-seed.worker.js', request);
+window.runRawInsert = (request) =>
+  runWorker<RawInsertRequest, RawInsertReply>('./raw-insert.worker.js', request);
+window.runRawQueries = (request) =>
+  runWorker<RawQueryRequest, RawQueryReply>('./raw-query.worker.js', request);

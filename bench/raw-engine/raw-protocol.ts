@@ -23,3 +23,84 @@ export interface RawSeedTimes {
 export type RawSeedReply =
   | { ok: true; times: RawSeedTimes; scriptChars: number; tables: number; rows: number }
   | { ok: false; message: string };
+
+/** One table for the insert mode: its rows, in the insert's column order. */
+export interface RawInsertTable {
+  table: string;
+  /** The app's own insert statement for the table. */
+  insertSql: string;
+  /** JSON array of row arrays, fetched (and parsed) before that table's timing starts. */
+  rowsUrl: string;
+}
+
+export interface RawInsertRequest {
+  /** The seed script, run first (untimed) so the tables are the app's. */
+  seedUrl: string;
+  /** Created after the seed, before any insert (untimed): the indexes the store creates. */
+  indexes: string[];
+  dbName: string;
+  tables: RawInsertTable[];
+}
+
+export interface RawInsertTimes {
+  table: string;
+  rows: number;
+  /** prepare, BEGIN, bind(array) + step + reset per row, COMMIT, finalize. */
+  insertMs: number;
+}
+
+export type RawInsertReply =
+  /** `added`: rows each table gained (read back after its commit). */
+  | { ok: true; tables: RawInsertTimes[]; added: Record<string, number> }
+  | { ok: false; message: string };
+
+/** A table for the query mode, loaded in one statement from its JSON rows. */
+export interface RawQueryTable {
+  table: string;
+  /** Column names in the rows' order. */
+  columns: string[];
+  rowsUrl: string;
+}
+
+export interface RawQuery {
+  label: string;
+  sql: string;
+  params: (string | number | null)[];
+}
+
+export interface RawQueryRequest {
+  seedUrl: string;
+  dbName: string;
+  tables: RawQueryTable[];
+  /** Created after the queries were timed without them. */
+  indexes: string[];
+  queries: RawQuery[];
+  runs: number;
+  /** Runs before the timed ones, the first (cold) one included; at least 2. */
+  warmups: number;
+  /** A query whose warm-up takes longer is timed twice only (the warm-up and one more). */
+  slowMs: number;
+}
+
+export type RawQueryState = 'no indexes' | 'store indexes';
+
+export interface RawQueryResult {
+  label: string;
+  state: RawQueryState;
+  /** The first run in this state (after loading, or after creating the indexes). */
+  firstMs: number;
+  /** prepare, bind, step with get({}) per row, finalize: as the app's worker runs a statement. */
+  times: number[];
+  rows: number;
+  plan: string;
+}
+
+export type RawQueryReply =
+  | {
+      ok: true;
+      loadMs: Record<string, number>;
+      rows: Record<string, number>;
+      indexMs: number;
+      results: RawQueryResult[];
+    }
+  | { ok: false; message: string };

@@ -1,7 +1,7 @@
 // The built web app behind the project's own server module.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { startServer } from '../../server/app-server';
 import { APP_DIR, DEFAULT_APP_DIR, REPO_DIR, SEED_ASSET } from './paths';
 
@@ -10,20 +10,30 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-/** Builds the app if there is no build yet (about 15 s). */
+/**
+ * Builds the app if there is no build yet (about 15 s): the default folder, or a
+ * `<folder>/browser` inside the repository (`ng build --output-path <folder>`).
+ */
 export function ensureAppBuild(): void {
   if (existsSync(join(APP_DIR, 'index.html'))) return;
-  if (APP_DIR !== DEFAULT_APP_DIR) throw new Error(`no build at ${APP_DIR}`);
-  console.log(`no build at ${APP_DIR}: running ng build`);
-  const result = spawnSync('npx', ['ng', 'build'], { cwd: REPO_DIR, stdio: 'inherit' });
+  const args = ['ng', 'build'];
+  if (resolve(APP_DIR) !== resolve(DEFAULT_APP_DIR)) {
+    const output = relative(REPO_DIR, dirname(resolve(APP_DIR)));
+    if (basename(resolve(APP_DIR)) !== 'browser' || output.startsWith('..') || isAbsolute(output))
+      throw new Error(`no build at ${APP_DIR}`);
+    args.push('--output-path', output);
+  }
+  console.log(`no build at ${APP_DIR}: running npx ${args.join(' ')}`);
+  const result = spawnSync('npx', args, { cwd: REPO_DIR, stdio: 'inherit' });
   if (result.status !== 0 || !existsSync(join(APP_DIR, 'index.html')))
     throw new Error('ng build failed');
 }
 
-export async function startAppServer(): Promise<AppServer> {
+/** The app behind the project's server; with `dbFile`, its resources answer from that directory. */
+export async function startAppServer(dbFile?: string): Promise<AppServer> {
   for (const file of ['index.html', 'sqlite3.wasm', SEED_ASSET]) {
     if (!existsSync(join(APP_DIR, file))) throw new Error(`the build at ${APP_DIR} has no ${file}`);
   }
-  const server = await startServer({ port: 0, host: '127.0.0.1', appDir: APP_DIR });
+  const server = await startServer({ port: 0, host: '127.0.0.1', appDir: APP_DIR, dbFile });
   return { url: server.url, close: () => server.close() };
 }

@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Debian's Chromium; Playwright's own browser downloads are never used. */
@@ -14,13 +17,10 @@ export interface Device {
   errors: string[];
 }
 
-/** A fresh browser context (empty storage, cold caches) with one phone-sized page. */
-export async function newDevice(browser: Browser): Promise<Device> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 780 },
-    locale: 'es-EC',
-  });
-  const page = await context.newPage();
+const PHONE = { viewport: { width: 390, height: 780 }, locale: 'es-EC' } as const;
+
+/** Records console errors, uncaught page errors and failed responses of `page`. */
+function watch(page: Page): string[] {
   const errors: string[] = [];
   const note = (text: string) => errors.push(text.split('\n', 1)[0]!);
   page.on('console', (message) => {
@@ -33,7 +33,14 @@ export async function newDevice(browser: Browser): Promise<Device> {
     if (response.status() >= 400)
       note(`HTTP ${response.status()} ${new URL(response.url()).pathname}`);
   });
-  return { context, page, errors };
+  return errors;
+}
+
+/** A fresh browser context (empty storage, cold caches) with one phone-sized page. */
+export async function newDevice(browser: Browser): Promise<Device> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  return { context, page, errors: watch(page) };
 }
 
 /** Runs `use` on a fresh device and always closes it afterwards. */
@@ -46,5 +53,31 @@ export async function withDevice<T>(
     return await use(device);
   } finally {
     await device.context.close();
+  }
+}
+
+/**
+ * A fresh device whose storage lives on disk: its own browser on a new, empty profile
+ * folder (removed afterwards). Use it where storage speed is measured: the contexts of
+ * `withDevice` are off the record, their origin-private files are not the on-disk
+ * ones a phone or a normal profile uses, and opfs-sahpool writes there measured about
+ * 7× slower (20,000 rows in one INSERT … SELECT: 2.5 s against 0.33 s on disk).
+ */
+export async function withDiskDevice<T>(use: (device: Device) => Promise<T>): Promise<T> {
+  const profile = await mkdtemp(join(tmpdir(), 'kelu-bench-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: CHROMIUM,
+      headless: true,
+      ...PHONE,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      return await use({ context, page, errors: watch(page) });
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await rm(profile, { recursive: true, force: true });
   }
 }

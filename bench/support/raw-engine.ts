@@ -3,7 +3,7 @@
 // own port so its origin (and storage) is separate from the app's.
 import { build } from 'esbuild';
 import express from 'express';
-import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,10 +12,12 @@ import { listen } from './http';
 import { APP_DIR, BENCH_DIR, SEED_ASSET } from './paths';
 
 export interface RawEngine {
-  /** The page (index.html) that defines window.runRawSeed. */
+  /** The page (index.html) that defines window.runRawSeed, runRawInsert and runRawQueries. */
   url: string;
   /** The seed script, relative to the page. */
   seedPath: string;
+  /** Serves `text` beside the page; returns its path relative to the page. */
+  addFile(name: string, text: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -31,6 +33,8 @@ export async function startRawEngine(): Promise<RawEngine> {
       entryPoints: {
         'raw-page': join(BENCH_DIR, 'raw-engine/raw-page.ts'),
         'raw-seed.worker': join(BENCH_DIR, 'raw-engine/raw-seed.worker.ts'),
+        'raw-insert.worker': join(BENCH_DIR, 'raw-engine/raw-insert.worker.ts'),
+        'raw-query.worker': join(BENCH_DIR, 'raw-engine/raw-query.worker.ts'),
       },
       outdir: dir,
       bundle: true,
@@ -48,6 +52,7 @@ export async function startRawEngine(): Promise<RawEngine> {
     await copyFile(wasm, join(dir, 'sqlite3.wasm'));
     await copyFile(join(APP_DIR, SEED_ASSET), join(dir, 'seed.sql'));
     await writeFile(join(dir, 'index.html'), PAGE);
+    await mkdir(join(dir, 'data'));
 
     const app = express();
     app.use(
@@ -62,6 +67,11 @@ export async function startRawEngine(): Promise<RawEngine> {
     return {
       url: `http://127.0.0.1:${port}/index.html`,
       seedPath: 'seed.sql',
+      addFile: async (name, text) => {
+        if (!/^[\w.-]+$/.test(name)) throw new Error(`not a plain file name: ${name}`);
+        await writeFile(join(dir, 'data', name), text);
+        return `data/${name}`;
+      },
       close: async () => {
         await new Promise<void>((resolve) => {
           server.close(() => resolve());

@@ -1,4 +1,4 @@
-import type { Check, SectionReport } from './section';
+import type { Check, ReportTable, SectionReport } from './section';
 import { summarize } from './stats';
 
 export function isMet(check: Check): boolean {
@@ -14,7 +14,21 @@ function ms(value: number): string {
 }
 
 function formatValue(value: number, unit: Check['unit']): string {
-  return unit === '×' ? `${value.toFixed(2)}×` : `${value.toFixed(0)} ms`;
+  if (unit === '×') return `${value.toFixed(2)}×`;
+  return `${value < 100 ? value.toFixed(1) : value.toFixed(0)} ms`;
+}
+
+/** Columns after the first are right-aligned. */
+function formatTable(table: ReportTable): string[] {
+  const widths = table.header.map((h, i) =>
+    Math.max(h.length, ...table.rows.map((r) => (r[i] ?? '').length)),
+  );
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => pad(c, widths[i]!, i > 0))
+      .join('   ')
+      .trimEnd();
+  return ['', table.title, line(table.header), ...table.rows.map(line)];
 }
 
 /** The section as a small plain-text table: figures in ms, then the targets. */
@@ -29,6 +43,7 @@ export function formatReport(report: SectionReport): string {
   const line = (cells: string[]) => cells.map((c, i) => pad(c, widths[i]!, i > 0)).join('   ');
   lines.push(line([`${header[0]}(ms)`.padEnd(widths[0]!), ...header.slice(1)]));
   for (const row of rows) lines.push(line(row));
+  for (const table of report.tables ?? []) lines.push(...formatTable(table));
 
   if (report.checks.length > 0) {
     lines.push('');

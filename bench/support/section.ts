@@ -34,11 +34,19 @@ export interface Check {
   unit: 'ms' | '×';
 }
 
+/** A free-form table (e.g. one row per database table), printed after the figures. */
+export interface ReportTable {
+  title: string;
+  header: string[];
+  rows: string[][];
+}
+
 export interface SectionReport {
   title: string;
   figures: Figure[];
   checks: Check[];
   notes: string[];
+  tables?: ReportTable[];
 }
 
 /**

@@ -1,0 +1,335 @@
+// Synchronisation: a run of the app against a server with 10,000 new records in each
+// of the nine tables, and one with 100,000 services alone, each timed from the run's
+// start (first watermark query) to its tenth batch line, beside the engine's raw
+// prepared-statement insert of the very same rows (one transaction per table, on
+// opfs-sahpool in a worker, separate origin, the same tables and indexes). Also the
+// longest main-thread task of each run, and where a 100,000-record answer's time goes.
+import {
+  EXTRAER_AMBITOS,
+  EXTRAER_ARCHIVOS,
+  EXTRAER_CATALOGOS,
+  EXTRAER_CONTRATOS,
+  EXTRAER_PERSONAS,
+  EXTRAER_PROVEEDORES,
+  EXTRAER_SERVICIOS,
+  EXTRAER_UBICACIONES,
+  EXTRAER_USUARIOS,
+  type Extraccion,
+} from '../../src/providers/ubicacion-service/extracciones';
+import { ENTITY_TABLES, SERVICIO, type WireTable } from '../../server/wire-tables';
+import type { RawInsertReply, RawInsertTable, RawInsertTimes } from '../raw-engine/raw-protocol';
+import { startAppServer } from '../support/app';
+import { withDiskDevice } from '../support/browser';
+import {
+  buildServerDirectory,
+  resourceOf,
+  SEED_AREAS,
+  type Counts,
+  type DirectorySize,
+  type ServerDirectory,
+} from '../support/directory-data';
+import type { RawEngine } from '../support/raw-engine';
+import type {
+  BenchEnv,
+  Check,
+  Figure,
+  ReportTable,
+  Section,
+  SectionReport,
+} from '../support/section';
+import { readStoreIndexes } from '../support/store-sql';
+import { overlap, syncRun, type RunResult, type TablePath } from '../support/sync-run';
+
+const PER_TABLE = 10_000;
+const SERVICES = 100_000;
+const RUN_OVER_RAW_TARGET = 1.5;
+const LONG_TASK_TARGET_MS = 50;
+const RUN_TIMEOUT_MS = 90_000;
+
+const EXTRACCIONES: Record<string, Extraccion> = Object.fromEntries(
+  [
+    EXTRAER_AMBITOS,
+    EXTRAER_CATALOGOS,
+    EXTRAER_PERSONAS,
+    EXTRAER_USUARIOS,
+    EXTRAER_PROVEEDORES,
+    EXTRAER_UBICACIONES,
+    EXTRAER_SERVICIOS,
+    EXTRAER_CONTRATOS,
+    EXTRAER_ARCHIVOS,
+  ].map((e) => [e.tabla.table, e]),
+);
+
+interface Measured {
+  run: RunResult;
+  raw: RawInsertTimes[];
+  rawMs: number;
+  rows: number;
+}
+
+/** The app's expected table sizes after a run from the seed. */
+function expectedStored(size: Counts, table: WireTable): number {
+  return size[resourceOf(table)] + (table.resource === 'ambgeo' ? SEED_AREAS : 0);
+}
+
+async function rawInsert(
+  raw: RawEngine,
+  dir: ServerDirectory,
+  label: string,
+): Promise<RawInsertTimes[]> {
+  const tables: RawInsertTable[] = [];
+  for (const table of ENTITY_TABLES) {
+    if (dir.size[resourceOf(table)] === 0) continue;
+    const rowsUrl = await raw.addFile(
+      `${label}-${table.resource}.json`,
+      JSON.stringify(dir.answerRows(table)),
+    );
+    tables.push({ table: table.table, insertSql: EXTRACCIONES[table.table]!.insercion, rowsUrl });
+  }
+  return withDiskDevice(async ({ page, errors }) => {
+    await page.goto(raw.url);
+    await page.waitForFunction(() => typeof window.runRawInsert === 'function');
+    const reply: RawInsertReply = await page.evaluate((request) => window.runRawInsert(request), {
+      seedUrl: raw.seedPath,
+      indexes: readStoreIndexes(),
+      dbName: `${label}.db`,
+      tables,
+    });
+    if (!reply.ok)
+      throw new Error(
+        `raw engine: ${reply.message}${errors.length ? ` (${errors.join('; ')})` : ''}`,
+      );
+    for (const t of reply.tables) {
+      if (reply.added[t.table] !== t.rows)
+        throw new Error(`raw engine: ${t.table} gained ${reply.added[t.table]} of ${t.rows} rows`);
+    }
+    return reply.tables;
+  });
+}
+
+/** One app run against a directory of `size`, then the raw engine on the same rows. */
+async function measureRun(
+  env: BenchEnv,
+  label: string,
+  size: DirectorySize,
+): Promise<Measured> {
+  env.progress(`sync: ${label}: building the server directory`);
+  const dir = await buildServerDirectory(size);
+  try {
+    const server = await startAppServer(dir.dbFile);
+    let run: RunResult;
+    try {
+      env.progress(`sync: ${label}: app run (${dir.totalRecords} records)`);
+      ({ run } = await syncRun(server.url, RUN_TIMEOUT_MS));
+    } finally {
+      await server.close();
+    }
+    checkStored(run, dir);
+    env.progress(`sync: ${label}: raw engine insert`);
+    const raw = await rawInsert(await env.rawEngine(), dir, label);
+    return { run, raw, rawMs: raw.reduce((s, t) => s + t.insertMs, 0), rows: dir.totalRecords };
+  } finally {
+    await dir.close();
+  }
+}
+
+function checkStored(run: RunResult, dir: ServerDirectory): void {
+  if (run.okBatches !== 10) throw new Error(`the run failed: ${run.errorLines.join('; ')}`);
+  for (const table of ENTITY_TABLES) {
+    const want = expectedStored(dir.size, table);
+    if (run.stored[table.table] !== want)
+      throw new Error(
+        `after the run ${table.table} holds ${run.stored[table.table]} rows, not ${want}`,
+      );
+  }
+}
+
+const f1 = (v: number | undefined) => (v === undefined || Number.isNaN(v) ? '–' : v.toFixed(1));
+const f0 = (v: number | undefined) => (v === undefined || Number.isNaN(v) ? '–' : v.toFixed(0));
+const perSecond = (rows: number, ms: number | undefined) =>
+  ms && ms > 0 ? f0((rows * 1000) / ms) : '–';
+const longest = (run: RunResult) => Math.max(0, ...run.longTasks.map((t) => t.duration));
+
+function perTable(m: Measured, title: string): ReportTable {
+  const rows = m.run.tables
+    .filter((t) => t.rows > 0)
+    .map((t: TablePath) => {
+      const raw = t.table && m.raw.find((r) => r.table === t.table!.table);
+      return [
+        t.label,
+        String(t.rows),
+        f0(t.answerBytes !== undefined ? t.answerBytes / 1024 : undefined),
+        f1(t.getMs),
+        f1(t.toParseMs),
+        f1(t.parseMs),
+        f1(t.buildMs),
+        f1(t.postMs),
+        f0(t.longestTaskMs),
+        f1(t.workerMs),
+        perSecond(t.rows, t.workerMs),
+        f1(raw?.insertMs),
+        perSecond(t.rows, raw?.insertMs),
+        raw && t.workerMs ? `${(t.workerMs / raw.insertMs).toFixed(2)}×` : '–',
+        f0(t.doneAt),
+      ];
+    });
+  return {
+    title,
+    header: [
+      'batch',
+      'rows',
+      'kB',
+      'GET',
+      '→parse',
+      'parse',
+      'build',
+      'post',
+      'task',
+      'worker',
+      'rows/s',
+      'raw',
+      'raw rows/s',
+      'wkr/raw',
+      'done at',
+    ],
+    rows,
+  };
+}
+
+/** The 100,000-record answer's way, phase by phase, with the long-task time inside each. */
+function whereTimeGoes(m: Measured): ReportTable {
+  const t = m.run.tables.find((x) => x.table === SERVICIO)!;
+  const k = t.marks;
+  if (!k) return { title: 'services: phases not measurable', header: [''], rows: [] };
+  const start = m.run.runStart;
+  const phases: [string, number, number, string][] = [
+    ['run start → GET servicio begins (watermark query)', start, k.getStart, 'page + worker'],
+    ['GET (server query, JSON, transfer)', k.getStart, k.responseEnd, 'network'],
+    [
+      'last byte → JSON.parse (response text, HttpClient)',
+      k.responseEnd,
+      k.parseStart,
+      'main thread',
+    ],
+    ['JSON.parse of the answer', k.parseStart, k.parseEnd, 'main thread'],
+    ['records check + one statement per record', k.parseEnd, k.postStart, 'main thread'],
+    ['postMessage of the batch (structured clone)', k.postStart, k.postEnd, 'main thread'],
+    ['worker: receive + BEGIN, bind/step per row, COMMIT', k.postEnd, k.reply, 'worker'],
+    ['reply → tenth batch line', k.reply, m.run.runEnd, 'page'],
+  ];
+  return {
+    title: `${t.rows} services — where the run's ${f0(m.run.runMs)} ms go (page clock, ms)`,
+    header: ['phase', 'ms', 'share', 'in long tasks', 'where'],
+    rows: phases.map(([label, from, to, where]) => [
+      label,
+      f1(to - from),
+      `${((100 * (to - from)) / m.run.runMs).toFixed(0)}%`,
+      f1(m.run.longTasks.reduce((s, task) => s + overlap(task, from, to), 0)),
+      where,
+    ]),
+  };
+}
+
+function throughput(runs: [string, Measured][]): ReportTable {
+  return {
+    title: 'throughput (run: start → tenth batch line; raw: the insert transactions only)',
+    header: ['run', 'rows', 'run ms', 'rows/s', 'raw ms', 'raw rows/s', 'run/raw', 'longest task'],
+    rows: runs.map(([label, m]) => [
+      label,
+      String(m.rows),
+      f0(m.run.runMs),
+      perSecond(m.rows, m.run.runMs),
+      f0(m.rawMs),
+      perSecond(m.rows, m.rawMs),
+      `${(m.run.runMs / m.rawMs).toFixed(2)}×`,
+      `${f0(longest(m.run))} ms`,
+    ]),
+  };
+}
+
+export const syncSection: Section = {
+  name: 'sync',
+  async run(env: BenchEnv): Promise<SectionReport> {
+    const all = Object.fromEntries(ENTITY_TABLES.map((t) => [t.resource, PER_TABLE])) as Counts;
+    const wide = await measureRun(env, '10k-per-table', all);
+    const big = await measureRun(env, '100k-services', { servicio: SERVICES });
+
+    const figures: Figure[] = [
+      {
+        label: `${PER_TABLE} × 9 tables: run start → tenth batch line`,
+        samples: [wide.run.runMs],
+        unit: 'ms',
+      },
+      { label: `${PER_TABLE} × 9 tables: raw engine inserts`, samples: [wide.rawMs], unit: 'ms' },
+      {
+        label: `${PER_TABLE} × 9 tables: longest main-thread task`,
+        samples: [longest(wide.run)],
+        unit: 'ms',
+      },
+      {
+        label: `${SERVICES} services: run start → tenth batch line`,
+        samples: [big.run.runMs],
+        unit: 'ms',
+      },
+      { label: `${SERVICES} services: raw engine insert`, samples: [big.rawMs], unit: 'ms' },
+      {
+        label: `${SERVICES} services: longest main-thread task`,
+        samples: [longest(big.run)],
+        unit: 'ms',
+      },
+    ];
+    const checks: Check[] = [
+      {
+        label: `${PER_TABLE} × 9: run / raw insert`,
+        value: wide.run.runMs / wide.rawMs,
+        limit: RUN_OVER_RAW_TARGET,
+        unit: '×',
+      },
+      {
+        label: `${SERVICES} services: run / raw insert`,
+        value: big.run.runMs / big.rawMs,
+        limit: RUN_OVER_RAW_TARGET,
+        unit: '×',
+      },
+      {
+        label: `${PER_TABLE} × 9: longest main-thread task`,
+        value: longest(wide.run),
+        limit: LONG_TASK_TARGET_MS,
+        unit: 'ms',
+      },
+    ];
+    const over50 = (run: RunResult) =>
+      run.longTasks.filter((t) => t.duration > LONG_TASK_TARGET_MS).length;
+    const indexes = readStoreIndexes();
+    const pageErrors = [...new Set([...wide.run.pageErrors, ...big.run.pageErrors])];
+    const notes = [
+      'one run each, every run on a fresh on-disk device (new profile: first start, seed import, then home "Secciones" → "Zona para adultos"); ' +
+        'the raw engine on another fresh on-disk profile',
+      'run start = the first watermark query posted to the worker; the run ends with the tenth "Correcto insert catalogo masivos" line',
+      'per batch: GET = fetch start (incl. waiting for one of the 6 connections) → last byte; →parse = last byte → JSON.parse; ' +
+        'build = JSON.parse end → batch posted (records check, statements); post = postMessage itself (structured clone); ' +
+        'task = longest main-thread task between last byte and post; worker = from when the worker was free (or the post) to its reply; ' +
+        'done at = reply, from the run start',
+      `raw engine: the app's insert statement per table, stmt.bind(array) + step + reset per row, one BEGIN/COMMIT per table, ` +
+        `in a fresh database with the seed and the ${indexes.length} index(es) the store creates on opening`,
+      `long tasks over ${LONG_TASK_TARGET_MS} ms: ${over50(wide.run)} in the ${PER_TABLE} × 9 run, ${over50(big.run)} in the ${SERVICES}-service run` +
+        (wide.run.longTaskError ? ` (long-task observer failed: ${wide.run.longTaskError})` : ''),
+      ...pageErrors.slice(0, 6).map((e) => `app page reported: ${e}`),
+    ];
+    return {
+      title: 'Synchronisation runs (headless Chromium, opfs-sahpool)',
+      figures,
+      checks,
+      notes,
+      tables: [
+        throughput([
+          [`${PER_TABLE} × 9 tables`, wide],
+          [`${SERVICES} services`, big],
+        ]),
+        perTable(wide, `${PER_TABLE} records per table — per table (page clock, ms)`),
+        perTable(big, `${SERVICES} services (other tables empty beyond the seed)`),
+        whereTimeGoes(big),
+      ],
+    };
+  },
+};
