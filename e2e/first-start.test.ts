@@ -43,4 +43,28 @@ describe('first start and later starts in the browser', () => {
     expect(await page.locator('ion-alert:not(.select-alert)').count()).toBe(0);
     await device.close();
   });
+
+  it('waits briefly for storage still held by a page that is closing, instead of giving up', async () => {
+    const device = await newDevice(browser);
+    const first = await openPage(device);
+    await first.page.goto(server.url);
+    await expect.poll(() => alertTexts(first.page), { timeout: 15_000 }).toHaveLength(2);
+
+    // a second page of the same origin starts while the first still holds the database
+    const second = await openPage(device);
+    await second.page.goto(server.url);
+    await second.page.waitForTimeout(1500);
+    await first.page.close();
+
+    await second.page.locator('page-home').waitFor();
+    await second.page.waitForFunction(
+      () => performance.getEntriesByName('kelu:databaseReady').length > 0,
+      null,
+      {
+        timeout: 10_000,
+      },
+    );
+    expect(await alertTexts(second.page)).toEqual([]);
+    await device.close();
+  });
 });

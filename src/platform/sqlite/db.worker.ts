@@ -2,12 +2,20 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DbHandler } from './db-handler';
 import type { DbReplyMessage, DbRequestMessage } from './db-protocol';
+import { withRetries } from './retry';
+
+// Right after a reload the previous page's worker may still hold the storage for a moment.
+const POOL_WAITS_MS = [50, 100, 200, 300, 400, 500, 700, 1000];
 
 // The engine starts loading as soon as the worker exists, while the page is still booting.
 const handler: Promise<DbHandler> = (async () => {
   const sqlite3 = await sqlite3InitModule();
   // opfs-sahpool persists without cross-origin isolation headers; one tab per origin may hold it.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'kelu-pool' });
+  const pool = await withRetries(
+    () => sqlite3.installOpfsSAHPoolVfs({ name: 'kelu-pool', forceReinitIfPreviouslyFailed: true }),
+    POOL_WAITS_MS,
+    (error) => !String(error).includes('Missing required OPFS APIs'),
+  );
   return new DbHandler((name) => new pool.OpfsSAHPoolDb(`/${name}`));
 })();
 handler.catch(() => undefined); // reported per request below
