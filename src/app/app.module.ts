@@ -1,10 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
+import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
-import { delay, filter, take } from 'rxjs';
 import { HomePage } from '../pages/home/home';
 import { AngularHttpJson } from '../platform/angular-http-json';
 import { AppLog, ConsoleLog } from '../platform/app-log';
@@ -39,19 +36,6 @@ registerIcons();
     // Uncaught errors and failed promises reach Angular's ErrorHandler, which reports them on the console.
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(),
-    // On the web the app's own files are kept by a service worker, so it also starts offline;
-    // the phone build carries them itself. It registers once the database is ready, so
-    // fetching those files never competes with the first start's import.
-    provideServiceWorker('ngsw-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (store: UbicacionServiceProvider): SwRegistrationOptions => ({
-        enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-        registrationStrategy: () =>
-          store.getDatabaseState().pipe(filter(Boolean), take(1), delay(2000)),
-      }),
-      deps: [UbicacionServiceProvider],
-    },
     NavigationService,
     UbicacionServiceProvider,
     UserServiceProvider,
