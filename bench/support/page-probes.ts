@@ -130,9 +130,10 @@ export const PAGE_PROBES = String.raw`(() => {
     const result = post.call(this, message, ...rest);
     const t1 = now();
     if (request && typeof message.id === 'number') {
-      const batch = request.kind === 'batch' ? request.statements : null;
-      const sql = batch ? (batch[0] ? batch[0].sql : '') : (request.sql || request.name || '');
-      state.posts.push({ id: message.id, kind: request.kind, n: batch ? batch.length : 1,
+      const groups = request.kind === 'batch' ? request.groups : null;
+      const sql = groups ? (groups[0] ? groups[0].sql : '') : (request.sql || request.name || '');
+      const rows = groups ? groups.reduce((n, g) => n + g.rows.length, 0) : 1;
+      state.posts.push({ id: message.id, kind: request.kind, n: rows,
         sql: String(sql).slice(0, 120), t0, t1 });
     }
     return result;

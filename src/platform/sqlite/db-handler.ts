@@ -1,6 +1,6 @@
 import type { BindableValue, Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import type { DbRequest } from './db-protocol';
-import type { SqlParam, SqlRow, SqlStatement } from './sql-types';
+import type { DbRequest, StatementGroup } from './db-protocol';
+import type { SqlParam, SqlRow } from './sql-types';
 
 /**
  * Serves the database protocol over one SQLite handle. The same code runs inside the
@@ -22,7 +22,7 @@ export class DbHandler {
       case 'statement':
         return runStatement(db, request.sql, request.params);
       case 'batch':
-        inTransaction(db, () => runBatch(db, request.statements));
+        inTransaction(db, () => runBatch(db, request.groups));
         return undefined;
       case 'script':
         inTransaction(db, () => db.exec(request.sql));
@@ -48,16 +48,26 @@ function runStatement(db: Database, sql: string, params: readonly SqlParam[]): S
   }
 }
 
-/** Statements that repeat the same text (one insert per record) share one prepared statement. */
-function runBatch(db: Database, statements: readonly SqlStatement[]): void {
-  const prepared = new Map<string, PreparedStatement>();
+/** From this many rows on, a plain insert goes in as one statement over a JSON array. */
+const BULK_ROWS = 64;
+
+/** `insert into t(a,b,…) values (?,?,…)`, nothing else: the only shape written in bulk. */
+const PLAIN_INSERT =
+  /^\s*insert\s+into\s+(\w+)\s*\(([^)]*)\)\s*values\s*\(\s*\?(?:\s*,\s*\?)*\s*\)\s*;?\s*$/i;
+
+function runBatch(db: Database, groups: readonly StatementGroup[]): void {
+  for (const group of groups) {
+    const bulk = group.rows.length >= BULK_ROWS ? bulkInsert(group.sql) : undefined;
+    if (bulk) runBulk(db, bulk, group.rows);
+    else runRows(db, group);
+  }
+}
+
+/** One prepared statement, stepped once per parameter list. */
+function runRows(db: Database, group: StatementGroup): void {
+  const stmt = db.prepare(group.sql);
   try {
-    for (const { sql, params } of statements) {
-      let stmt = prepared.get(sql);
-      if (!stmt) {
-        stmt = db.prepare(sql);
-        prepared.set(sql, stmt);
-      }
+    for (const params of group.rows) {
       stmt.reset(true);
       if (params.length > 0) stmt.bind(params.map(toBindable));
       while (stmt.step()) {
@@ -65,8 +75,50 @@ function runBatch(db: Database, statements: readonly SqlStatement[]): void {
       }
     }
   } finally {
-    for (const stmt of prepared.values()) stmt.finalize();
+    stmt.finalize();
   }
+}
+
+interface BulkInsert {
+  readonly sql: string;
+  readonly columns: number;
+}
+
+/**
+ * The same insert reading its rows from one JSON array: binding each value separately is
+ * what makes large inserts slow in this engine. `->>` yields integers, reals, texts and
+ * NULL as bound values would, and the columns' affinity applies in the same way.
+ */
+function bulkInsert(sql: string): BulkInsert | undefined {
+  const match = PLAIN_INSERT.exec(sql);
+  if (!match) return undefined;
+  const columns = match[2]!.split(',').map((c) => c.trim());
+  const placeholders = (
+    sql.slice(sql.toLowerCase().lastIndexOf('values')).match(/\?/g) ?? []
+  ).length;
+  if (columns.length !== placeholders || columns.some((c) => !/^\w+$/.test(c))) return undefined;
+  const values = columns.map((_, i) => `value->>${i}`).join(', ');
+  return {
+    sql: `INSERT INTO ${match[1]}(${columns.join(', ')}) SELECT ${values} FROM json_each(?)`,
+    columns: columns.length,
+  };
+}
+
+function runBulk(db: Database, bulk: BulkInsert, rows: readonly (readonly SqlParam[])[]): void {
+  const values = rows.map((params) => {
+    if (params.length !== bulk.columns)
+      throw new Error(`Se esperaban ${bulk.columns} valores y llegaron ${params.length}`);
+    return params.map(toJsonValue);
+  });
+  db.exec({ sql: bulk.sql, bind: [JSON.stringify(values)] });
+}
+
+/** What `toBindable` accepts, as JSON keeps it; the same values are refused. */
+function toJsonValue(value: SqlParam): string | number | null {
+  const bindable = toBindable(value);
+  if (typeof bindable === 'number' && !Number.isFinite(bindable)) return null;
+  if (typeof bindable === 'bigint') return Number(bindable);
+  return bindable as string | number | null;
 }
 
 function inTransaction(db: Database, work: () => unknown): void {

@@ -1,10 +1,10 @@
-import type { SqlParam, SqlRow, SqlStatement } from './sql-types';
+import type { SqlParam, SqlRow } from './sql-types';
 
 /** What the page asks of the database worker: one request per message. */
 export type DbRequest =
   | { readonly kind: 'open'; readonly name: string }
   | { readonly kind: 'statement'; readonly sql: string; readonly params: readonly SqlParam[] }
-  | { readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
+  | { readonly kind: 'batch'; readonly groups: readonly StatementGroup[] }
   | { readonly kind: 'script'; readonly sql: string };
 
 export interface DbRequestMessage {
@@ -16,3 +16,24 @@ export interface DbRequestMessage {
 export type DbReplyMessage =
   | { readonly id: number; readonly ok: true; readonly rows?: SqlRow[] }
   | { readonly id: number; readonly ok: false; readonly message: string };
+
+/**
+ * Consecutive statements of a batch that share one text travel as that text once with one
+ * parameter list per statement: a pull's thousands of inserts cost one string, not thousands.
+ */
+export interface StatementGroup {
+  readonly sql: string;
+  readonly rows: readonly (readonly SqlParam[])[];
+}
+
+export function groupStatements(
+  statements: readonly { readonly sql: string; readonly params: readonly SqlParam[] }[],
+): StatementGroup[] {
+  const groups: { sql: string; rows: (readonly SqlParam[])[] }[] = [];
+  for (const { sql, params } of statements) {
+    const last = groups.at(-1);
+    if (last && last.sql === sql) last.rows.push(params);
+    else groups.push({ sql, rows: [params] });
+  }
+  return groups;
+}

@@ -1,4 +1,9 @@
-import type { DbReplyMessage, DbRequest, DbRequestMessage } from './db-protocol';
+import {
+  groupStatements,
+  type DbReplyMessage,
+  type DbRequest,
+  type DbRequestMessage,
+} from './db-protocol';
 import type { SqlDatabase, SqlParam, SqlResult, SqlStatement } from './sql-types';
 
 /** Something that carries request messages to a handler and brings its replies back. */
@@ -44,7 +49,7 @@ export class RequestChannel {
       executeSql: (sql: string, params: readonly SqlParam[] = []) =>
         this.request({ kind: 'statement', sql, params }),
       sqlBatch: async (statements: readonly SqlStatement[]) => {
-        await this.request({ kind: 'batch', statements });
+        await this.request({ kind: 'batch', groups: groupStatements(statements) });
       },
       importSqlScript: async (sql: string) => {
         await this.request({ kind: 'script', sql });
