@@ -347,16 +347,19 @@ export class UbicacionServiceProvider {
           extraccion.pedir(
             this.userService,
             maximo,
-            (sobre) => {
-              let lote: SqlStatement[];
-              try {
-                lote = insercionesDe(extraccion, registrosDe(sobre, extraccion.tabla.resource));
-              } catch (error) {
-                this.errors.handleError(error);
-                return;
-              }
-              this.insertMasivo(lote);
-            },
+            (sobre) =>
+              // The answer was parsed in the task that received it; the batch is built and
+              // sent in a task of its own, so a large answer never holds the screen for both.
+              setTimeout(() => {
+                let lote: SqlStatement[];
+                try {
+                  lote = insercionesDe(extraccion, registrosDe(sobre, extraccion.tabla.resource));
+                } catch (error) {
+                  this.errors.handleError(error);
+                  return;
+                }
+                this.insertMasivo(lote);
+              }, 0),
             alFallar,
           );
         },
