@@ -108,11 +108,7 @@ async function rawInsert(
 }
 
 /** One app run against a directory of `size`, then the raw engine on the same rows. */
-async function measureRun(
-  env: BenchEnv,
-  label: string,
-  size: DirectorySize,
-): Promise<Measured> {
+async function measureRun(env: BenchEnv, label: string, size: DirectorySize): Promise<Measured> {
   env.progress(`sync: ${label}: building the server directory`);
   const dir = await buildServerDirectory(size);
   try {

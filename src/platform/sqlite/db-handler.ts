@@ -93,9 +93,8 @@ function bulkInsert(sql: string): BulkInsert | undefined {
   const match = PLAIN_INSERT.exec(sql);
   if (!match) return undefined;
   const columns = match[2]!.split(',').map((c) => c.trim());
-  const placeholders = (
-    sql.slice(sql.toLowerCase().lastIndexOf('values')).match(/\?/g) ?? []
-  ).length;
+  const placeholders = (sql.slice(sql.toLowerCase().lastIndexOf('values')).match(/\?/g) ?? [])
+    .length;
   if (columns.length !== placeholders || columns.some((c) => !/^\w+$/.test(c))) return undefined;
   const values = columns.map((_, i) => `value->>${i}`).join(', ');
   return {
