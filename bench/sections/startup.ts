@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { withDevice } from '../support/browser';
+import { withDiskDevice } from '../support/browser';
 import { APP_DIR, SEED_ASSET } from '../support/paths';
 import type { RawEngine } from '../support/raw-engine';
 import type { RawSeedReply, RawSeedTimes } from '../raw-engine/raw-protocol';
@@ -26,7 +26,7 @@ interface AppRun {
 }
 
 async function appRun(browser: Browser, url: string): Promise<AppRun> {
-  return withDevice(browser, async ({ page, errors }) => {
+  return withDiskDevice(async ({ page, errors }) => {
     await page.goto(url);
     const first = await readStartTimeline(page);
     if (first.importMs === undefined || first.importStartMs === undefined) {
@@ -55,7 +55,7 @@ async function rawRun(
   run: number,
   expectedTables: number,
 ): Promise<RawSeedTimes> {
-  return withDevice(browser, async ({ page, errors }) => {
+  return withDiskDevice(async ({ page, errors }) => {
     await page.goto(raw.url);
     await page.waitForFunction(() => typeof window.runRawSeed === 'function');
     const reply: RawSeedReply = await page.evaluate((request) => window.runRawSeed(request), {
