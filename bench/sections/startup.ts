@@ -108,7 +108,7 @@ export const startupSection: Section = {
     const errors = [...new Set(apps.flatMap((r) => r.errors))];
     const notes = [
       `seed script: ${expectedTables} CREATE TABLE, ${inserts} INSERT, ${script.length} chars`,
-      `each run a fresh browser context (empty storage); ${LATER_STARTS_PER_DEVICE} reloads per context; ` +
+      `each run a fresh on-disk browser profile (empty storage); ${LATER_STARTS_PER_DEVICE} reloads per profile; ` +
         `${env.warmups} warm-up run(s) not counted; app and raw engine on separate origins`,
       `seed import / raw exec on a warm engine: ${(importMedian / summarize(raws.map((r) => r.warmExecMs)).median).toFixed(2)}× ` +
         `(the cold raw figure, like the app's import, includes the engine's first-use compilation)`,
