@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app-server';
+import { buildNeeded } from './build-freshness';
 import { DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR, buildDemoDatabase } from './demo-data';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
@@ -21,7 +22,16 @@ function parsePort(text: string | undefined): number {
 
 const port = parsePort(process.env['PORT']);
 
-if (!existsSync(`${appDir}index.html`)) {
+const sources = [
+  'src',
+  'public',
+  'angular.json',
+  'package.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+].map((path) => fileURLToPath(new URL(`../${path}`, import.meta.url)));
+
+if (buildNeeded(`${appDir}index.html`, sources)) {
   console.log('kelu: building the web app (npx ng build)…');
   const build = spawnSync('npx', ['ng', 'build'], { cwd: repoDir, stdio: 'inherit' });
   if (build.status !== 0) {
