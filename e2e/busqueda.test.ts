@@ -20,7 +20,7 @@ import {
   leerAlertas,
   opciones,
   pedidosAlServidor,
-  registro,
+  consola,
   valorDe,
 } from './fixtures/pasos';
 
@@ -40,7 +40,7 @@ describe('the country, city and sector cascade of a category screen', () => {
     server = await startDirectoryServer(directorioAdultos(), IMAGENES);
     browser = await launchBrowser();
     ({ page, errors } = await openPage(await newDevice(browser)));
-    lines = registro(page);
+    lines = consola(page);
     asked = pedidosAlServidor(page);
     await page.goto(server.url);
     await closeImportNotices(page);

@@ -14,7 +14,6 @@ import {
   atras,
   diapositivaActiva,
   diapositivas,
-  dispositivoConRutas,
   empujarDesdeArriba,
   enCima,
   hasta,
@@ -77,7 +76,7 @@ describe('advertising carousels', () => {
   beforeAll(async () => {
     server = await startDirectoryServer(directorioVisita(), FOTOS_VISITA);
     browser = await launchBrowser();
-    ({ page, errors } = await openPage(await dispositivoConRutas(browser)));
+    ({ page, errors } = await openPage(await newDevice(browser)));
     page.on('console', async (message) => {
       if (message.type() !== 'info') return;
       const valor = await message

@@ -9,7 +9,7 @@ import {
   directorioVisita,
   imagen,
 } from './fixtures/directorio-visita';
-import { closeImportNotices, launchBrowser, openPage } from './support/browser';
+import { closeImportNotices, launchBrowser, newDevice, openPage } from './support/browser';
 import { startDirectoryServer } from './support/directory-server';
 import {
   abrirPublicidadTaxis,
@@ -19,7 +19,6 @@ import {
   corridasGuardadas,
   diapositivaActiva,
   diapositivas,
-  dispositivoConRutas,
   elegir,
   elegirQuitoNorte,
   empujarDesdeArriba,
@@ -104,7 +103,7 @@ describe('results grid, service details and gallery', () => {
   beforeAll(async () => {
     server = await startDirectoryServer(directorioVisita(), FOTOS_VISITA);
     browser = await launchBrowser();
-    device = await dispositivoConRutas(browser);
+    device = await newDevice(browser);
     // nothing but the local server is ever reached: outside addresses get a stand-in page
     await device.route(
       (url) => url.hostname !== '127.0.0.1',

@@ -26,7 +26,7 @@ import {
   iniciarSesion,
   leerAlertas,
   pedidosAlServidor,
-  registro,
+  consola,
 } from './fixtures/pasos';
 
 const REQUERIDOS = { titulo: 'Error.', mensaje: 'El usuario o contraseña son requeridos' };
@@ -44,15 +44,9 @@ describe('login to the adult section', () => {
   beforeAll(async () => {
     server = await startDirectoryServer(directorioAdultos(), IMAGENES);
     browser = await launchBrowser();
-    // A request that the app's service worker fetches never reaches the page's routes: this
-    // device runs without it.
-    device = await browser.newContext({
-      viewport: { width: 390, height: 780 },
-      locale: 'es-EC',
-      serviceWorkers: 'block',
-    });
+    device = await newDevice(browser);
     ({ page, errors } = await openPage(device));
-    lines = registro(page);
+    lines = consola(page);
     asked = pedidosAlServidor(page);
     // The server keeps only lower-case digests; one is turned to capitals on its way to the
     // phone, as a store filled some other way might hold it.

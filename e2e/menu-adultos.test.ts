@@ -22,7 +22,7 @@ import {
   iniciarSesion,
   leerAlertas,
   pedidosAlServidor,
-  registro,
+  consola,
 } from './fixtures/pasos';
 
 const MENU = 'page-zidivavi';
@@ -78,7 +78,7 @@ describe('the adult category menu', () => {
     server = await startDirectoryServer(directorioAdultos(), IMAGENES);
     browser = await launchBrowser();
     ({ page, errors } = await openPage(await newDevice(browser)));
-    lines = registro(page);
+    lines = consola(page);
     asked = pedidosAlServidor(page);
     await page.goto(server.url);
     await closeImportNotices(page);

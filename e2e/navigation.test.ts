@@ -8,6 +8,7 @@ import {
   stackScreens,
 } from './support/browser';
 import { startDemoServer } from './support/directory-server';
+import { enCima } from './support/steps';
 import type { TestServer } from './support/test-server';
 
 describe('navigation stack', () => {
@@ -29,13 +30,6 @@ describe('navigation stack', () => {
     await server?.close();
   });
 
-  async function top(selector: string): Promise<void> {
-    await expect.poll(async () => (await stackScreens(page)).at(-1)).toBe(selector);
-    // let the push animation settle before the next tap
-    await page.locator(`${selector}:not(.ion-page-hidden)`).waitFor();
-    await page.waitForTimeout(400);
-  }
-
   it('starts with the home screen alone, without a bar', async () => {
     expect(await stackScreens(page)).toEqual(['page-home']);
     expect(await page.locator('page-home ion-back-button').count()).toBe(0);
@@ -45,7 +39,7 @@ describe('navigation stack', () => {
   it('goes home → carousel → category, keeps the carousel on back, and pushes a new category on close', async () => {
     await page.getByRole('button', { name: 'Secciones' }).click();
     await page.getByRole('button', { name: 'Taxis' }).click();
-    await top('page-publicidad-publico');
+    await enCima(page, 'page-publicidad-publico');
     // the carousel has close and home controls instead of a back control
     expect(await page.locator('page-publicidad-publico ion-back-button').count()).toBe(0);
 
@@ -53,34 +47,34 @@ describe('navigation stack', () => {
       .locator('page-publicidad-publico')
       .evaluate((el) => el.setAttribute('data-visit', '1'));
     await page.getByRole('button', { name: 'Cerrar' }).click();
-    await top('page-taxis');
+    await enCima(page, 'page-taxis');
     const bar = page.locator('page-taxis ion-toolbar');
     await expect.poll(() => bar.locator('ion-back-button').isVisible()).toBe(true);
     expect(await bar.locator('ion-title').count()).toBe(0);
 
     await page.locator('page-taxis ion-back-button').click();
-    await top('page-publicidad-publico');
+    await enCima(page, 'page-publicidad-publico');
     expect(await page.locator('page-publicidad-publico').getAttribute('data-visit')).toBe('1');
     expect(await stackScreens(page)).toEqual(['page-home', 'page-publicidad-publico']);
 
     await page.getByRole('button', { name: 'Cerrar' }).click();
-    await top('page-taxis');
+    await enCima(page, 'page-taxis');
     expect(await page.locator('page-taxis').count()).toBe(1);
   });
 
   it('pushes a further instance of a screen already on the stack, and pops to the start-up home', async () => {
     await page.locator('page-taxis ion-back-button').click();
-    await top('page-publicidad-publico');
+    await enCima(page, 'page-publicidad-publico');
     await page.getByRole('button', { name: 'Inicio' }).click();
-    await top('page-home');
+    await enCima(page, 'page-home');
     expect(await stackScreens(page)).toEqual(['page-home']);
     expect(await page.locator('page-home').getAttribute('data-start')).toBe('yes');
 
     await page.getByRole('button', { name: 'Secciones' }).click();
     await page.getByRole('button', { name: 'Hoteles' }).click();
-    await top('page-publicidad-publico');
+    await enCima(page, 'page-publicidad-publico');
     await page.getByRole('button', { name: 'Cerrar' }).click();
-    await top('page-hoteles');
+    await enCima(page, 'page-hoteles');
     expect(await stackScreens(page)).toEqual([
       'page-home',
       'page-publicidad-publico',

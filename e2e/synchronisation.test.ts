@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import {
-  closeImportNotices,
-  launchBrowser,
-  newDevice,
-  openPage,
-  stackScreens,
-} from './support/browser';
+import { closeImportNotices, launchBrowser, newDevice, openPage } from './support/browser';
 import { startDemoServer } from './support/directory-server';
+import { consola, enCima, pedidosAlServidor } from './support/steps';
 import type { TestServer } from './support/test-server';
 
 describe('synchronisation against the demo directory', () => {
@@ -27,12 +22,9 @@ describe('synchronisation against the demo directory', () => {
   async function openTaxis(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'Secciones' }).click();
     await page.getByRole('button', { name: 'Taxis' }).click();
-    await page.locator('page-publicidad-publico:not(.ion-page-hidden)').waitFor();
-    await page.waitForTimeout(400);
+    await enCima(page, 'page-publicidad-publico');
     await page.getByRole('button', { name: 'Cerrar' }).click();
-    await expect.poll(async () => (await stackScreens(page)).at(-1)).toBe('page-taxis');
-    await page.locator('page-taxis:not(.ion-page-hidden)').waitFor();
-    await page.waitForTimeout(400);
+    await enCima(page, 'page-taxis');
   }
 
   async function cityOptions(page: Page, country: string): Promise<string[]> {
@@ -51,13 +43,8 @@ describe('synchronisation against the demo directory', () => {
   it('pulls every table once from the seed watermarks, and the pulled cities appear after a restart', async () => {
     const device = await newDevice(browser);
     const { page } = await openPage(device);
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.startsWith('/kelu/resources/')) asked.push(path.slice('/kelu/resources/'.length));
-    });
-    const logged: string[] = [];
-    page.on('console', (message) => logged.push(message.text()));
+    const asked = pedidosAlServidor(page);
+    const logged = consola(page);
 
     await page.goto(server.url);
     await closeImportNotices(page);

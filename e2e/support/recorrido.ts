@@ -1,59 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { stackScreens } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { enCima, hasta } from './steps';
 
-/**
- * A phone-sized fresh device whose requests all reach the test's routes: the app's service
- * worker would otherwise answer them before any route sees them.
- */
-export function dispositivoConRutas(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 780 },
-    locale: 'es-EC',
-    serviceWorkers: 'block',
-  });
-}
-
-/** Polls until `check` holds; usable in hooks too. */
-export async function hasta(
-  what: string,
-  check: () => boolean | Promise<boolean>,
-  timeoutMs = 10_000,
-): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** Waits until `screen` is on top and its push or pop animation is over, so it can be tapped. */
-export async function enCima(page: Page, screen: string): Promise<void> {
-  await hasta(`${screen} on top`, async () => (await stackScreens(page)).at(-1) === screen);
-  await page.locator(`${screen}:not(.ion-page-hidden)`).last().waitFor();
-  await page.waitForTimeout(400);
-}
+export { consola, corridasGuardadas, enCima, hasta } from './steps';
 
 /** The back control of the screen on top (a screen may be on the stack more than once). */
 export async function atras(page: Page, screen: string): Promise<void> {
   await page.locator(`${screen}:not(.ion-page-hidden) ion-back-button`).last().click();
-}
-
-/** Every console line of the page, from now on. */
-export function consola(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
-/** Waits until `runs` synchronisation runs have written their ten batches each. */
-export function corridasGuardadas(lines: readonly string[], runs = 1): Promise<void> {
-  return hasta(
-    `${runs} synchronisation run(s) written`,
-    () => lines.filter((l) => l === 'Correcto insert catalogo masivos').length >= runs * 10,
-    20_000,
-  );
 }
 
 /** Home → "Secciones" → "Taxis": the public carousel, in front of the taxi screen. */

@@ -1,0 +1,53 @@
+import type { Page } from 'playwright-core';
+import { stackScreens } from './browser';
+
+/** Polls until `check` holds; usable in hooks too, unlike `expect.poll`. */
+export async function hasta(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Waits until `screen` is on top and its push or pop animation is over, so it can be tapped. */
+export async function enCima(page: Page, screen: string): Promise<void> {
+  await hasta(`${screen} on top`, async () => (await stackScreens(page)).at(-1) === screen);
+  await page.locator(`${screen}:not(.ion-page-hidden)`).last().waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** Every console line of the page, from now on. */
+export function consola(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Paths under /kelu/resources/ that the app asked for, in order, from now on. */
+export function pedidosAlServidor(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/kelu/resources/')) asked.push(path.slice('/kelu/resources/'.length));
+  });
+  return asked;
+}
+
+/** The nine pulls and the inactive-area list that one run asks for and writes. */
+export const PEDIDOS_DE_UNA_CORRIDA = 10;
+
+/** Waits until `runs` synchronisation runs have written all their batches. */
+export function corridasGuardadas(lines: readonly string[], runs = 1): Promise<void> {
+  return hasta(
+    `${runs} synchronisation run(s) written`,
+    () =>
+      lines.filter((l) => l === 'Correcto insert catalogo masivos').length >=
+      runs * PEDIDOS_DE_UNA_CORRIDA,
+    20_000,
+  );
+}
