@@ -27,6 +27,7 @@ import {
   registrosDe,
   type Extraccion,
 } from './extracciones';
+import { ExtraccionesEnCurso } from './extracciones-en-curso';
 import { ReadinessGate } from './readiness-gate';
 import type {
   FilledList,
@@ -96,6 +97,7 @@ export class UbicacionServiceProvider {
   /** The active status: what the area queries select and the start-up reactivation writes. */
   readonly estado = 'ACT';
   private readonly lista = new ReadinessGate();
+  private readonly enCurso = new ExtraccionesEnCurso();
 
   constructor(
     private readonly platform: PlatformReady,
@@ -115,6 +117,15 @@ export class UbicacionServiceProvider {
 
   getDatabaseState(): Observable<boolean> {
     return this.lista.changes();
+  }
+
+  /**
+   * Settles once the latest users' pull has written its batch or failed; none when no such
+   * pull is in flight. The login waits on it so a first visit is not refused while the
+   * accounts are still on their way.
+   */
+  usuariosPendientes(): Promise<void> | undefined {
+    return this.enCurso.pendiente(EXTRAER_USUARIOS.tabla.table);
   }
 
   abrirBaseDatos(): void {
@@ -329,17 +340,29 @@ export class UbicacionServiceProvider {
     );
   }
 
-  /** Writes one batch in one transaction: all of it or, on any failure, nothing. */
-  insertMasivo(lote: readonly SqlStatement[]): void {
+  /**
+   * Writes one batch in one transaction: all of it or, on any failure, nothing.
+   * `alTerminar` runs after the outcome is logged, whichever it was.
+   */
+  insertMasivo(lote: readonly SqlStatement[], alTerminar?: () => void): void {
     this.lista.whenOpen(() => {
-      this.database!.sqlBatch(lote).then(
-        () => this.log.info('Correcto insert catalogo masivos'),
-        (error) => this.log.error(ERROR_CONSULTA, mensajeDe(error)),
-      );
+      this.database!.sqlBatch(lote)
+        .then(
+          () => this.log.info('Correcto insert catalogo masivos'),
+          (error) => this.log.error(ERROR_CONSULTA, mensajeDe(error)),
+        )
+        .finally(alTerminar);
     });
   }
 
   private extraer(extraccion: Extraccion, alFallar?: AlFallar): void {
+    // In flight from now until its batch is written or it fails, wherever that happens.
+    const terminar = this.enCurso.empezar(extraccion.tabla.table);
+    const fallar = (error: unknown) => {
+      terminar();
+      if (alFallar) alFallar(error);
+      else this.errors.handleError(error);
+    };
     this.lista.whenOpen(() => {
       this.database!.executeSql(extraccion.consultaMaximo, []).then(
         (resultado) => {
@@ -355,15 +378,19 @@ export class UbicacionServiceProvider {
                 try {
                   lote = insercionesDe(extraccion, registrosDe(sobre, extraccion.tabla.resource));
                 } catch (error) {
+                  terminar();
                   this.errors.handleError(error);
                   return;
                 }
-                this.insertMasivo(lote);
+                this.insertMasivo(lote, terminar);
               }, 0),
-            alFallar,
+            fallar,
           );
         },
-        (error) => this.log.error(ERROR_CONSULTA, mensajeDe(error)),
+        (error) => {
+          terminar();
+          this.log.error(ERROR_CONSULTA, mensajeDe(error));
+        },
       );
     });
   }
