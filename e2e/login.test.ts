@@ -130,6 +130,28 @@ describe('login to the adult section', () => {
     ]);
   });
 
+  it('takes the keyboard\'s Enter / "Ir" on the password field as "Iniciar sesión"', async () => {
+    const clave = campo('Contraseña');
+    expect(await clave.getAttribute('enterkeyhint')).toBe('go');
+    await campo('Usuario').fill('nadie');
+    await clave.fill('x');
+    await clave.press('Enter');
+    await page.locator('ion-alert:not(.select-alert)').waitFor();
+    // the Enter that closes the alert does not log in again
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Enter');
+    expect(await alertasVisibles(page)).toBe(0);
+
+    await campo('Usuario').fill(CUENTAS.demo.alias);
+    await clave.fill(CUENTAS.demo.clave);
+    await clave.press('Enter');
+    await enCima(page, 'page-publicidad-zidivavi');
+    expect(await alertasVisibles(page)).toBe(0);
+    await page.getByRole('button', { name: 'Inicio' }).click();
+    await enCima(page, 'page-home');
+    await entrarZonaAdultos(page);
+  });
+
   it('decides two quick taps one by one', async () => {
     await login().getByLabel('Usuario').fill('nadie');
     await login().getByLabel('Contraseña').fill('x');

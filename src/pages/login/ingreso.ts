@@ -22,3 +22,15 @@ export function claveAceptada(usuarios: readonly OpcionPar[], password: string):
   const primero = usuarios[0];
   return primero !== undefined && primero.text === sha1Hex(password);
 }
+
+/** Settles when `trabajo` settles or after `limiteMs`, whichever comes first; never rejects. */
+export function hastaQueTermine(trabajo: Promise<unknown>, limiteMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const limite = setTimeout(resolve, limiteMs);
+    const fin = () => {
+      clearTimeout(limite);
+      resolve();
+    };
+    trabajo.then(fin, fin);
+  });
+}

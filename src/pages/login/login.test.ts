@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { Injector, runInInjectionContext, signal, type WritableSignal } from '@angular/core';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation.service';
 import { AppLog } from '../../platform/app-log';
 import { AppSettings, FixedSettings } from '../../platform/app-settings';
@@ -8,7 +8,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { SystemBrowser } from '../../platform/system-browser';
 import type { OpcionPar } from '../../providers/ubicacion-service/registros';
 import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
-import { LoginPage } from './login';
+import { ESPERA_USUARIOS_MS, LoginPage } from './login';
 
 // The real service drives the framework's stack; here only the pushes are noted.
 vi.mock('../../app/navigation.service', () => ({ NavigationService: class {} }));
@@ -27,7 +27,9 @@ function entorno() {
   const alerts: [string, string][] = [];
   const logged: unknown[][] = [];
   const opened: string[] = [];
+  const usuarios: { pendiente?: Promise<void> } = {};
   const store = {
+    usuariosPendientes: () => usuarios.pendiente,
     obtenerUserPassword(alias: string, alCompletar: () => void) {
       const lista = signal<readonly OpcionPar[]>([]);
       busquedas.push({ alias, lista, completar: (u) => (lista.set(u), alCompletar()) });
@@ -63,7 +65,7 @@ function entorno() {
     ],
   });
   const page = runInInjectionContext(injector, () => new LoginPage());
-  return { page, busquedas, pushes, alerts, logged, opened };
+  return { page, busquedas, pushes, alerts, logged, opened, usuarios, injector };
 }
 
 const INCORRECTA: [string, string] = ['Error.', 'Contraseña incorrecta'];
@@ -134,6 +136,54 @@ describe('the login screen', () => {
     e.busquedas[1].completar([{ value: 'demo', text: sha1('kelu2024') }]);
     expect(e.alerts).toEqual([INCORRECTA, INCORRECTA]);
     expect(JSON.stringify(e.logged)).not.toMatch(/secreta|kelu2024|[0-9a-f]{40}/i);
+  });
+
+  describe("while the latest run's users' pull is in flight", () => {
+    afterEach(() => vi.useRealTimers());
+
+    function esperandoUsuarios() {
+      const e = entorno();
+      let terminar!: () => void;
+      e.usuarios.pendiente = new Promise<void>((resolve) => (terminar = resolve));
+      e.page.username = 'demo';
+      e.page.password = 'kelu2024';
+      e.page.login();
+      return { ...e, terminar };
+    }
+    const DEMO = [{ value: 'demo', text: sha1('kelu2024') }];
+
+    it('waits for it, shows it is waiting, ignores further taps, then decides once', async () => {
+      const e = esperandoUsuarios();
+      expect(e.page.esperando()).toBe(true);
+      e.page.login();
+      await Promise.resolve();
+      expect(e.busquedas).toEqual([]);
+      e.terminar();
+      await vi.waitFor(() => expect(e.busquedas).toHaveLength(1));
+      expect(e.page.esperando()).toBe(false);
+      e.busquedas[0].completar(DEMO);
+      expect(e.pushes).toEqual(['PublicidadZidivaviPage']);
+      expect(e.alerts).toEqual([]);
+    });
+
+    it('answers from the local table when the pull never ends', async () => {
+      vi.useFakeTimers();
+      const e = esperandoUsuarios();
+      await vi.advanceTimersByTimeAsync(ESPERA_USUARIOS_MS - 1);
+      expect(e.busquedas).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(e.busquedas).toHaveLength(1);
+      e.busquedas[0].completar([]);
+      expect(e.alerts).toEqual([INCORRECTA]);
+    });
+
+    it('decides nothing once the screen is gone', async () => {
+      const e = esperandoUsuarios();
+      e.injector.destroy();
+      e.terminar();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([e.busquedas, e.pushes, e.alerts]).toEqual([[], [], []]);
+    });
   });
 
   it('opens the registration page in the system browser', async () => {

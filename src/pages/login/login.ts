@@ -1,4 +1,4 @@
-import { Component, inject, signal, type OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { NavigationService } from '../../app/navigation.service';
 import { AppLog } from '../../platform/app-log';
 import { AppSettings } from '../../platform/app-settings';
@@ -12,9 +12,13 @@ import {
   aliasDeBusqueda,
   claveAceptada,
   faltanDatos,
+  hastaQueTermine,
 } from './ingreso';
 
 const NINGUNO: FilledList<OpcionPar> = signal<readonly OpcionPar[]>([]).asReadonly();
+
+/** The longest a login waits for the users still on their way before the local table answers. */
+export const ESPERA_USUARIOS_MS = 20_000;
 
 /**
  * The door of the adult section: checks an alias and a password against the users held
@@ -38,9 +42,23 @@ export class LoginPage implements OnInit {
   password = '';
   /** The users found by the last lookup: the alias and its stored digest. */
   usuario: FilledList<OpcionPar> = NINGUNO;
+  /** A login is waiting for the users' pull of the latest run; the button shows it. */
+  readonly esperando = signal(false);
+  private descartada = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.descartada = true));
+  }
 
   ngOnInit(): void {
     this.log.info('ionViewDidLoad LoginPage');
+  }
+
+  /** The keyboard's Enter / "Ir" on the password field. */
+  alPulsarEnter(event: Event): void {
+    const tecla = event as KeyboardEvent;
+    if (tecla.isComposing || tecla.repeat) return;
+    this.login();
   }
 
   /**
@@ -49,13 +67,30 @@ export class LoginPage implements OnInit {
    * screen never tells which aliases exist.
    */
   login(): void {
+    if (this.esperando()) return;
     if (faltanDatos(this.username, this.password)) {
       this.dialogs.alert('Error.', DATOS_REQUERIDOS);
       return;
     }
+    const alias = aliasDeBusqueda(this.username);
     const password = this.password;
+    // On a first visit the accounts may still be on their way: the users' pull of the run
+    // the adult entry started decides first, whether it writes them or fails.
+    const pendiente = this.store.usuariosPendientes();
+    if (!pendiente) {
+      this.comprobar(alias, password);
+      return;
+    }
+    this.esperando.set(true);
+    void hastaQueTermine(pendiente, ESPERA_USUARIOS_MS).then(() => {
+      this.esperando.set(false);
+      if (!this.descartada) this.comprobar(alias, password);
+    });
+  }
+
+  private comprobar(alias: string, password: string): void {
     // The store completes the lookup later, never during this call.
-    const usuario = this.store.obtenerUserPassword(aliasDeBusqueda(this.username), () => {
+    const usuario = this.store.obtenerUserPassword(alias, () => {
       if (claveAceptada(usuario(), password)) {
         void this.navigation.push('PublicidadZidivaviPage');
       } else {

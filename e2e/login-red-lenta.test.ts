@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  closeImportNotices,
+  launchBrowser,
+  newDevice,
+  openPage,
+  stackScreens,
+} from './support/browser';
+import { startDirectoryServer } from './support/directory-server';
+import type { TestServer } from './support/test-server';
+import { CUENTAS, IMAGENES, directorioAdultos } from './fixtures/directorio-adultos';
+import {
+  alertasVisibles,
+  consola,
+  enCima,
+  entrarZonaAdultos,
+  hasta,
+  iniciarSesion,
+  leerAlertas,
+} from './fixtures/pasos';
+
+const INCORRECTA = { titulo: 'Error.', mensaje: 'Contraseña incorrecta' };
+const RETRASO_MS = 4_000;
+
+/** A first visit whose users' answer takes 4 s (or, `sinRed`, never comes: the request fails at once). */
+describe('login on a first visit over a slow network', () => {
+  let browser: Browser;
+  let server: TestServer;
+  let page: Page;
+  let errors: string[];
+  let lines: string[];
+  const red = { sinRed: false };
+
+  beforeAll(async () => {
+    server = await startDirectoryServer(directorioAdultos(), IMAGENES);
+    browser = await launchBrowser();
+    ({ page, errors } = await openPage(await newDevice(browser)));
+    lines = consola(page);
+    await page.route('**/kelu/resources/usuario/desde/**', async (route) => {
+      if (red.sinRed) return route.abort('internetdisconnected');
+      await new Promise((resolve) => setTimeout(resolve, RETRASO_MS));
+      await route.continue();
+    });
+    await page.goto(server.url);
+    await closeImportNotices(page);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const boton = () => page.locator('page-login ion-button', { hasText: 'Iniciar sesión' });
+  const usuariosEscritos = () => lines.filter((l) => l === 'Correcto insert catalogo masivos');
+
+  it('waits, showing it, for the accounts still on their way, then lets the right password in', async () => {
+    await entrarZonaAdultos(page);
+    const inicio = Date.now();
+    await iniciarSesion(page, CUENTAS.demo.alias, CUENTAS.demo.clave);
+    await hasta(
+      'the button shows the wait',
+      async () => await boton().evaluate((b) => (b as HTMLIonButtonElement).disabled),
+    );
+    expect(await boton().locator('ion-spinner').count()).toBe(1);
+    expect(await alertasVisibles(page)).toBe(0);
+
+    await enCima(page, 'page-publicidad-zidivavi');
+    expect(Date.now() - inicio).toBeGreaterThan(RETRASO_MS - 1_000);
+    expect(await alertasVisibles(page)).toBe(0);
+    expect(await stackScreens(page)).toEqual([
+      'page-home',
+      'page-login',
+      'page-publicidad-zidivavi',
+    ]);
+    await page.getByRole('button', { name: 'Inicio' }).click();
+    await enCima(page, 'page-home');
+  });
+
+  it('still refuses an alias nobody has, once the accounts are in', async () => {
+    await entrarZonaAdultos(page);
+    await iniciarSesion(page, 'nadie', CUENTAS.demo.clave);
+    expect(await boton().evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+    expect(await leerAlertas(page)).toEqual([INCORRECTA]);
+    expect(await boton().evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
+    expect(await boton().locator('ion-spinner').count()).toBe(0);
+    expect(await stackScreens(page)).toEqual(['page-home', 'page-login']);
+  });
+
+  it('without network answers at once from the accounts already stored', async () => {
+    await hasta('the runs written', () => usuariosEscritos().length >= 20, 20_000);
+    red.sinRed = true;
+    await page.locator('page-login').getByRole('button', { name: 'Atrás' }).click();
+    await enCima(page, 'page-home');
+    await entrarZonaAdultos(page);
+    const inicio = Date.now();
+    await iniciarSesion(page, CUENTAS.demo.alias, CUENTAS.demo.clave);
+    await enCima(page, 'page-publicidad-zidivavi');
+    expect(Date.now() - inicio).toBeLessThan(RETRASO_MS);
+  });
+
+  it('reports nothing but the failed request, through the global error handler', () => {
+    expect(
+      errors.filter((e) => !/404|ERR_INTERNET_DISCONNECTED/.test(e) && !e.startsWith('ERROR')),
+    ).toEqual([]);
+  });
+});
