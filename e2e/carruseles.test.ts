@@ -113,7 +113,9 @@ describe('advertising carousels', () => {
     // the list is written to the log (information level) when it arrives
     await hasta('the list logged', () => listasEnConsola.length > 0);
     expect(listasEnConsola[0].map((r) => r['txtUrl'])).toEqual(
-      ['publicidad-1.svg', 'publicidad-2.svg', 'publicidad-3.svg'].map((f) => `/kelu/imgs/${f}`),
+      ['publicidad-1.svg', 'publicidad-2.svg', 'publicidad-3.svg'].map(
+        (f) => new URL(`/kelu/imgs/${f}`, server.url).href,
+      ),
     );
 
     const inicio = Date.now();

@@ -375,7 +375,9 @@ describe('results grid, service details and gallery', () => {
       ] as const) {
         await abrir();
         await visor.waitFor();
-        expect(await visor.locator('img').getAttribute('src')).toBe(imagen('sedes.svg'));
+        expect(await visor.locator('img').getAttribute('src')).toBe(
+          new URL(imagen('sedes.svg'), server.url).href,
+        );
         expect(await visor.locator('img').getAttribute('alt')).toBe('Foto 1 de 1');
         await page.waitForTimeout(400);
         await cerrar();

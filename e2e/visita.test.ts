@@ -105,8 +105,9 @@ describe('a typical visit: home, advertising, taxi search, results, details, gal
     await amigo.click();
     await enCima(page, 'page-detalles');
     const detalles = page.locator('page-detalles');
+    // the server sends picture addresses resolved against its own address
     expect(await detalles.locator('ion-card img').getAttribute('src')).toBe(
-      imagen('amigo-principal.svg'),
+      new URL(imagen('amigo-principal.svg'), server.url).href,
     );
     await expect.poll(() => detalles.locator('dl.bloque').count()).toBe(1);
     await expect

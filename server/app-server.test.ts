@@ -78,7 +78,7 @@ describe('security headers', () => {
         "script-src 'self' 'wasm-unsafe-eval'",
         "worker-src 'self' blob:",
         "style-src 'self' 'unsafe-inline'",
-        "img-src 'self' data: blob:",
+        `img-src 'self' data: blob: https: ${new URL(server.url).origin}`,
         "connect-src 'self'",
         "object-src 'none'",
         "frame-ancestors 'none'",
@@ -119,4 +119,88 @@ describe('nothing outside the served folders is reachable', () => {
     expect(res.status).toBe(404);
     expect(res.body).not.toContain('SECRET');
   });
+});
+
+describe('read from other origins (a phone WebView serves the app from its own origin)', () => {
+  it.each([
+    ['a resource', 'kelu/resources/servicio/desde/0'],
+    ['a picture', 'kelu/imgs/servicio-1-1.svg'],
+    ['a missing picture', 'kelu/imgs/missing.svg'],
+  ])('%s: any origin may read it, without credentials', async (_what, path) => {
+    const res = await fetch(new URL(path, server.url), {
+      headers: { Origin: 'https://localhost' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+
+  it.each(['kelu/resources/servicio/desde/0', 'kelu/imgs/servicio-1-1.svg'])(
+    'answers a preflight for %s with the read methods only',
+    async (path) => {
+      const res = await fetch(new URL(path, server.url), {
+        method: 'OPTIONS',
+        headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'GET' },
+      });
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('access-control-allow-methods')).toBe('GET,HEAD');
+    },
+  );
+
+  it('keeps the app itself same-origin', async () => {
+    const res = await fetch(server.url, { headers: { Origin: 'https://localhost' } });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+});
+
+describe('a deployment whose config.json points the app at another server', () => {
+  const directives = async (deployed: RunningServer): Promise<Map<string, string>> => {
+    const csp = (await fetch(deployed.url)).headers.get('content-security-policy') ?? '';
+    return new Map(
+      csp.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(' ');
+        return [name, values.join(' ')];
+      }),
+    );
+  };
+
+  it.each([
+    [
+      'an http server on the LAN',
+      { serverBaseUrl: 'http://192.168.1.20:8100/', registrationUrl: 'https://kelu.example/r' },
+      'http://192.168.1.20:8100',
+    ],
+    [
+      'an https server with a path',
+      { serverBaseUrl: 'https://api.kelu.example/dir' },
+      'https://api.kelu.example',
+    ],
+    ['no absolute address', { serverBaseUrl: "x; script-src 'unsafe-inline'" }, undefined],
+    ['not JSON', "{ serverBaseUrl: 'http://a.example' ", undefined],
+  ])(
+    '%s: the page may reach it and show its pictures, and still no foreign script',
+    async (_case, config, origin) => {
+      const appDir = join(root, `deployed-${Math.random().toString(36).slice(2)}`);
+      mkdirSync(appDir);
+      writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>kelu app</title>');
+      writeFileSync(
+        join(appDir, 'config.json'),
+        typeof config === 'string' ? config : JSON.stringify(config),
+      );
+      const deployed = await startServer({ port: 0, appDir, publicUrl: 'https://kelu.example' });
+      try {
+        const policy = await directives(deployed);
+        expect(policy.get('connect-src')).toBe(origin ? `'self' ${origin}` : "'self'");
+        expect(policy.get('img-src')).toBe(
+          `'self' data: blob: https: https://kelu.example${origin ? ` ${origin}` : ''}`,
+        );
+        expect(policy.get('script-src')).toBe("'self' 'wasm-unsafe-eval'");
+        expect(policy.get('default-src')).toBe("'self'");
+      } finally {
+        await deployed.close();
+      }
+    },
+  );
 });

@@ -1,8 +1,12 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { configuredServerOrigin, webOrigin } from './app-config';
+import { readableFromAnyOrigin } from './cors';
 import { DirectoryReader } from './directory-reader';
 import { sendError } from './json-error';
+import { listeningUrl } from './listen-address';
 import { pathGuard } from './path-guard';
 import { resourcesRouter } from './resources';
 import { securityHeaders } from './security-headers';
@@ -11,7 +15,14 @@ import { staticFolder } from './static-files';
 export interface ServerOptions {
   /** 0 or omitted: any free port. */
   port?: number;
+  /** Interface to listen on; default the loopback. */
   host?: string;
+  /**
+   * Where clients reach this server (scheme, host, port, optional path):
+   * relative picture addresses in answers are resolved against it.
+   * Default: the listening address.
+   */
+  publicUrl?: string;
   /** The built web app (normally dist/kelu/browser), served at `/`. */
   appDir: string;
   /** Directory database behind /kelu/resources/; without it those answer 503. */
@@ -22,6 +33,8 @@ export interface ServerOptions {
 
 export interface RunningServer {
   url: string;
+  /** What relative picture addresses are resolved against. */
+  publicUrl: string;
   port: number;
   close(): Promise<void>;
 }
@@ -31,12 +44,60 @@ export const REGISTRATION_DIR = fileURLToPath(new URL('./public/', import.meta.u
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const reader = options.dbFile ? new DirectoryReader(options.dbFile) : null;
+  // Listen first: the default public address needs the port actually taken.
+  const server = createServer();
+  server.listen(options.port ?? 0, host);
+  await new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve);
+    server.once('error', reject);
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = listeningUrl(host, port);
+  const publicUrl = options.publicUrl ?? url;
 
+  let reader: DirectoryReader | null;
+  try {
+    reader = options.dbFile ? new DirectoryReader(options.dbFile, { publicUrl }) : null;
+  } catch (err) {
+    server.close();
+    throw err;
+  }
+  server.on('request', directoryApp(options, reader, publicUrl));
+
+  return {
+    url,
+    publicUrl,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => {
+          reader?.close();
+          if (err) reject(err);
+          else resolve();
+        });
+        // Browsers keep idle connections open; don't let them hold up shutdown.
+        server.closeIdleConnections();
+      }),
+  };
+}
+
+function directoryApp(
+  options: ServerOptions,
+  reader: DirectoryReader | null,
+  publicUrl: string,
+): express.Express {
+  const configured = configuredServerOrigin(options.appDir);
+  const self = webOrigin(publicUrl);
   const app = express();
   app.disable('x-powered-by');
-  app.use(securityHeaders);
+  app.use(
+    securityHeaders({
+      connect: configured ? [configured] : [],
+      img: [self, configured].filter((o): o is string => o !== undefined),
+    }),
+  );
   app.use(pathGuard);
+  app.use(['/kelu/resources', '/kelu/imgs'], readableFromAnyOrigin);
   app.use('/kelu/resources', resourcesRouter(reader));
   if (options.picturesDir) app.use('/kelu/imgs', staticFolder(options.picturesDir));
   app.use('/kelu', staticFolder(REGISTRATION_DIR));
@@ -55,31 +116,5 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       sendError(res, status, status < 500 ? 'bad request' : 'internal error');
     },
   );
-
-  const server = app.listen(options.port ?? 0, host);
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('listening', resolve);
-      server.once('error', reject);
-    });
-  } catch (err) {
-    reader?.close();
-    throw err;
-  }
-  const { port } = server.address() as AddressInfo;
-
-  return {
-    url: `http://${host}:${port}/`,
-    port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((err) => {
-          reader?.close();
-          if (err) reject(err);
-          else resolve();
-        });
-        // Browsers keep idle connections open; don't let them hold up shutdown.
-        server.closeIdleConnections();
-      }),
-  };
+  return app;
 }

@@ -1,11 +1,23 @@
 import Database from 'better-sqlite3';
-import { AMBGEO, PUBLICIDAD, type AdvertisingChannel, type WireTable } from './wire-tables';
+import { pictureAddress } from './picture-address';
+import {
+  AMBGEO,
+  ARCHIVO,
+  PUBLICIDAD,
+  type AdvertisingChannel,
+  type WireTable,
+} from './wire-tables';
 
 export type WireRecord = Record<string, string | number | null>;
 
 /** `SELECT col AS "wireKey", ...` so rows come out of SQLite already in wire form. */
 function selectList(t: WireTable): string {
   return t.columns.map(([column, key]) => `${column} AS "${key}"`).join(', ');
+}
+
+export interface ReaderOptions {
+  /** Where clients reach this server; relative picture addresses are resolved against it. */
+  publicUrl?: string;
 }
 
 /**
@@ -17,8 +29,10 @@ export class DirectoryReader {
   private readonly afterStatements = new Map<WireTable, Database.Statement>();
   private readonly inactiveAreas: Database.Statement;
   private readonly advertising: Database.Statement;
+  private readonly picture: (stored: unknown) => unknown;
 
-  constructor(file: string) {
+  constructor(file: string, options: ReaderOptions = {}) {
+    this.picture = options.publicUrl ? pictureAddress(options.publicUrl) : (stored) => stored;
     this.db = new Database(file, { readonly: true, fileMustExist: true });
     this.inactiveAreas = this.db.prepare(
       `SELECT ${selectList(AMBGEO)} FROM ${AMBGEO.table}
@@ -39,7 +53,8 @@ export class DirectoryReader {
       );
       this.afterStatements.set(t, stmt);
     }
-    return stmt.all(watermark) as WireRecord[];
+    const rows = stmt.all(watermark) as WireRecord[];
+    return t === ARCHIVO ? this.withPictureAddresses(rows) : rows;
   }
 
   inactive(): WireRecord[] {
@@ -47,7 +62,12 @@ export class DirectoryReader {
   }
 
   advertisingFor(channel: AdvertisingChannel): WireRecord[] {
-    return this.advertising.all(channel) as WireRecord[];
+    return this.withPictureAddresses(this.advertising.all(channel) as WireRecord[]);
+  }
+
+  private withPictureAddresses(rows: WireRecord[]): WireRecord[] {
+    for (const row of rows) row['txtUrl'] = this.picture(row['txtUrl']) as WireRecord[string];
+    return rows;
   }
 
   close(): void {

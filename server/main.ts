@@ -1,26 +1,18 @@
 // `npm start`: builds the web app and the demo database when they are
-// missing, then serves both on the loopback interface.
+// missing, then serves both (on the loopback interface unless HOST says otherwise).
 
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app-server';
 import { buildNeeded } from './build-freshness';
+import { envSettings } from './env-settings';
 import { DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR, buildDemoDatabase } from './demo-data';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 const appDir = fileURLToPath(new URL('../dist/kelu/browser/', import.meta.url));
 
-function parsePort(text: string | undefined): number {
-  if (text === undefined || text === '') return 8100;
-  const port = Number(text);
-  if (!/^[0-9]+$/.test(text) || port > 65535) {
-    throw new Error(`PORT must be a number from 0 to 65535, got "${text}"`);
-  }
-  return port;
-}
-
-const port = parsePort(process.env['PORT']);
+const settings = envSettings(process.env);
 
 const sources = [
   'src',
@@ -46,12 +38,14 @@ if (!existsSync(DEFAULT_DB_FILE)) {
 }
 
 const server = await startServer({
-  port,
+  ...settings,
   appDir,
   dbFile: DEFAULT_DB_FILE,
   picturesDir: DEFAULT_PICTURES_DIR,
 });
 console.log(`kelu: ${server.url}`);
+if (server.publicUrl !== server.url)
+  console.log(`kelu: picture addresses from ${server.publicUrl}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

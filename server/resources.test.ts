@@ -118,19 +118,74 @@ describe('fixed lists', () => {
   it.each([
     ['PUBLIC', ['/kelu/imgs/p1.svg', '/kelu/imgs/p2.svg']],
     ['RIZOR', ['/kelu/imgs/r1.svg']],
-  ])('hands out the active %s advertising in key order', async (channel, urls) => {
+  ])('hands out the active %s advertising in key order', async (channel, paths) => {
     const ads = await result(`kelu/resources/archivo/publicidad/${channel}`);
-    expect(ads.map((a) => a['txtUrl'])).toEqual(urls);
+    expect(ads.map((a) => a['txtUrl'])).toEqual(paths.map((p) => new URL(p, server.url).href));
     expect(ads.every((a) => a['nomUid'] === channel)).toBe(true);
   });
 
   it('keeps advertising out of the service pictures', async () => {
     const files = await result('kelu/resources/archivo/desde/0');
-    expect(files.map((f) => f['txtUrl'])).toEqual([
-      '/kelu/imgs/a.svg',
-      '/kelu/imgs/b.svg',
-      '/kelu/imgs/c.svg',
-    ]);
+    expect(files.map((f) => f['txtUrl'])).toEqual(
+      ['/kelu/imgs/a.svg', '/kelu/imgs/b.svg', '/kelu/imgs/c.svg'].map(
+        (p) => new URL(p, server.url).href,
+      ),
+    );
+  });
+});
+
+describe('picture addresses load from any origin', () => {
+  it('resolves stored relative addresses against the public address and keeps absolute ones', async () => {
+    const pictures = tempDirectoryDb({
+      ...SMALL_DIRECTORY,
+      archivo: [
+        {
+          idArchivo: 1,
+          idServicio: 2,
+          nomUid: 'SERVI',
+          txtUrl: '/kelu/imgs/a.svg',
+          estRegistro: 'ACT',
+        },
+        {
+          idArchivo: 2,
+          idServicio: 2,
+          nomUid: 'SERVI',
+          txtUrl: 'https://fotos.example/b.jpg',
+          estRegistro: 'ACT',
+        },
+        { idArchivo: 3, idServicio: 2, nomUid: 'GALER', txtUrl: null, estRegistro: 'ACT' },
+      ],
+      publicidad: {
+        PUBLIC: [
+          { idPublicidad: 1, txtUrl: '/kelu/imgs/p.svg', estRegistro: 'ACT' },
+          { idPublicidad: 2, txtUrl: 'http://ads.example/q.png', estRegistro: 'ACT' },
+        ],
+      },
+    });
+    const proxied = await startServer({
+      port: 0,
+      appDir: pictures.dir,
+      dbFile: pictures.dbFile,
+      publicUrl: 'https://kelu.example/directorio',
+    });
+    try {
+      const get = async (path: string) =>
+        (
+          (await (await fetch(new URL(path, proxied.url))).json()).result as { txtUrl: unknown }[]
+        ).map((r) => r.txtUrl);
+      expect(await get('kelu/resources/archivo/desde/0')).toEqual([
+        'https://kelu.example/directorio/kelu/imgs/a.svg',
+        'https://fotos.example/b.jpg',
+        null,
+      ]);
+      expect(await get('kelu/resources/archivo/publicidad/PUBLIC')).toEqual([
+        'https://kelu.example/directorio/kelu/imgs/p.svg',
+        'http://ads.example/q.png',
+      ]);
+    } finally {
+      await proxied.close();
+      pictures.remove();
+    }
   });
 });
 

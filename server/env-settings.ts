@@ -1,0 +1,50 @@
+import { isIP } from 'node:net';
+import { webOrigin } from './app-config';
+
+export interface EnvSettings {
+  port: number;
+  host: string;
+  publicUrl?: string;
+}
+
+/**
+ * `npm start`'s settings: PORT (default 8100), HOST (default the loopback;
+ * 0.0.0.0 to be reachable from a phone on the same network) and PUBLIC_URL
+ * (where clients reach the server; picture addresses are built from it, never
+ * from a request's Host header, which any client can forge).
+ */
+export function envSettings(env: Record<string, string | undefined>): EnvSettings {
+  return {
+    port: parsePort(env['PORT']),
+    host: parseHost(env['HOST']),
+    publicUrl: parsePublicUrl(env['PUBLIC_URL']),
+  };
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8100;
+  const port = Number(text);
+  if (!/^[0-9]+$/.test(text) || port > 65535) {
+    throw new Error(`PORT must be a number from 0 to 65535, got "${text}"`);
+  }
+  return port;
+}
+
+function parseHost(text: string | undefined): string {
+  if (text === undefined || text === '') return '127.0.0.1';
+  if (isIP(text) === 0 && text !== 'localhost') {
+    throw new Error(`HOST must be an IP address such as 127.0.0.1 or 0.0.0.0, got "${text}"`);
+  }
+  return text;
+}
+
+function parsePublicUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  const url = webOrigin(text) ? new URL(text) : undefined;
+  if (!url || url.search || url.hash || url.username || url.password) {
+    throw new Error(
+      `PUBLIC_URL must be an http(s) address without query or credentials, such as http://192.168.1.20:8100, got "${text}"`,
+    );
+  }
+  return url.href.replace(/\/+$/, '');
+}
