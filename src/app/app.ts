@@ -1,4 +1,11 @@
-import { AfterViewInit, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  ErrorHandler,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { HomePage } from '../pages/home/home';
 import { showAppChrome } from '../platform/phone-shell';
@@ -18,6 +25,7 @@ export class MyApp implements AfterViewInit {
   readonly store = inject(UbicacionServiceProvider);
   readonly platform = inject(PlatformReady);
   private readonly navigation = inject(NavigationService);
+  private readonly errors = inject(ErrorHandler);
   @ViewChild(IonNav, { read: ElementRef }) private navElement!: ElementRef<HTMLIonNavElement>;
 
   constructor() {
@@ -25,7 +33,7 @@ export class MyApp implements AfterViewInit {
   }
 
   initializeApp(): void {
-    void this.platform.ready().then(() => showAppChrome());
+    void this.platform.ready().then(() => showAppChrome(this.errors));
   }
 
   ngAfterViewInit(): void {
