@@ -1,5 +1,6 @@
 import {
   EnvironmentInjector,
+  ErrorHandler,
   Injectable,
   Injector,
   createNgModule,
@@ -8,21 +9,49 @@ import {
   type Type,
 } from '@angular/core';
 import { AngularDelegate } from '@ionic/angular';
+import { offerToOverlays } from '../platform/back-press';
+import { PhoneBackButton } from '../platform/phone-back-button';
 import { PageParams } from './page-params';
 import { PAGE_REGISTRY, type PageEntry } from './page-registry';
+import { StackHistory } from './stack-history';
 
-/** Pushes screens by registered name onto the app's one navigation stack. */
+/**
+ * Pushes screens by registered name onto the app's one navigation stack, and makes the
+ * system back pop them: the phone's back button, or in a browser its history.
+ */
 @Injectable()
 export class NavigationService {
   private readonly delegates = inject(AngularDelegate);
   private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
+  private readonly errors = inject(ErrorHandler);
   private readonly modules = new Map<string, Promise<LoadedPage>>();
   private nav: HTMLIonNavElement | undefined;
 
   /** Called by the shell once its stack exists. */
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
+    const phone = PhoneBackButton.forThisDevice();
+    if (phone) {
+      phone
+        .start({ depth: () => this.depth(), pop: () => this.pop() })
+        .catch((error) => this.errors.handleError(error));
+      return;
+    }
+    const history = new StackHistory(
+      {
+        above: async () => (await this.depth()) - 1,
+        popTo: async (above) => {
+          await nav.popTo(above);
+        },
+      },
+      window,
+      () => offerToOverlays(document),
+      (error) => this.errors.handleError(error),
+    );
+    history.start();
+    // every change, also those the bar's back control makes on the stack by itself
+    nav.addEventListener('ionNavDidChange', () => history.stackChanged());
   }
 
   /** A new instance of the named screen on top, reading `params` by key at construction. */

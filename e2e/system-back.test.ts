@@ -1,0 +1,198 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CELDAS_TAXIS_NORTE,
+  FOTOS_VISITA,
+  SERVICIOS,
+  directorioVisita,
+} from './fixtures/directorio-visita';
+import {
+  closeImportNotices,
+  launchBrowser,
+  newDevice,
+  openPage,
+  stackScreens,
+} from './support/browser';
+import { startDirectoryServer } from './support/directory-server';
+import {
+  abrirPublicidadTaxis,
+  atras,
+  buscar,
+  consola,
+  corridasGuardadas,
+  diapositivas,
+  elegirQuitoNorte,
+  empujarDesdeArriba,
+  enCima,
+  hasta,
+  imagenesCargadas,
+} from './support/recorrido';
+import type { TestServer } from './support/test-server';
+
+const CELDAS = Object.values(CELDAS_TAXIS_NORTE).reduce((a, b) => a + b, 0);
+
+describe('the browser back pops one screen, and from home leaves the app', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startDirectoryServer(directorioVisita(), FOTOS_VISITA);
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** A fresh device that came to the app from another page, past the first start's notices. */
+  async function llegar(): Promise<{ page: Page; errors: string[]; lines: string[] }> {
+    const { page, errors } = await openPage(await newDevice(browser));
+    const lines = consola(page);
+    await page.goto('about:blank');
+    await page.goto(server.url);
+    await closeImportNotices(page);
+    return { page, errors, lines };
+  }
+
+  /** The browser's back button; `screen` is then on top. */
+  async function volver(page: Page, screen: string): Promise<void> {
+    await page.goBack();
+    await enCima(page, screen);
+  }
+
+  /** The browser's back button from the home screen: the page before the app shows. */
+  async function salir(page: Page): Promise<void> {
+    await page.goBack();
+    await hasta('the page before the app', () => page.url() === 'about:blank');
+  }
+
+  function historial(page: Page): Promise<number> {
+    return page.evaluate(() => history.length);
+  }
+
+  it('walks back details → grid → search → carousel → home, each screen as it was left', async () => {
+    const { page, errors, lines } = await llegar();
+    await page.locator('page-home').evaluate((el) => el.setAttribute('data-visita', 'inicio'));
+    const alLlegar = await historial(page);
+
+    await abrirPublicidadTaxis(page);
+    const carrusel = page.locator('page-publicidad-publico kelu-carrusel-imagenes');
+    await expect.poll(async () => (await diapositivas(carrusel)).length).toBe(3);
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await enCima(page, 'page-taxis');
+    await corridasGuardadas(lines);
+    await elegirQuitoNorte(page);
+    await buscar(page);
+    await expect.poll(() => page.locator('page-clietes .celda').count()).toBe(CELDAS);
+    await page.locator('page-clietes').getByRole('button', { name: SERVICIOS.amigo }).click();
+    await enCima(page, 'page-detalles');
+    // one entry per screen above home
+    expect(await historial(page)).toBe(alLlegar + 4);
+
+    await volver(page, 'page-clietes');
+    expect(await page.locator('page-clietes .celda').count()).toBe(CELDAS);
+    await imagenesCargadas(page.locator('page-clietes'));
+
+    await volver(page, 'page-taxis');
+    const elegidos = await page
+      .locator('page-taxis ion-select')
+      .evaluateAll((selects) =>
+        selects.map((s) => s.shadowRoot!.querySelector('.select-text')?.textContent?.trim()),
+      );
+    expect(elegidos).toEqual(['Ecuador', 'Quito', 'Norte']);
+
+    await volver(page, 'page-publicidad-publico');
+    expect(await diapositivas(carrusel)).toHaveLength(3);
+    await imagenesCargadas(carrusel);
+
+    await volver(page, 'page-home');
+    expect(await stackScreens(page)).toEqual(['page-home']);
+    expect(await page.locator('page-home').getAttribute('data-visita')).toBe('inicio');
+
+    await salir(page);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('follows the bar\'s back control, "Inicio" from any depth and a reload, never popping home', async () => {
+    const { page, errors } = await llegar();
+
+    // the bar's back consumes its entry: the next browser back pops one screen, not two
+    await abrirPublicidadTaxis(page);
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await enCima(page, 'page-taxis');
+    await atras(page, 'page-taxis');
+    await enCima(page, 'page-publicidad-publico');
+    await volver(page, 'page-home');
+    expect(page.url()).toBe(server.url);
+
+    // forward leads to a screen already discarded: the home screen stays
+    await page.goForward();
+    await page.waitForTimeout(500);
+    expect(await stackScreens(page)).toEqual(['page-home']);
+
+    // "Inicio" three screens up leaves no entries that would later pop home
+    await abrirPublicidadTaxis(page);
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await enCima(page, 'page-taxis');
+    await empujarDesdeArriba(page, 'PublicidadPublicoPage', { url: 'TaxisPage' });
+    await enCima(page, 'page-publicidad-publico');
+    expect(await stackScreens(page)).toHaveLength(4);
+    await page
+      .locator('page-publicidad-publico:not(.ion-page-hidden)')
+      .getByRole('button', { name: 'Inicio' })
+      .click();
+    await enCima(page, 'page-home');
+    await salir(page);
+
+    // a reload two screens up starts at home, and back from there still leaves
+    await page.goForward();
+    await page.locator('page-home').waitFor();
+    await abrirPublicidadTaxis(page);
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await enCima(page, 'page-taxis');
+    await page.reload();
+    await page.locator('page-home').waitFor();
+    await enCima(page, 'page-home');
+    expect(await stackScreens(page)).toEqual(['page-home']);
+    await salir(page);
+    // later starts report the start-up column migration, which fails by design
+    expect(errors.filter((e) => !e.includes('duplicate column name: EST_REGISTRO'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('closes an open picture viewer or selection list first, keeping the screen', async () => {
+    const { page, errors } = await llegar();
+    await abrirPublicidadTaxis(page);
+    const carrusel = page.locator('page-publicidad-publico kelu-carrusel-imagenes');
+    await expect.poll(async () => (await diapositivas(carrusel)).length).toBe(3);
+    await carrusel.locator('.swiper-slide-active button').click();
+    const visor = page.locator('ion-modal kelu-visor-imagen');
+    await visor.waitFor();
+    await page.goBack();
+    await visor.waitFor({ state: 'detached' });
+    await enCima(page, 'page-publicidad-publico');
+
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await enCima(page, 'page-taxis');
+    await page.locator('page-taxis ion-select').first().click();
+    const lista = page.locator('ion-alert.select-alert');
+    await lista.waitFor();
+    await page.goBack();
+    await lista.waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    expect(await stackScreens(page)).toEqual([
+      'page-home',
+      'page-publicidad-publico',
+      'page-taxis',
+    ]);
+
+    // the entries are still there: one back per screen, then out
+    await volver(page, 'page-publicidad-publico');
+    await volver(page, 'page-home');
+    await salir(page);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
