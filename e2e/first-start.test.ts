@@ -3,6 +3,9 @@ import type { Browser } from 'playwright-core';
 import { alertTexts, launchBrowser, newDevice, openPage } from './support/browser';
 import { startTestServer, type TestServer } from './support/test-server';
 
+const ERROR_ALMACENAMIENTO =
+  'No se pudo abrir la base de datos del dispositivo. Si kelu está abierta en otra pestaña o ventana, ciérrela y vuelva a cargar esta página.';
+
 describe('first start and later starts in the browser', () => {
   let browser: Browser;
   let server: TestServer;
@@ -67,4 +70,32 @@ describe('first start and later starts in the browser', () => {
     expect(await alertTexts(second.page)).toEqual([]);
     await device.close();
   });
+
+  it.each([
+    ['has no Worker', () => Reflect.deleteProperty(window, 'Worker')],
+    [
+      'refuses the worker script',
+      () => {
+        window.Worker = class {
+          constructor() {
+            throw new DOMException('script refused', 'SecurityError');
+          }
+        } as unknown as typeof Worker;
+      },
+    ],
+  ])(
+    'starts with the storage alert over the home screen when the browser %s',
+    async (_, sinWorker) => {
+      const device = await newDevice(browser);
+      await device.addInitScript(sinWorker);
+      const { page } = await openPage(device);
+      await page.goto(server.url);
+      await page.locator('page-home').waitFor();
+      await expect
+        .poll(() => alertTexts(page), { timeout: 15_000 })
+        .toEqual([expect.stringContaining(ERROR_ALMACENAMIENTO)]);
+      expect(await alertTexts(page)).toEqual([expect.stringMatching(/^Error\./)]);
+      await device.close();
+    },
+  );
 });

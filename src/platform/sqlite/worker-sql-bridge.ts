@@ -9,7 +9,16 @@ let channel: RequestChannel | undefined;
  */
 export function startDatabaseWorker(): RequestChannel {
   if (channel) return channel;
-  const worker = new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
+  } catch (error) {
+    // No worker support or a refused script: the boot goes on, and the store's open fails
+    // like any other storage failure, so the user is told instead of seeing a blank page.
+    channel = new RequestChannel({ send: () => undefined, onReply: () => undefined });
+    channel.fail(`No se pudo iniciar la base de datos: ${describe(error)}`);
+    return channel;
+  }
   const started = new RequestChannel({
     send: (message) => worker.postMessage(message),
     onReply: (listener) => worker.addEventListener('message', (e) => listener(e.data)),
@@ -19,6 +28,10 @@ export function startDatabaseWorker(): RequestChannel {
   });
   channel = started;
   return started;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The browser's bridge: SQLite runs in a dedicated worker so the screen never waits on it. */
