@@ -86,7 +86,12 @@ export class StackHistory {
       // forward, to a screen the stack has discarded: back to the one shown
       this.go(above - wanted);
     } else if (wanted < above) {
-      if (this.overlayTakes()) return this.followStack(); // the screen stays, and so its entry
+      if (this.overlayTakes()) {
+        // The screen stays: back to its entry, which is still there. Pushing it again would
+        // not do: browsers skip, on their back button, an entry left by a push no tap caused.
+        this.go(above - wanted);
+        return;
+      }
       this.following = true;
       try {
         await this.stack.popTo(wanted);
