@@ -4,7 +4,12 @@ export interface Ajustes {
   readonly servidor: string;
   /** The registration page, opened outside the app from the login screen. */
   readonly registro: string;
+  /** A server request that receives nothing for this long is abandoned (ms). */
+  readonly inactividadMs: number;
 }
+
+/** Long enough for a loaded server to start an answer; a download that keeps moving is never cut. */
+export const INACTIVIDAD_MS = 20_000;
 
 export abstract class AppSettings {
   abstract ajustes(): Promise<Ajustes>;
@@ -13,9 +18,9 @@ export abstract class AppSettings {
 export class FixedSettings extends AppSettings {
   private readonly valores: Promise<Ajustes>;
 
-  constructor(servidor: string, registro?: string) {
+  constructor(servidor: string, registro?: string, inactividadMs?: number) {
     super();
-    this.valores = Promise.resolve(ajustesDe(servidor, registro));
+    this.valores = Promise.resolve(ajustesDe(servidor, registro, inactividadMs));
   }
 
   ajustes(): Promise<Ajustes> {
@@ -24,9 +29,18 @@ export class FixedSettings extends AppSettings {
 }
 
 /** The registration page defaults to the server's own "/kelu/" page. */
-export function ajustesDe(servidor: string, registro?: string): Ajustes {
+export function ajustesDe(servidor: string, registro?: string, inactividadMs?: number): Ajustes {
   const base = servidor.replace(/\/+$/, '');
-  return { servidor: base, registro: registro || `${base}/kelu/` };
+  return {
+    servidor: base,
+    registro: registro || `${base}/kelu/`,
+    inactividadMs: esEsperaValida(inactividadMs) ? inactividadMs : INACTIVIDAD_MS,
+  };
+}
+
+/** A positive number of milliseconds, as a deployment may set it. */
+export function esEsperaValida(valor: unknown): valor is number {
+  return typeof valor === 'number' && Number.isFinite(valor) && valor > 0;
 }
 
 /** Only absolute http(s) addresses are taken from outside the code. */

@@ -1,18 +1,39 @@
-import { HttpJson } from './http-json';
+import { HttpJson, analizarJson, mensajeInactividad, type OpcionesPeticion } from './http-json';
 
 /** The same contract over the global fetch, for Node (tests, tools). */
 export class FetchHttpJson extends HttpJson {
-  async get(url: string): Promise<unknown> {
-    const response = await fetch(url);
-    if (!response.ok)
-      throw new Error(
-        `Http failure response for ${url}: ${response.status} ${response.statusText}`,
-      );
-    const text = await response.text();
+  async get(url: string, opciones?: OpcionesPeticion): Promise<unknown> {
+    return analizarJson(new TextDecoder().decode(await this.getBytes(url, opciones)), url);
+  }
+
+  async getBytes(url: string, { inactividadMs }: OpcionesPeticion = {}): Promise<ArrayBuffer> {
+    const abandono = new AbortController();
+    let espera: ReturnType<typeof setTimeout> | undefined;
+    const rearmar = () => {
+      clearTimeout(espera);
+      if (inactividadMs)
+        espera = setTimeout(
+          () => abandono.abort(new Error(mensajeInactividad(url, inactividadMs))),
+          inactividadMs,
+        );
+    };
+    rearmar();
     try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      throw new Error(`Http failure during parsing for ${url}`);
+      const response = await fetch(url, { signal: abandono.signal });
+      if (!response.ok)
+        throw new Error(
+          `Http failure response for ${url}: ${response.status} ${response.statusText}`,
+        );
+      const partes: BlobPart[] = [];
+      for await (const parte of response.body ?? []) {
+        rearmar();
+        partes.push(parte as Uint8Array<ArrayBuffer>);
+      }
+      return new Blob(partes).arrayBuffer();
+    } catch (error) {
+      throw abandono.signal.aborted ? abandono.signal.reason : error;
+    } finally {
+      clearTimeout(espera);
     }
   }
 }

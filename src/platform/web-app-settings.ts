@@ -2,14 +2,21 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
-import { AppSettings, ajustesDe, esDireccionWeb, type Ajustes } from './app-settings';
+import {
+  AppSettings,
+  ajustesDe,
+  esDireccionWeb,
+  esEsperaValida,
+  type Ajustes,
+} from './app-settings';
 
 /** Where a deployment may override the addresses without rebuilding, beside index.html. */
 export const ARCHIVO_AJUSTES = 'config.json';
 
 /**
  * The build's defaults (the web build: the origin that serves the app), overridden by
- * "config.json" when it holds valid addresses. Read once, on first need.
+ * "config.json" when it holds valid addresses (and, for tests and slow deployments,
+ * `requestIdleTimeoutMs`). Read once, on first need.
  */
 @Injectable()
 export class WebAppSettings extends AppSettings {
@@ -24,6 +31,7 @@ export class WebAppSettings extends AppSettings {
   private async leer(): Promise<Ajustes> {
     let servidor = environment.serverBaseUrl || globalThis.location.origin;
     let registro = environment.registrationUrl || undefined;
+    let inactividadMs: number | undefined;
     if (environment.readConfigFile) {
       try {
         const archivo = await firstValueFrom(
@@ -31,10 +39,12 @@ export class WebAppSettings extends AppSettings {
         );
         if (esDireccionWeb(archivo?.['serverBaseUrl'])) servidor = archivo['serverBaseUrl'];
         if (esDireccionWeb(archivo?.['registrationUrl'])) registro = archivo['registrationUrl'];
+        if (esEsperaValida(archivo?.['requestIdleTimeoutMs']))
+          inactividadMs = archivo['requestIdleTimeoutMs'];
       } catch (error) {
         console.error('No se pudo leer config.json; se usan las direcciones por defecto', error);
       }
     }
-    return ajustesDe(servidor, registro);
+    return ajustesDe(servidor, registro, inactividadMs);
   }
 }

@@ -23,7 +23,7 @@ let engine: Awaited<ReturnType<typeof sqlite3InitModule>> | undefined;
 export async function newDevice(): Promise<InProcessStorage> {
   engine ??= await sqlite3InitModule();
   const sqlite3 = engine;
-  return new InProcessStorage(() => new sqlite3.oo1.DB(':memory:'));
+  return new InProcessStorage(sqlite3, () => new sqlite3.oo1.DB(':memory:'));
 }
 
 export class RecordingLog extends AppLog {

@@ -1,6 +1,7 @@
 import type { ErrorHandler } from '@angular/core';
 import { FixedSettings } from '../platform/app-settings';
 import { FetchHttpJson } from '../platform/fetch-http-json';
+import type { OpcionesPeticion } from '../platform/http-json';
 import type { SqlRow } from '../platform/sqlite/sql-types';
 import {
   InProcessSqlBridge,
@@ -139,9 +140,13 @@ export async function areaStatuses(
 /** The HTTP client over fetch that also notes each path in the order the app issued it. */
 export class IssuingHttp extends FetchHttpJson {
   readonly issued: string[] = [];
-  override get(url: string): Promise<unknown> {
+  override get(url: string, opciones?: OpcionesPeticion): Promise<unknown> {
     this.issued.push(new URL(url).pathname);
-    return super.get(url);
+    return super.get(url, opciones);
+  }
+  override getBytes(url: string, opciones?: OpcionesPeticion): Promise<ArrayBuffer> {
+    this.issued.push(new URL(url).pathname);
+    return super.getBytes(url, opciones);
   }
 }
 

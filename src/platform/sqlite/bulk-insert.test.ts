@@ -16,6 +16,7 @@ const SAMPLES: SqlParam[][] = [
   [4, null, -0.1, '0042', true],
   [5, '0x10', 1e21, 'x'.repeat(500), false],
   [6, 9007199254740991, 0.30000000000000004, '{"a":1}', '[1,2]'],
+  [7, 1, 1, 'Zeta\ud800Sur', '\udc00\ud83d\ude00'],
 ];
 
 function rows(n: number): SqlParam[][] {

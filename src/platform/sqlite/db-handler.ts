@@ -1,6 +1,7 @@
-import type { BindableValue, Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import type { DbRequest, StatementGroup } from './db-protocol';
-import type { SqlParam, SqlRow } from './sql-types';
+import type { BindableValue, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { writeAnswer } from './answer-write';
+import type { DbReplyMessage, DbRequest, StatementGroup } from './db-protocol';
+import { AnswerError, type SqlParam, type SqlRow } from './sql-types';
 
 /**
  * Serves the database protocol over one SQLite handle. The same code runs inside the
@@ -9,7 +10,10 @@ import type { SqlParam, SqlRow } from './sql-types';
 export class DbHandler {
   private db: Database | undefined;
 
-  constructor(private readonly openDatabase: (name: string) => Database) {}
+  constructor(
+    private readonly openDatabase: (name: string) => Database,
+    private readonly sqlite3: Sqlite3Static,
+  ) {}
 
   /** Handles one request; throws with SQLite's message when it fails. */
   handle(request: DbRequest): SqlRow[] | undefined {
@@ -27,6 +31,9 @@ export class DbHandler {
       case 'script':
         inTransaction(db, () => db.exec(request.sql));
         return undefined;
+      case 'answer':
+        inTransaction(db, () => writeAnswer(this.sqlite3, db, request.statement, request.body));
+        return undefined;
     }
   }
 
@@ -34,6 +41,14 @@ export class DbHandler {
     if (!this.db) throw new Error('La base de datos no está abierta');
     return this.db;
   }
+}
+
+/** The reply to a request that failed, keeping why an answer was refused. */
+export function failureReply(id: number, error: unknown): DbReplyMessage {
+  const message = error instanceof Error ? error.message : String(error);
+  return error instanceof AnswerError
+    ? { id, ok: false, message, fault: error.fault }
+    : { id, ok: false, message };
 }
 
 function runStatement(db: Database, sql: string, params: readonly SqlParam[]): SqlRow[] {
@@ -112,9 +127,13 @@ function runBulk(db: Database, bulk: BulkInsert, rows: readonly (readonly SqlPar
   db.exec({ sql: bulk.sql, bind: [JSON.stringify(values)] });
 }
 
-/** What `toBindable` accepts, as JSON keeps it; the same values are refused. */
+/**
+ * What `toBindable` accepts, as JSON keeps it; the same values are refused. A lone surrogate
+ * becomes U+FFFD, as binding the text does (SQLite would store its escape as invalid UTF-8).
+ */
 function toJsonValue(value: SqlParam): string | number | null {
   const bindable = toBindable(value);
+  if (typeof bindable === 'string') return wellFormed(bindable);
   if (typeof bindable === 'number' && !Number.isFinite(bindable)) return null;
   if (typeof bindable === 'bigint') return Number(bindable);
   return bindable as string | number | null;
@@ -155,4 +174,10 @@ function toBindable(value: SqlParam): BindableValue {
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'array';
   return typeof value;
+}
+
+/** `String.prototype.toWellFormed`, which this project's language level does not declare. */
+function wellFormed(text: string): string {
+  const s = text as string & { isWellFormed(): boolean; toWellFormed(): string };
+  return s.isWellFormed() ? text : s.toWellFormed();
 }

@@ -1,11 +1,29 @@
-import type { SqlParam, SqlRow } from './sql-types';
+import type { AnswerFault, SqlParam, SqlRow } from './sql-types';
 
 /** What the page asks of the database worker: one request per message. */
 export type DbRequest =
   | { readonly kind: 'open'; readonly name: string }
   | { readonly kind: 'statement'; readonly sql: string; readonly params: readonly SqlParam[] }
   | { readonly kind: 'batch'; readonly groups: readonly StatementGroup[] }
-  | { readonly kind: 'script'; readonly sql: string };
+  | { readonly kind: 'script'; readonly sql: string }
+  | {
+      readonly kind: 'answer';
+      readonly statement: AnswerStatement;
+      /** Transferred to the worker: the page no longer holds it. */
+      readonly body: ArrayBuffer;
+    };
+
+/** How one server answer is written: a statement that reads the body as `?1`. */
+export interface AnswerStatement {
+  /** Names the answer in messages. */
+  readonly resource: string;
+  readonly sql: string;
+  /**
+   * The same statement without the checks for members that hold an object or a list, for
+   * an answer that has none (nothing nested below its records).
+   */
+  readonly flatSql?: string;
+}
 
 export interface DbRequestMessage {
   readonly id: number;
@@ -15,7 +33,12 @@ export interface DbRequestMessage {
 /** The worker answers every request exactly once, in the order received. */
 export type DbReplyMessage =
   | { readonly id: number; readonly ok: true; readonly rows?: SqlRow[] }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+  | {
+      readonly id: number;
+      readonly ok: false;
+      readonly message: string;
+      readonly fault?: AnswerFault;
+    };
 
 /**
  * Consecutive statements of a batch that share one text travel as that text once with one

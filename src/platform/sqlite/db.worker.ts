@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DbHandler } from './db-handler';
+import { DbHandler, failureReply } from './db-handler';
 import type { DbReplyMessage, DbRequestMessage } from './db-protocol';
 import { withRetries } from './retry';
 
@@ -16,7 +16,7 @@ const handler: Promise<DbHandler> = (async () => {
     POOL_WAITS_MS,
     (error) => !String(error).includes('Missing required OPFS APIs'),
   );
-  return new DbHandler((name) => new pool.OpfsSAHPoolDb(`/${name}`));
+  return new DbHandler((name) => new pool.OpfsSAHPoolDb(`/${name}`), sqlite3);
 })();
 handler.catch(() => undefined); // reported per request below
 
@@ -31,12 +31,8 @@ addEventListener('message', (event: MessageEvent<DbRequestMessage>) => {
       const rows = (await handler).handle(request);
       reply = { id, ok: true, rows };
     } catch (error) {
-      reply = { id, ok: false, message: messageOf(error) };
+      reply = failureReply(id, error);
     }
     postMessage(reply);
   });
 });
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

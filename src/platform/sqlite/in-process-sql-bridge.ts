@@ -1,5 +1,5 @@
-import type { Database } from '@sqlite.org/sqlite-wasm';
-import { DbHandler } from './db-handler';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DbHandler, failureReply } from './db-handler';
 import type { DbReplyMessage } from './db-protocol';
 import { RequestChannel } from './request-channel';
 import { SqlBridge, type SqlDatabase } from './sql-types';
@@ -14,7 +14,7 @@ export class InProcessSqlBridge extends SqlBridge {
 
   constructor(storage: InProcessStorage) {
     super();
-    const handler = new DbHandler((name) => storage.database(name));
+    const handler = new DbHandler((name) => storage.database(name), storage.sqlite3);
     let listener: (reply: DbReplyMessage) => void = () => undefined;
     this.channel = new RequestChannel({
       send: ({ id, request }) => {
@@ -22,11 +22,7 @@ export class InProcessSqlBridge extends SqlBridge {
         try {
           reply = { id, ok: true, rows: handler.handle(request) };
         } catch (error) {
-          reply = {
-            id,
-            ok: false,
-            message: error instanceof Error ? error.message : String(error),
-          };
+          reply = failureReply(id, error);
         }
         setTimeout(() => listener(reply), 0);
       },
@@ -44,7 +40,10 @@ export class InProcessSqlBridge extends SqlBridge {
 export class InProcessStorage {
   private readonly files = new Map<string, Database>();
 
-  constructor(private readonly create: () => Database) {}
+  constructor(
+    readonly sqlite3: Sqlite3Static,
+    private readonly create: () => Database,
+  ) {}
 
   database(name: string): Database {
     let db = this.files.get(name);

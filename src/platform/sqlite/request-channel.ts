@@ -1,14 +1,22 @@
 import {
   groupStatements,
+  type AnswerStatement,
   type DbReplyMessage,
   type DbRequest,
   type DbRequestMessage,
 } from './db-protocol';
-import type { SqlDatabase, SqlParam, SqlResult, SqlStatement } from './sql-types';
+import {
+  AnswerError,
+  type SqlDatabase,
+  type SqlParam,
+  type SqlResult,
+  type SqlStatement,
+} from './sql-types';
 
 /** Something that carries request messages to a handler and brings its replies back. */
 export interface DbPort {
-  send(message: DbRequestMessage): void;
+  /** `transfer`: buffers handed over with the message rather than copied. */
+  send(message: DbRequestMessage, transfer: Transferable[]): void;
   onReply(listener: (reply: DbReplyMessage) => void): void;
 }
 
@@ -38,9 +46,10 @@ export class RequestChannel {
     const id = this.nextId++;
     const reply = await new Promise<DbReplyMessage>((resolve) => {
       this.waiting.set(id, { resolve });
-      this.port.send({ id, request });
+      this.port.send({ id, request }, request.kind === 'answer' ? [request.body] : []);
     });
-    if (!reply.ok) throw new Error(reply.message);
+    if (!reply.ok)
+      throw reply.fault ? new AnswerError(reply.message, reply.fault) : new Error(reply.message);
     return { rows: reply.rows ?? [] };
   }
 
@@ -53,6 +62,9 @@ export class RequestChannel {
       },
       importSqlScript: async (sql: string) => {
         await this.request({ kind: 'script', sql });
+      },
+      writeAnswer: async (statement: AnswerStatement, body: ArrayBuffer) => {
+        await this.request({ kind: 'answer', statement, body });
       },
     };
   }

@@ -1,3 +1,5 @@
+import type { AnswerStatement } from './db-protocol';
+
 /** A value SQLite stores or returns; `undefined` binds as NULL like `null`. */
 export type SqlValue = string | number | null;
 
@@ -25,9 +27,31 @@ export interface SqlDatabase {
   sqlBatch(statements: readonly SqlStatement[]): Promise<void>;
   /** Runs a whole multi-statement script in one transaction: all of it, or nothing. */
   importSqlScript(script: string): Promise<void>;
+  /**
+   * Writes a server answer in one transaction with one statement that reads the body (UTF-8
+   * JSON, handed over, not copied) as `?1`. Fails with an `AnswerError` when the body is not
+   * JSON or its records fail the statement's checks, with a plain failure otherwise.
+   */
+  writeAnswer(statement: AnswerStatement, body: ArrayBuffer): Promise<void>;
 }
 
 /** Opens (and creates when missing) a database file in the app's standard location. */
 export abstract class SqlBridge {
   abstract open(name: string): Promise<SqlDatabase>;
+}
+
+/**
+ * Why an answer wrote nothing when the fault is the answer's own: its body is not JSON
+ * (`syntax`), or it is not a list of records with whole-number keys (`content`).
+ */
+export type AnswerFault = 'syntax' | 'content';
+
+export class AnswerError extends Error {
+  constructor(
+    message: string,
+    readonly fault: AnswerFault,
+  ) {
+    super(message);
+    this.name = 'AnswerError';
+  }
 }

@@ -20,7 +20,7 @@ export function startDatabaseWorker(): RequestChannel {
     return channel;
   }
   const started = new RequestChannel({
-    send: (message) => worker.postMessage(message),
+    send: (message, transfer) => worker.postMessage(message, transfer),
     onReply: (listener) => worker.addEventListener('message', (e) => listener(e.data)),
   });
   worker.addEventListener('error', (event) => {

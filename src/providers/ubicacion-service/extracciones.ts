@@ -10,8 +10,12 @@ import {
   USUARIO,
   type WireTable,
 } from '../../../server/wire-tables';
-import type { SqlStatement } from '../../platform/sqlite/sql-types';
-import type { AlFallar, AlRecibir, UserServiceProvider } from '../user-service/user-service';
+import type { AnswerStatement } from '../../platform/sqlite/db-protocol';
+import type {
+  AlFallar,
+  AlRecibirRespuesta,
+  UserServiceProvider,
+} from '../user-service/user-service';
 
 /** One table's incremental pull: how far the table goes, what to ask, how to write it. */
 export interface Extraccion {
@@ -21,7 +25,7 @@ export interface Extraccion {
   readonly pedir: (
     cliente: UserServiceProvider,
     maximo: number,
-    alRecibir: AlRecibir,
+    alRecibir: AlRecibirRespuesta,
     alFallar?: AlFallar,
   ) => void;
   readonly lineaLog: string;
@@ -111,34 +115,77 @@ export const EXTRAER_ARCHIVOS: Extraccion = {
 export const MARCAR_INACTIVO =
   "update kelu_ambito_geografico SET EST_REGISTRO = 'INA' WHERE ID_AMB_GEO = ?";
 
-/**
- * The envelope's records, or a failure when `result` is not a list of objects: such an
- * answer writes nothing at all.
- */
-export function registrosDe(
-  sobre: { result?: unknown },
-  recurso: string,
-): readonly Record<string, unknown>[] {
-  const registros = sobre.result;
-  if (!Array.isArray(registros)) {
-    throw new Error(`La respuesta de ${recurso} no trae una lista "result"`);
-  }
-  for (const registro of registros) {
-    if (typeof registro !== 'object' || registro === null || Array.isArray(registro)) {
-      throw new Error(`La respuesta de ${recurso} trae un registro que no es un objeto`);
-    }
-  }
-  return registros as Record<string, unknown>[];
+/** The largest integer every JavaScript number holds exactly: watermarks go out as such. */
+const MAYOR_ENTERO = Number.MAX_SAFE_INTEGER;
+
+/** The member that carries the table's watermark column: the key, or the areas' sequence number. */
+export function claveMarca(tabla: WireTable): string {
+  const columna = tabla.columns.find(([nombre]) => nombre === tabla.keyColumn);
+  if (!columna) throw new Error(`${tabla.table}: ${tabla.keyColumn} no es una de sus columnas`);
+  return columna[1];
 }
 
-/** One insert per record, values in the statement's column order; absent members bind NULL. */
-export function insercionesDe(
-  extraccion: Extraccion,
-  registros: readonly Record<string, unknown>[],
-): SqlStatement[] {
-  const claves = extraccion.tabla.columns.map(([, clave]) => clave);
-  return registros.map((registro) => ({
-    sql: extraccion.insercion,
-    params: claves.map((clave) => registro[clave]),
-  }));
+/** `->>` of a member: JSON names the member, the statement reads it as a value. */
+const miembro = (clave: string) => `value->>'${clave}'`;
+
+function rechazo(tipo: 'clave' | 'valor', recurso: string, clave: string): string {
+  return `reject('${tipo}', '${recurso}', '${clave}', typeof(key), type, value->'${clave}')`;
 }
+
+/**
+ * The watermark member, checked: the record an object of a list, the value a whole number
+ * within what a watermark can carry (not a text, not beyond 2^53 − 1).
+ */
+function valorClave(recurso: string, clave: string): string {
+  const v = miembro(clave);
+  return (
+    `CASE WHEN typeof(key) = 'integer' AND type = 'object'` +
+    ` AND json_type(value, '$.${clave}') IN ('integer', 'real')` +
+    ` AND ${v} BETWEEN -${MAYOR_ENTERO} AND ${MAYOR_ENTERO} AND ${v} = CAST(${v} AS INTEGER)` +
+    ` THEN ${v} ELSE ${rechazo('clave', recurso, clave)} END`
+  );
+}
+
+/** Any other member: stored as it comes, but an object or a list is not a value. */
+function valorSimple(recurso: string, clave: string): string {
+  return (
+    `CASE WHEN json_type(value, '$.${clave}') IN ('object', 'array')` +
+    ` THEN ${rechazo('valor', recurso, clave)} ELSE ${miembro(clave)} END`
+  );
+}
+
+const RESULTADO = "FROM jsonb_each(?1, '$.result')";
+
+/**
+ * The pull's insert statement reading every record of the answer (bound as JSON text, `?1`)
+ * at once: the columns of the insert above, each value from its wire key, checked inline;
+ * `flatSql` leaves out the checks for objects and lists, for answers that nest none.
+ */
+export function insercionRespuesta(extraccion: Extraccion): AnswerStatement {
+  const { tabla, insercion } = extraccion;
+  const marca = claveMarca(tabla);
+  const valuesAt = insercion.search(/\s+values\s*\(/i);
+  if (valuesAt < 0) throw new Error(`${tabla.table}: la inserción no tiene values (…)`);
+  const sentencia = (simple: (clave: string) => string) =>
+    `${insercion.slice(0, valuesAt)} SELECT ${tabla.columns
+      .map(([, clave]) => (clave === marca ? valorClave(tabla.resource, clave) : simple(clave)))
+      .join(', ')} ${RESULTADO}`;
+  return {
+    resource: tabla.resource,
+    sql: sentencia((clave) => valorSimple(tabla.resource, clave)),
+    flatSql: sentencia(miembro),
+  };
+}
+
+const INACTIVOS = 'ambgeo/desde/0/INA';
+
+/** The inactive-area update for every record of the answer at once. */
+export const MARCAR_INACTIVOS_RESPUESTA: AnswerStatement = {
+  resource: INACTIVOS,
+  sql: MARCAR_INACTIVO.replace(
+    /= \?$/,
+    `IN (SELECT CASE WHEN typeof(key) <> 'integer' OR type <> 'object'` +
+      ` THEN ${rechazo('valor', INACTIVOS, 'idAmbGeo')}` +
+      ` ELSE ${valorSimple(INACTIVOS, 'idAmbGeo')} END ${RESULTADO})`,
+  ),
+};

@@ -4,14 +4,21 @@ import { AppLog } from '../../platform/app-log';
 import { AssetReader } from '../../platform/asset-reader';
 import { Dialogs } from '../../platform/dialogs';
 import { PlatformReady } from '../../platform/platform-ready';
+import { mensajeNoJson } from '../../platform/http-json';
+import type { AnswerStatement } from '../../platform/sqlite/db-protocol';
 import {
+  AnswerError,
   SqlBridge,
   type SqlDatabase,
   type SqlParam,
   type SqlRow,
   type SqlStatement,
 } from '../../platform/sqlite/sql-types';
-import { UserServiceProvider, type AlFallar } from '../user-service/user-service';
+import {
+  UserServiceProvider,
+  type AlFallar,
+  type RespuestaServidor,
+} from '../user-service/user-service';
 import {
   EXTRAER_AMBITOS,
   EXTRAER_ARCHIVOS,
@@ -22,9 +29,8 @@ import {
   EXTRAER_SERVICIOS,
   EXTRAER_UBICACIONES,
   EXTRAER_USUARIOS,
-  MARCAR_INACTIVO,
-  insercionesDe,
-  registrosDe,
+  MARCAR_INACTIVOS_RESPUESTA,
+  insercionRespuesta,
   type Extraccion,
 } from './extracciones';
 import { ExtraccionesEnCurso } from './extracciones-en-curso';
@@ -41,6 +47,7 @@ import type {
 export const NOMBRE_BASE_DATOS = 'kelu.db';
 export const SCRIPT_SEMILLA = 'assets/CrearBaseDatos.sql';
 export const ERROR_CONSULTA = 'Error en Select de consulta de datos';
+const CORRECTO = 'Correcto insert catalogo masivos';
 /** Performance timeline entries, read by the benchmarks. */
 export const MARCA_LISTA = 'kelu:databaseReady';
 const MARCA_IMPORTACION = 'kelu:importar';
@@ -325,17 +332,8 @@ export class UbicacionServiceProvider {
   /** Marks "INA" every area the server lists as inactive; the whole list comes every time. */
   actualizarAmbitoGeografico(): void {
     this.lista.whenOpen(() =>
-      this.userService.obtenerAmbitoGeograficoActualizar((sobre) => {
-        let registros: readonly Record<string, unknown>[];
-        try {
-          registros = registrosDe(sobre, 'ambgeo/desde/0/INA');
-        } catch (error) {
-          this.errors.handleError(error);
-          return;
-        }
-        this.insertMasivo(
-          registros.map((registro) => ({ sql: MARCAR_INACTIVO, params: [registro['idAmbGeo']] })),
-        );
+      this.userService.obtenerAmbitoGeograficoActualizar((respuesta) => {
+        void this.escribirRespuesta(MARCAR_INACTIVOS_RESPUESTA, respuesta);
       }),
     );
   }
@@ -346,53 +344,85 @@ export class UbicacionServiceProvider {
    */
   insertMasivo(lote: readonly SqlStatement[], alTerminar?: () => void): void {
     this.lista.whenOpen(() => {
-      this.database!.sqlBatch(lote)
-        .then(
-          () => this.log.info('Correcto insert catalogo masivos'),
-          (error) => this.log.error(ERROR_CONSULTA, mensajeDe(error)),
-        )
-        .finally(alTerminar);
+      this.registrarLote(this.database!.sqlBatch(lote)).finally(alTerminar);
     });
   }
 
-  private extraer(extraccion: Extraccion, alFallar?: AlFallar): void {
+  /**
+   * A pull: its watermark, its request, its answer written as one batch. Settles once the
+   * pull has ended, however it ended (it never fails).
+   */
+  private extraer(extraccion: Extraccion, alFallar?: AlFallar): Promise<void> {
     // In flight from now until its batch is written or it fails, wherever that happens.
-    const terminar = this.enCurso.empezar(extraccion.tabla.table);
-    const fallar = (error: unknown) => {
-      terminar();
-      if (alFallar) alFallar(error);
-      else this.errors.handleError(error);
-    };
-    this.lista.whenOpen(() => {
-      this.database!.executeSql(extraccion.consultaMaximo, []).then(
-        (resultado) => {
-          const maximo = Number(resultado.rows[0]?.['max'] ?? 0);
-          extraccion.pedir(
-            this.userService,
-            maximo,
-            (sobre) =>
-              // The answer was parsed in the task that received it; the batch is built and
-              // sent in a task of its own, so a large answer never holds the screen for both.
-              setTimeout(() => {
-                let lote: SqlStatement[];
-                try {
-                  lote = insercionesDe(extraccion, registrosDe(sobre, extraccion.tabla.resource));
-                } catch (error) {
-                  terminar();
-                  this.errors.handleError(error);
-                  return;
-                }
-                this.insertMasivo(lote, terminar);
-              }, 0),
-            fallar,
-          );
-        },
-        (error) => {
-          terminar();
-          this.log.error(ERROR_CONSULTA, mensajeDe(error));
-        },
-      );
-    });
+    const enCurso = this.enCurso.empezar(extraccion.tabla.table);
+    const fallar = alFallar ?? ((error: unknown) => this.errors.handleError(error));
+    const extraccionTerminada = new Promise<void>((terminar) =>
+      this.lista.whenOpen(() => {
+        this.database!.executeSql(extraccion.consultaMaximo, []).then(
+          (resultado) => {
+            const maximo = marcaDe(extraccion, resultado.rows[0]?.['max']);
+            if (maximo instanceof Error) {
+              this.errors.handleError(maximo);
+              terminar();
+              return;
+            }
+            extraccion.pedir(
+              this.userService,
+              maximo,
+              (respuesta) =>
+                this.escribirRespuesta(insercionRespuesta(extraccion), respuesta, fallar).then(
+                  terminar,
+                ),
+              (error) => {
+                fallar(error);
+                terminar();
+              },
+            );
+          },
+          (error) => {
+            this.log.error(ERROR_CONSULTA, mensajeDe(error));
+            terminar();
+          },
+        );
+      }),
+    );
+    return extraccionTerminada.then(enCurso);
+  }
+
+  /**
+   * One answer's batch, written by the database from the body's bytes as they arrived. A body
+   * that is not JSON fails like its request; one that is not a list of records (or whose keys
+   * are not whole numbers) goes to the global error handler; both write nothing.
+   */
+  private escribirRespuesta(
+    sentencia: AnswerStatement,
+    { url, cuerpo }: RespuestaServidor,
+    fallarPeticion: AlFallar = (error) => this.errors.handleError(error),
+  ): Promise<void> {
+    return new Promise<void>((terminar) =>
+      this.lista.whenOpen(() => {
+        const escrito = this.database!.writeAnswer(sentencia, cuerpo);
+        this.registrarLote(escrito, (error) => {
+          if (!(error instanceof AnswerError)) return false;
+          if (error.fault === 'syntax') fallarPeticion(new Error(mensajeNoJson(url)));
+          else this.errors.handleError(error);
+          return true;
+        }).then(terminar);
+      }),
+    );
+  }
+
+  /** The batch's outcome line; `aparte` takes the failures that are not the batch's own. */
+  private registrarLote(
+    lote: Promise<void>,
+    aparte: (error: unknown) => boolean = () => false,
+  ): Promise<void> {
+    return lote.then(
+      () => this.log.info(CORRECTO),
+      (error) => {
+        if (!aparte(error)) this.log.error(ERROR_CONSULTA, mensajeDe(error));
+      },
+    );
   }
 
   /** Runs one statement under the readiness rule and delivers its rows through a new list. */
@@ -430,6 +460,20 @@ const EXTRACCIONES: readonly Extraccion[] = [
   EXTRAER_CONTRATOS,
   EXTRAER_ARCHIVOS,
 ];
+
+/**
+ * The watermark a pull sends: the highest key held, as a whole number a request can carry.
+ * A table whose highest key is not one (written before answers were checked) is not pulled.
+ */
+function marcaDe(extraccion: Extraccion, maximo: unknown): number | Error {
+  if (typeof maximo === 'number' && Number.isSafeInteger(maximo)) {
+    // Keys below 0 are possible; the server is asked from 0, as for an empty table.
+    return Math.max(0, maximo);
+  }
+  return new Error(
+    `El máximo de ${extraccion.tabla.table} no es un número entero válido: ${String(maximo)}`,
+  );
+}
 
 function leerOpcionAmbito(row: SqlRow): OpcionPar {
   return { value: row['ID_AMB_GEO'], text: row['NOM_AMB_GEO'] };

@@ -7,7 +7,7 @@ import { ScriptedServer, type Reply } from '../../testing/scripted-server';
 import {
   UserServiceProvider,
   type AlFallar,
-  type AlRecibir,
+  type RespuestaServidor,
   type SobreServidor,
 } from './user-service';
 
@@ -28,7 +28,26 @@ function clientOf(base: string): Client {
   };
 }
 
-type Operation = (c: UserServiceProvider, ok: AlRecibir, fail?: AlFallar) => void;
+type Answer = SobreServidor | RespuestaServidor;
+type Operation = (c: UserServiceProvider, ok: (answer: Answer) => void, fail?: AlFallar) => void;
+
+/** The operations whose answers the database reads: they hand over the body's bytes. */
+const AS_BYTES = new Set([
+  'obtenerAmbitoGeografico',
+  'obtenerCatalogos',
+  'obtenerPersonas',
+  'obtenerUsuarios',
+  'obtenerProveedores',
+  'obtenerUbicacion',
+  'obtenerServicio',
+  'obtenerContrato',
+  'obtenerArchivos',
+  'obtenerAmbitoGeograficoActualizar',
+]);
+
+const isBytes = (answer: Answer): answer is RespuestaServidor =>
+  (answer as RespuestaServidor).cuerpo instanceof ArrayBuffer;
+const textOf = (answer: RespuestaServidor) => new TextDecoder().decode(answer.cuerpo);
 
 const OPERATIONS: Array<[string, Operation, string]> = [
   [
@@ -70,9 +89,17 @@ const OPERATIONS: Array<[string, Operation, string]> = [
 ];
 
 /** Issues one operation and resolves with what reached the caller's answer handler. */
-function answerOf(c: UserServiceProvider, operation: Operation): Promise<SobreServidor> {
+function answerOf(c: UserServiceProvider, operation: Operation): Promise<Answer> {
   return new Promise((resolve, reject) => operation(c, resolve, reject));
 }
+
+/** The envelope an answer carries, parsed here when it came as bytes. */
+async function envelopeOf(c: UserServiceProvider, operation: Operation): Promise<SobreServidor> {
+  const answer = await answerOf(c, operation);
+  return isBytes(answer) ? (JSON.parse(textOf(answer)) as SobreServidor) : answer;
+}
+
+const PUBLICIDAD = OPERATIONS.find(([name]) => name === 'obtenerPublicidad')![1];
 
 describe('UserServiceProvider', () => {
   let server: ScriptedServer;
@@ -95,7 +122,7 @@ describe('UserServiceProvider', () => {
     expect(reported).toEqual([]);
   });
 
-  describe.each(OPERATIONS)('%s', (_name, operation, path) => {
+  describe.each(OPERATIONS)('%s', (name, operation, path) => {
     it(`asks GET /kelu/resources/${path} and hands the envelope over as it came`, async () => {
       const envelope = {
         result: [{ idCatalogo: 1, nomCatalogo: 'Taxis', extra: { a: [1, null] } }],
@@ -104,18 +131,32 @@ describe('UserServiceProvider', () => {
       reply = { json: envelope };
       const { client, reported } = clientOf(server.url);
 
-      const sobre = await answerOf(client, operation);
+      const sobre = await envelopeOf(client, operation);
 
       expect(server.requests).toEqual([`/kelu/resources/${path}`]);
       expect(sobre).toEqual(envelope);
       expect(reported).toEqual([]);
     });
+
+    if (AS_BYTES.has(name))
+      it('hands over the body byte for byte with its address, unparsed', async () => {
+        const body = '{"result":[{"nomCatalogo":"Ñandú \\ud800","idCatalogo":1.0}]} <- no JSON';
+        reply = { text: body };
+        const { client, reported } = clientOf(server.url);
+
+        const answer = await answerOf(client, operation);
+
+        expect(isBytes(answer) && textOf(answer)).toBe(body);
+        expect(isBytes(answer) && answer.url).toBe(`${server.url}/kelu/resources/${path}`);
+        expect(reported).toEqual([]);
+      });
   });
 
   it('hands an empty result over as an empty list', async () => {
     reply = { json: { result: [] } };
     const { client } = clientOf(server.url);
-    expect(await answerOf(client, OPERATIONS[1][1])).toEqual({ result: [] });
+    expect(await envelopeOf(client, OPERATIONS[1][1])).toEqual({ result: [] });
+    expect(await envelopeOf(client, PUBLICIDAD)).toEqual({ result: [] });
   });
 
   it.each([
@@ -128,7 +169,7 @@ describe('UserServiceProvider', () => {
       reply = { json };
       const { client, reported } = clientOf(server.url);
 
-      const sobre = await answerOf(client, OPERATIONS[1][1]);
+      const sobre = await envelopeOf(client, PUBLICIDAD);
 
       expect(sobre).toEqual(expected);
       expect(Array.isArray(sobre.result)).toBe(false);
@@ -156,10 +197,16 @@ describe('UserServiceProvider', () => {
           client.obtenerPublicidad((s) => (order.push(String(s.result)), r())),
         ),
         new Promise<void>((r) =>
-          client.obtenerCatalogos(5, (s) => (order.push(String(s.result)), r())),
+          client.obtenerCatalogos(
+            5,
+            (s) => (order.push(String(JSON.parse(textOf(s)).result)), r()),
+          ),
         ),
         new Promise<void>((r) =>
-          client.obtenerCatalogos(5, (s) => (order.push(String(s.result)), r())),
+          client.obtenerCatalogos(
+            5,
+            (s) => (order.push(String(JSON.parse(textOf(s)).result)), r()),
+          ),
         ),
       ]);
     } finally {
@@ -182,21 +229,28 @@ describe('UserServiceProvider', () => {
       await closed.close();
     });
 
-    const FAILURES: Array<[string, Reply | 'nobody']> = [
+    const REQUEST_FAILURES: Array<[string, Reply | 'nobody']> = [
       ['nothing listening', 'nobody'],
       ['status 404', { status: 404, json: { error: 'no existe' } }],
       ['status 500', { status: 500, json: { result: [] } }],
+    ];
+    // Bodies the client parses itself; the pulls' bodies are read, and refused, by the store.
+    const FAILURES: Array<[string, Reply | 'nobody']> = [
+      ...REQUEST_FAILURES,
       ['a body that is not JSON', { text: '<html>Servicio no disponible</html>' }],
       ['an empty body', { text: '' }],
     ];
 
-    it.each(FAILURES)('%s goes to the failure handler the caller gives', async (_what, how) => {
+    it.each([
+      ...REQUEST_FAILURES.map(([what, how]) => [what, how, OPERATIONS[1][1]] as const),
+      ...FAILURES.map(([what, how]) => [`${what} (advertising)`, how, PUBLICIDAD] as const),
+    ])('%s goes to the failure handler the caller gives', async (_what, how, operation) => {
       const { client, reported } = clientOf(how === 'nobody' ? nobody : server.url);
       if (how !== 'nobody') reply = how;
       const received: unknown[] = [];
 
       const error = await new Promise<unknown>((resolve) =>
-        client.obtenerCatalogos(0, (sobre) => received.push(sobre), resolve),
+        operation(client, (sobre) => received.push(sobre), resolve),
       );
 
       expect(error).toBeInstanceOf(Error);

@@ -1,0 +1,121 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { AnswerStatement } from './db-protocol';
+import { AnswerError } from './sql-types';
+import { wellFormedJson } from './well-formed-json';
+
+/**
+ * Writes one server answer with one statement that reads the body, bound as `?1`, through
+ * `jsonb_each(?1, '$.result')`. The bytes go to SQLite as they are (no JS string: decoding
+ * and binding a 30 MB text costs more than the insert). The statement calls
+ * `reject(kind, resource, member, keyType, recordType, value)` where a record fails a check;
+ * it throws, so the statement and with it the caller's transaction fail.
+ */
+export function writeAnswer(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  answer: AnswerStatement,
+  body: ArrayBuffer,
+): void {
+  const { resource } = answer;
+  const { bytes, depth } = wellFormedJson(new Uint8Array(body));
+  // Records are at depth 3 ({"result":[{…}]}): with nothing deeper, no member holds an
+  // object or a list, and the statement that looks for them would do so for nothing.
+  const sql = depth <= RECORD_DEPTH && answer.flatSql ? answer.flatSql : answer.sql;
+  const rejections = rejectFunction(db);
+  rejections.last = undefined;
+  const { wasm } = sqlite3;
+  const text = wasm.alloc(Math.max(bytes.length, 1));
+  try {
+    wasm.heap8u().set(bytes, text);
+    const written = runOver(sqlite3, db, sql, text, bytes.length, rejections);
+    // No row at all: an empty list, or no list (`jsonb_each` yields nothing for a missing path).
+    if (written === 0) {
+      const check = runOver(sqlite3, db, RESULT_IS_ARRAY, text, bytes.length, rejections);
+      if (check !== 1)
+        throw new AnswerError(`La respuesta de ${resource} no trae una lista "result"`, 'content');
+    }
+  } finally {
+    wasm.dealloc(text);
+  }
+}
+
+const RECORD_DEPTH = 3;
+
+const RESULT_IS_ARRAY = "SELECT 1 WHERE json_type(?1, '$.result') = 'array'";
+
+/** Runs `sql` over the bound text; the rows a write changed, or the rows a query yields. */
+function runOver(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  text: number,
+  length: number,
+  rejections: Rejections,
+): number {
+  const { capi } = sqlite3;
+  const stmt = db.prepare(sql);
+  try {
+    capi.sqlite3_bind_text(stmt.pointer!, 1, text, length, capi.SQLITE_STATIC);
+    let rows = 0;
+    try {
+      while (stmt.step()) rows++;
+    } catch (error) {
+      throw rejections.last ?? asAnswerError(error);
+    }
+    return stmt.columnCount > 0 ? rows : db.changes();
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function asAnswerError(error: unknown): unknown {
+  const message = error instanceof Error ? error.message : String(error);
+  return /malformed JSON/i.test(message) ? new AnswerError(message, 'syntax') : error;
+}
+
+interface Rejections {
+  last: Error | undefined;
+}
+
+const registered = new WeakMap<Database, Rejections>();
+
+function rejectFunction(db: Database): Rejections {
+  let rejections = registered.get(db);
+  if (rejections) return rejections;
+  const state: Rejections = { last: undefined };
+  db.createFunction(
+    'reject',
+    (_ctx: number, ...args: unknown[]) => {
+      state.last = rejection(args.map((a) => (a === null ? null : String(a))));
+      throw state.last;
+    },
+    { arity: 6 },
+  );
+  registered.set(db, state);
+  rejections = state;
+  return rejections;
+}
+
+/** What a failed check means; every kind but a structured value is a bad answer. */
+function rejection([kind, resource, member, keyType, recordType, value]: (string | null)[]): Error {
+  if (keyType !== 'integer')
+    return new AnswerError(`La respuesta de ${resource} no trae una lista "result"`, 'content');
+  if (recordType !== 'object')
+    return new AnswerError(
+      `La respuesta de ${resource} trae un registro que no es un objeto`,
+      'content',
+    );
+  if (kind === 'valor')
+    return new Error(
+      `Valor no admitido como parámetro SQL: ${value?.startsWith('[') ? 'array' : 'object'}`,
+    );
+  return new AnswerError(
+    `La respuesta de ${resource} trae en ${member} un valor que no es un número entero: ${shorten(value)}`,
+    'content',
+  );
+}
+
+function shorten(value: string | null): string {
+  if (value === null) return 'ninguno';
+  return value.length > 40 ? `${value.slice(0, 40)}…` : value;
+}
