@@ -12,6 +12,7 @@ import type { TestServer } from './support/test-server';
 import { IMAGENES, PAIS_SIN_CIUDADES, directorioAdultos } from './fixtures/directorio-adultos';
 import {
   abrirTaxis,
+  aceptarSinElegir,
   alertasVisibles,
   corridas,
   corridasGuardadas,
@@ -67,6 +68,20 @@ describe('the country, city and sector cascade of a category screen', () => {
     expect(corridas(asked)).toBe(1);
     // the country the run brought in came after the country query
     expect(await opciones(page, TAXIS, 'pais')).toEqual(['Ecuador', 'España']);
+  });
+
+  it('refuses "Buscar" after "Aceptar" on the sector list with nothing picked, empty or not', async () => {
+    for (const paso of ['sin opciones', 'con opciones']) {
+      if (paso === 'con opciones') {
+        await elegir(page, TAXIS, 'pais', 'Ecuador');
+        await elegir(page, TAXIS, 'ciudad', 'Quito');
+        expect(await opciones(page, TAXIS, 'sector')).toEqual(['Centro', 'Norte', 'Sur']);
+      }
+      await aceptarSinElegir(page, TAXIS, 'sector');
+      await buscar();
+      expect(await leerAlertas(page)).toEqual([SIN_SECTOR]);
+      expect(await stackScreens(page)).toEqual(HASTA_TAXIS);
+    }
   });
 
   it('refuses "Buscar" on every tap until a sector is chosen, and pushes nothing', async () => {

@@ -147,6 +147,22 @@ describe('the country, city and sector cascade', () => {
     expect(e.alerts).toHaveLength(3);
   });
 
+  it.each<[string, SqlValue | undefined]>([
+    ['undefined', undefined],
+    ['null', null],
+    ['the empty text', ''],
+  ])('takes a sector choice of %s as no sector, also after a sector was chosen', (_, nada) => {
+    const e = entorno();
+    const page = e.crear(Prueba);
+    page.elegirSector(nada);
+    page.buscar();
+    page.elegirSector('Quito-N');
+    page.elegirSector(nada);
+    page.buscar();
+    expect(e.alerts).toEqual(Array(2).fill(['Error.', 'El Sector es requerido']));
+    expect(e.pushes).toEqual([]);
+  });
+
   it.each([
     ['in order', ['EC', 'ES']],
     ['the earlier choice last', ['ES', 'EC']],

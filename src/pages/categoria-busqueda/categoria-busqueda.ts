@@ -47,8 +47,9 @@ export abstract class CategoriaBusqueda {
     this.cargarSector(ciudad);
   }
 
-  elegirSector(sector: SqlValue): void {
-    this.sector = sector;
+  /** An OK with nothing picked delivers `undefined` (or null): still no sector. */
+  elegirSector(sector: SqlValue | undefined): void {
+    this.sector = sector ?? '';
   }
 
   cargarCiudades(pais: SqlValue): void {
