@@ -352,6 +352,19 @@ describe('results grid, service details and gallery', () => {
       await salirDeGaleria();
     });
 
+    it('shows the pictures in the order the directory delivered them, the main one last', async () => {
+      await abrirGaleria(SERVICIOS.ejecutivo);
+      await expect
+        .poll(async () => (await diapositivas(carrusel())).map((d) => d.src))
+        .toEqual([
+          imagen('ejecutivo-sala.svg'),
+          imagen('ejecutivo-auto.svg'),
+          imagen('ejecutivo.svg'),
+        ]);
+      expect(await diapositivaActiva(carrusel())).toBe(0);
+      await salirDeGaleria();
+    });
+
     it('opens a single picture full screen; Escape and "Cerrar" both return to the carousel', async () => {
       await abrirGaleria(SERVICIOS.sedes);
       expect(await diapositivas(carrusel())).toEqual([

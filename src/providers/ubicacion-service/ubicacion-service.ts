@@ -60,11 +60,19 @@ const SONDEO = 'SELECT * FROM kelu_ambito_geografico';
 const MIGRAR_ESTADO = 'ALTER TABLE kelu_ambito_geografico ADD COLUMN EST_REGISTRO TEXT';
 const REACTIVAR_AMBITOS = 'update kelu_ambito_geografico set EST_REGISTRO = ?';
 
-/** Not part of the seed script: the listing, details and gallery joins would scan without them. */
+/**
+ * Not part of the seed script: the listing, details and gallery joins would scan without them.
+ * The gallery's index holds the service alone, so its pictures come in key order (the order
+ * the directory delivered them), as a scan gives them; the main pictures of the listing have
+ * an index of their own, which the gallery's statement cannot use. The old index of all three
+ * columns, which sorted the gallery, is dropped where an earlier version made it.
+ */
 const INDICES = [
+  'DROP INDEX IF EXISTS IX_ARCHIVO_SERVICIO',
   'CREATE INDEX IF NOT EXISTS IX_UBICACION_AMBITO ON kelu_ubicacion (ID_AMB_GEO, ID_SERVICIO)',
   'CREATE INDEX IF NOT EXISTS IX_UBICACION_SERVICIO ON kelu_ubicacion (ID_SERVICIO)',
-  'CREATE INDEX IF NOT EXISTS IX_ARCHIVO_SERVICIO ON kelu_archivo (ID_SERVICIO, NOM_UID, TXT_URL)',
+  'CREATE INDEX IF NOT EXISTS IX_ARCHIVO_GALERIA ON kelu_archivo (ID_SERVICIO)',
+  "CREATE INDEX IF NOT EXISTS IX_ARCHIVO_PRINCIPAL ON kelu_archivo (ID_SERVICIO, TXT_URL) WHERE NOM_UID = 'SERVI'",
 ];
 
 const PAISES = 'SELECT * FROM kelu_ambito_geografico WHERE NUM_NIVEL = 1 ORDER BY NOM_AMB_GEO ASC';
