@@ -1,0 +1,5 @@
+package app.kelu.directorio;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
