@@ -3,7 +3,7 @@
 // Android project by `cap sync`, whose config (capacitor.config.ts) reads the same address.
 
 import { spawnSync } from 'node:child_process';
-import { phoneAddresses } from './phone-address';
+import { phoneAddresses, phoneBuildArgs } from './phone-address';
 
 const release = process.argv.includes('--release');
 const addresses = phoneAddresses(process.env, release);
@@ -17,19 +17,8 @@ const env = {
   KELU_SERVER_URL: addresses.server,
   KELU_REGISTRATION_URL: addresses.registration,
 };
-run('npx', [
-  'ng',
-  'build',
-  '--configuration',
-  'production,phone',
-  // apart from the web build, which `npm start` and the browser tests serve
-  '--output-path',
-  'dist/phone',
-  '--define',
-  `KELU_SERVER_URL=${JSON.stringify(addresses.server)}`,
-  '--define',
-  `KELU_REGISTRATION_URL=${JSON.stringify(addresses.registration)}`,
-]);
+// apart from the web build, which `npm start` and the browser tests serve
+run('npx', phoneBuildArgs(addresses, 'dist/phone'));
 run('npx', ['cap', 'sync', 'android']);
 
 function run(command: string, args: string[]): void {

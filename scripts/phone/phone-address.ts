@@ -42,3 +42,19 @@ function webAddress(name: string, text: string): string {
   }
   return url.href.replace(/\/+$/, '');
 }
+
+/** `ng build` arguments of the phone bundle for `addresses`, written to `outputPath`. */
+export function phoneBuildArgs(addresses: PhoneAddresses, outputPath: string): string[] {
+  return [
+    'ng',
+    'build',
+    '--configuration',
+    'production,phone',
+    '--output-path',
+    outputPath,
+    '--define',
+    `KELU_SERVER_URL=${JSON.stringify(addresses.server)}`,
+    '--define',
+    `KELU_REGISTRATION_URL=${JSON.stringify(addresses.registration)}`,
+  ];
+}
