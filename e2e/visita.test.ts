@@ -114,7 +114,8 @@ describe('a typical visit: home, advertising, taxi search, results, details, gal
       .poll(() => detalles.locator('ion-card img').getAttribute('alt'))
       .toBe(SERVICIOS.amigo);
     await imagenesCargadas(detalles);
-    await captura(page, 'detalles');
+    // down to the phone numbers, the screen's reason to be
+    await captura(page, 'detalles', 'page-detalles dl.bloque .linea:last-child');
 
     await detalles.getByRole('button', { name: 'Galería' }).click();
     await enCima(page, 'page-galeria');

@@ -110,11 +110,19 @@ export async function empujarDesdeArriba(
   );
 }
 
-/** Writes a README screenshot when KELU_SCREENSHOTS=1. */
-export async function captura(page: Page, name: string): Promise<void> {
+/**
+ * Writes a README screenshot when KELU_SCREENSHOTS=1, the screen scrolled so that the element
+ * `hasta` names (if any) is in view at its bottom.
+ */
+export async function captura(page: Page, name: string, hasta?: string): Promise<void> {
   if (process.env['KELU_SCREENSHOTS'] !== '1') return;
   const dir = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
   mkdirSync(dir, { recursive: true });
+  if (hasta)
+    await page
+      .locator(hasta)
+      .last()
+      .evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${dir}${name}.png` });
 }
