@@ -86,6 +86,8 @@ export interface StartOptions {
   holdPlatform?: boolean;
   /** The directory server's base address; by default one where nothing listens. */
   server?: string;
+  /** The requests' idle limit (ms), when the test needs a shorter one. */
+  inactividadMs?: number;
 }
 
 /** Port 9 (discard) on the loopback: requests there fail at once. */
@@ -107,7 +109,7 @@ export function startApp(device: InProcessStorage, options: StartOptions = {}): 
     dialogs,
     new UserServiceProvider(
       new FetchHttpJson(),
-      new FixedSettings(options.server ?? NADIE_ESCUCHA),
+      new FixedSettings(options.server ?? NADIE_ESCUCHA, undefined, options.inactividadMs),
       errors,
       log,
     ),

@@ -254,13 +254,17 @@ describe('a server that cannot be used', () => {
     ['status 500', { status: 500, json: { result: [newRecord('catalogo', 9)] } }],
     ['status 404', { status: 404, json: { error: 'no existe' } }],
     ['a body that is not JSON', { text: '<html>Servicio no disponible</html>' }],
+    [
+      'an answer that never starts',
+      { json: { result: [newRecord('catalogo', 9)] }, delayMs: 20_000 },
+    ],
   ];
 
   it.each(CASES)(
     '%s: nothing written, nothing lost; only the catalogue pull logs its failure',
     async (_what, how) => {
       if (how !== 'nobody') server.script = () => how;
-      const app = await seededApp(how === 'nobody' ? nobody : server.url);
+      const app = await seededApp(how === 'nobody' ? nobody : server.url, { inactividadMs: 400 });
       await app.store.database!.executeSql(
         "INSERT INTO kelu_catalogo (ID_CATALOGO, NOM_CATALOGO, EST_REGISTRO) VALUES (14, 'Taxis', 'ACT')",
         [],
