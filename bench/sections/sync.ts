@@ -44,6 +44,10 @@ const PER_TABLE = 10_000;
 const SERVICES = 100_000;
 const RUN_OVER_RAW_TARGET = 1.5;
 const LONG_TASK_TARGET_MS = 50;
+/** 10,000 records in each of the nine tables, run start to tenth batch line. */
+const WIDE_RUN_TARGET_MS = 500;
+/** 100,000 services at 100,000 rows/s or more, end to end. */
+const SERVICES_PER_SECOND_TARGET = 100_000;
 const RUN_TIMEOUT_MS = 90_000;
 
 const EXTRACCIONES: Record<string, Extraccion> = Object.fromEntries(
@@ -202,15 +206,13 @@ function whereTimeGoes(m: Measured): ReportTable {
     ['run start → GET servicio begins (watermark query)', start, k.getStart, 'page + worker'],
     ['GET (server query, JSON, transfer)', k.getStart, k.responseEnd, 'network'],
     [
-      'last byte → JSON.parse (response text, HttpClient)',
+      'last byte → request posted (HttpClient, store; no parse)',
       k.responseEnd,
-      k.parseStart,
+      k.postStart,
       'main thread',
     ],
-    ['JSON.parse of the answer', k.parseStart, k.parseEnd, 'main thread'],
-    ['records check + one statement per record', k.parseEnd, k.postStart, 'main thread'],
-    ['postMessage of the batch (structured clone)', k.postStart, k.postEnd, 'main thread'],
-    ['worker: receive + BEGIN, bind/step per row, COMMIT', k.postEnd, k.reply, 'worker'],
+    ['postMessage (the body transferred, not copied)', k.postStart, k.postEnd, 'main thread'],
+    ['worker: BEGIN, one checked statement over the body, COMMIT', k.postEnd, k.reply, 'worker'],
     ['reply → tenth batch line', k.reply, m.run.runEnd, 'page'],
   ];
   return {
@@ -276,6 +278,24 @@ export const syncSection: Section = {
     ];
     const checks: Check[] = [
       {
+        label: `${PER_TABLE} × 9 tables: run start → tenth batch line`,
+        value: wide.run.runMs,
+        limit: WIDE_RUN_TARGET_MS,
+        unit: 'ms',
+      },
+      {
+        label: `${SERVICES} services: run start → tenth batch line (${perSecond(big.rows, big.run.runMs)} rows/s, target ≥ ${SERVICES_PER_SECOND_TARGET})`,
+        value: big.run.runMs,
+        limit: (SERVICES * 1000) / SERVICES_PER_SECOND_TARGET,
+        unit: 'ms',
+      },
+      {
+        label: `${SERVICES} services: longest main-thread task`,
+        value: longest(big.run),
+        limit: LONG_TASK_TARGET_MS,
+        unit: 'ms',
+      },
+      {
         label: `${PER_TABLE} × 9: run / raw insert`,
         value: wide.run.runMs / wide.rawMs,
         limit: RUN_OVER_RAW_TARGET,
@@ -302,8 +322,9 @@ export const syncSection: Section = {
       'one run each, every run on a fresh on-disk device (new profile: first start, seed import, then home "Secciones" → "Zona para adultos"); ' +
         'the raw engine on another fresh on-disk profile',
       'run start = the first watermark query posted to the worker; the run ends with the tenth "Correcto insert catalogo masivos" line',
-      'per batch: GET = fetch start (incl. waiting for one of the 6 connections) → last byte; →parse = last byte → JSON.parse; ' +
-        'build = JSON.parse end → batch posted (records check, statements); post = postMessage itself (structured clone); ' +
+      'per batch: GET = fetch start (incl. waiting for one of the 6 connections) → last byte; →parse and parse = JSON.parse on the page, ' +
+        'which pulled answers no longer go through (–); build = last byte (or parse end) → request posted; ' +
+        'post = postMessage itself (the body transferred); ' +
         'task = longest main-thread task between last byte and post; worker = from when the worker was free (or the post) to its reply; ' +
         'done at = reply, from the run start',
       `raw engine: the app's insert statement per table, stmt.bind(array) + step + reset per row, one BEGIN/COMMIT per table, ` +

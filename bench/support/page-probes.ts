@@ -24,8 +24,10 @@ export interface ParseRecord {
 export interface PostRecord {
   id: number;
   kind: string;
-  /** Statements in a batch; 1 otherwise. */
+  /** Statements in a batch; 1 otherwise (an answer's rows are only known once written). */
   n: number;
+  /** Bytes of an answer's body, handed over with the message. */
+  bytes?: number;
   /** The (first) statement's text, cut to 120 characters. */
   sql: string;
   t0: number;
@@ -126,14 +128,17 @@ export const PAGE_PROBES = String.raw`(() => {
       });
     }
     const request = message && message.request;
+    // Read before posting: a transferred body is empty afterwards.
+    const bytes = request && request.body ? request.body.byteLength : undefined;
     const t0 = now();
     const result = post.call(this, message, ...rest);
     const t1 = now();
     if (request && typeof message.id === 'number') {
       const groups = request.kind === 'batch' ? request.groups : null;
-      const sql = groups ? (groups[0] ? groups[0].sql : '') : (request.sql || request.name || '');
+      const sql = groups ? (groups[0] ? groups[0].sql : '')
+        : request.statement ? request.statement.sql : (request.sql || request.name || '');
       const rows = groups ? groups.reduce((n, g) => n + g.rows.length, 0) : 1;
-      state.posts.push({ id: message.id, kind: request.kind, n: rows,
+      state.posts.push({ id: message.id, kind: request.kind, n: rows, bytes,
         sql: String(sql).slice(0, 120), t0, t1 });
     }
     return result;

@@ -117,7 +117,9 @@ export function analyse(snapshot: ProbeSnapshot): Omit<RunResult, 'stored' | 'pa
     firstKey: string,
   ): TablePath => {
     const path: TablePath = { table, label, rows: 0 };
-    const post = snapshot.posts.find((p) => p.kind === 'batch' && p.t0 >= runStart && isPost(p));
+    const post = snapshot.posts.find(
+      (p) => (p.kind === 'batch' || p.kind === 'answer') && p.t0 >= runStart && isPost(p),
+    );
     const resource = snapshot.resources.find(
       (r) => r.start >= runStart - 1 && resourcePath(r.path),
     );
@@ -135,7 +137,8 @@ export function analyse(snapshot: ProbeSnapshot): Omit<RunResult, 'stored' | 'pa
       : undefined;
     if (parse) claimed.add(parse);
     if (!post) return path;
-    path.rows = post.n;
+    // An answer's rows are counted from the tables once the run is over.
+    path.rows = post.kind === 'answer' ? 0 : post.n;
     path.postMs = post.t1 - post.t0;
     const reply = replyAt.get(post.id);
     if (reply === undefined) return path;
@@ -143,15 +146,21 @@ export function analyse(snapshot: ProbeSnapshot): Omit<RunResult, 'stored' | 'pa
     const before = replyTimes.filter((t) => t < reply).at(-1) ?? post.t1;
     path.workerMs = reply - Math.max(post.t1, before);
     path.doneAt = reply - runStart;
-    if (resource && parse && parse.t1 <= post.t0) {
-      path.toParseMs = parse.t0 - resource.responseEnd;
-      path.parseMs = parse.t1 - parse.t0;
-      path.buildMs = post.t0 - parse.t1;
+    // Answers the worker reads are never parsed on the page: their phases collapse there.
+    const parsed = parse && parse.t1 <= post.t0 ? parse : undefined;
+    if (resource && (parsed || post.kind === 'answer')) {
+      const parseStart = parsed?.t0 ?? resource.responseEnd;
+      const parseEnd = parsed?.t1 ?? resource.responseEnd;
+      if (parsed) {
+        path.toParseMs = parseStart - resource.responseEnd;
+        path.parseMs = parseEnd - parseStart;
+      }
+      path.buildMs = post.t0 - parseEnd;
       path.marks = {
         getStart: resource.start,
         responseEnd: resource.responseEnd,
-        parseStart: parse.t0,
-        parseEnd: parse.t1,
+        parseStart,
+        parseEnd,
         postStart: post.t0,
         postEnd: post.t1,
         reply,
@@ -210,6 +219,15 @@ export async function syncRun<T = undefined>(
     if (start.importMs === undefined)
       throw new Error('a fresh device started without importing the seed');
     await closeImportNotices(page);
+    const count = async (table: WireTable) => {
+      const { rows } = await page.evaluate(
+        (sql) => window.__keluBench.time(sql, [], 1),
+        `SELECT count(*) n FROM ${table.table}`,
+      );
+      return Number(rows[0]?.['n'] ?? NaN);
+    };
+    const before: Record<string, number> = {};
+    for (const table of ENTITY_TABLES) before[table.table] = await count(table);
     await page.getByRole('button', { name: 'Secciones' }).click();
     await page.getByRole('button', { name: 'Zona para adultos' }).click();
     try {
@@ -230,14 +248,11 @@ export async function syncRun<T = undefined>(
     }
     const snapshot = await page.evaluate(() => window.__keluBench.snapshot());
     const stored: Record<string, number> = {};
-    for (const table of ENTITY_TABLES) {
-      const { rows } = await page.evaluate(
-        (sql) => window.__keluBench.time(sql, [], 1),
-        `SELECT count(*) n FROM ${table.table}`,
-      );
-      stored[table.table] = Number(rows[0]?.['n'] ?? NaN);
-    }
+    for (const table of ENTITY_TABLES) stored[table.table] = await count(table);
     const run: RunResult = { ...analyse(snapshot), stored, pageErrors: [...errors] };
+    for (const path of run.tables)
+      if (path.table && path.rows === 0)
+        path.rows = stored[path.table.table]! - before[path.table.table]!;
     const extra = after ? await after(page, run) : undefined;
     return { run, extra };
   });

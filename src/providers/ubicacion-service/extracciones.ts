@@ -138,10 +138,12 @@ function rechazo(tipo: 'clave' | 'valor', recurso: string, clave: string): strin
  */
 function valorClave(recurso: string, clave: string): string {
   const v = miembro(clave);
+  const tipo = `json_type(value, '$.${clave}')`;
+  // Ordered so that an integer, the usual key, costs two lookups before its value is read.
   return (
     `CASE WHEN typeof(key) = 'integer' AND type = 'object'` +
-    ` AND json_type(value, '$.${clave}') IN ('integer', 'real')` +
-    ` AND ${v} BETWEEN -${MAYOR_ENTERO} AND ${MAYOR_ENTERO} AND ${v} = CAST(${v} AS INTEGER)` +
+    ` AND (${tipo} = 'integer' OR (${tipo} = 'real' AND ${v} = CAST(${v} AS INTEGER)))` +
+    ` AND ${v} BETWEEN -${MAYOR_ENTERO} AND ${MAYOR_ENTERO}` +
     ` THEN ${v} ELSE ${rechazo('clave', recurso, clave)} END`
   );
 }
