@@ -23,7 +23,7 @@ let failed = 0;
 let broken = false;
 
 for (const suite of suites) {
-  if (suite.name === 'e2e' && !run('npx', ['ng', 'build'])) {
+  if (suite.name === 'e2e' && !run('npm', ['run', 'build'])) {
     console.error('the web build failed: browser tests not run');
     failed += 1;
     broken = true;

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { configuredServerOrigin, webOrigin } from './app-config';
+import { hashedFiles } from './build-output';
 import { readableFromAnyOrigin } from './cors';
 import { DirectoryReader } from './directory-reader';
 import { sendError } from './json-error';
@@ -101,7 +102,7 @@ function directoryApp(
   app.use('/kelu/resources', resourcesRouter(reader));
   if (options.picturesDir) app.use('/kelu/imgs', staticFolder(options.picturesDir));
   app.use('/kelu', staticFolder(REGISTRATION_DIR));
-  app.use(staticFolder(options.appDir));
+  app.use(staticFolder(options.appDir, { hashed: hashedFiles(options.appDir) }));
   app.use((_req, res) => sendError(res, 404, 'not found'));
   // Errors raised by the static handlers (bad encodings, unreadable files)
   // get the same JSON form instead of Express's HTML page.

@@ -24,8 +24,8 @@ const sources = [
 ].map((path) => fileURLToPath(new URL(`../${path}`, import.meta.url)));
 
 if (buildNeeded(`${appDir}index.html`, sources)) {
-  console.log('kelu: building the web app (npx ng build)…');
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: repoDir, stdio: 'inherit' });
+  console.log('kelu: building the web app (npm run build)…');
+  const build = spawnSync('npm', ['run', 'build'], { cwd: repoDir, stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('kelu: the web app build failed');
     process.exit(build.status ?? 1);

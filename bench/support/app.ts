@@ -27,6 +27,11 @@ export function ensureAppBuild(): void {
   const result = spawnSync('npx', args, { cwd: REPO_DIR, stdio: 'inherit' });
   if (result.status !== 0 || !existsSync(join(APP_DIR, 'index.html')))
     throw new Error('ng build failed');
+  const compressed = spawnSync('npx', ['tsx', 'scripts/precompress.ts', APP_DIR], {
+    cwd: REPO_DIR,
+    stdio: 'inherit',
+  });
+  if (compressed.status !== 0) throw new Error('precompressing the build failed');
 }
 
 /** The app behind the project's server; with `dbFile`, its resources answer from that directory. */
