@@ -33,7 +33,11 @@ export class ImportError extends Error {
   constructor(readonly issues: readonly string[]) {
     const shown = issues.slice(0, 20).join('\n  ');
     const more = issues.length > 20 ? `\n  … and ${issues.length - 20} more` : '';
-    super(`the directory was not imported:\n  ${shown}${more}`);
+    super(
+      issues.length === 1
+        ? `the directory was not imported: ${issues[0]}`
+        : `the directory was not imported:\n  ${shown}${more}`,
+    );
   }
 }
 
@@ -116,10 +120,20 @@ function readSections(db: Database.Database, input: unknown, issues: string[]): 
   return sections;
 }
 
-/** New keys must lie beyond what phones may already hold, or no pull would ever fetch them. */
+/**
+ * New keys must lie beyond what phones may already hold, or no pull would ever
+ * fetch them. This is also what lets the server stream an answer page by page
+ * without holding a read transaction: rows are only ever added above the
+ * highest key, so a reader that fixed its upper bound first sees exactly the
+ * rows that existed when it started. The highest key is read inside the write
+ * transaction (begun IMMEDIATE), so two imports cannot both pass this check.
+ */
 function checkKeysAppend(db: Database.Database, sections: Section[], issues: string[]): void {
   const seen = new Map<WireTable, Set<unknown>>();
-  for (const { t, records, where } of sections) {
+  let records = 0;
+  let held = 0;
+  const heldIssues: string[] = [];
+  for (const { t, records: rows, where } of sections) {
     const key = keyOf(t);
     const { max } = db
       .prepare(`SELECT IFNULL(max(${t.keyColumn}), 0) AS max FROM ${t.table}`)
@@ -128,14 +142,24 @@ function checkKeysAppend(db: Database.Database, sections: Section[], issues: str
     };
     const keys = seen.get(t) ?? new Set();
     seen.set(t, keys);
-    for (const [i, r] of records.entries()) {
+    const low: string[] = [];
+    for (const [i, r] of rows.entries()) {
       const value = r[key] as number;
-      if (value <= max)
-        issues.push(`${where}[${i}].${key}: ${value} is not above the highest held (${max})`);
+      if (value <= max) low.push(`${where}[${i}].${key}: ${value}`);
       if (keys.has(value)) issues.push(`${where}[${i}].${key}: ${value} appears twice`);
       keys.add(value);
     }
+    records += rows.length;
+    held += low.length;
+    // One line per section: a file imported twice must not print a line per record.
+    if (low.length > 0) {
+      const more = low.length > 1 ? ` (and ${low.length - 1} more in ${where})` : '';
+      heldIssues.push(`${low[0]} is not above the highest held (${max})${more}`);
+    }
   }
+  if (records > 0 && held === records) {
+    issues.push('every record is at or below what the database already holds: imported before?');
+  } else issues.push(...heldIssues);
 }
 
 function insertSection(db: Database.Database, s: Section, issues: string[]): void {
@@ -150,6 +174,9 @@ function insertSection(db: Database.Database, s: Section, issues: string[]): voi
     try {
       stmt.run(values);
     } catch (err) {
+      // A record the schema refuses is the file's fault and is listed with the
+      // others; anything else (busy, full, I/O) ends the import at once.
+      if (!String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')) throw err;
       issues.push(`${s.where}[${i}]: ${(err as Error).message}`);
     }
   }
@@ -195,24 +222,26 @@ export function importDirectory(db: Database.Database, input: unknown): ImportSu
   // service), so references are checked once at the end, not row by row.
   // (The pragma has no effect inside a transaction, hence here.)
   db.pragma('foreign_keys = OFF');
-  return db.transaction(() => {
-    const issues: string[] = [];
-    const sections = readSections(db, input, issues);
-    if (issues.length === 0) checkKeysAppend(db, sections, issues);
-    if (issues.length > 0) throw new ImportError(issues);
+  return db
+    .transaction(() => {
+      const issues: string[] = [];
+      const sections = readSections(db, input, issues);
+      if (issues.length === 0) checkKeysAppend(db, sections, issues);
+      if (issues.length > 0) throw new ImportError(issues);
 
-    const summary: ImportSummary = {};
-    for (const s of sections) {
-      insertSection(db, s, issues);
-      summary[s.t.table] = (summary[s.t.table] ?? 0) + s.records.length;
-    }
-    summary['inactive areas'] = markInactive(
-      db,
-      isObject(input) ? input['ambgeoInactivo'] : undefined,
-      issues,
-    );
-    checkReferences(db, issues);
-    if (issues.length > 0) throw new ImportError(issues);
-    return summary;
-  })();
+      const summary: ImportSummary = {};
+      for (const s of sections) {
+        insertSection(db, s, issues);
+        summary[s.t.table] = (summary[s.t.table] ?? 0) + s.records.length;
+      }
+      summary['inactive areas'] = markInactive(
+        db,
+        isObject(input) ? input['ambgeoInactivo'] : undefined,
+        issues,
+      );
+      checkReferences(db, issues);
+      if (issues.length > 0) throw new ImportError(issues);
+      return summary;
+    })
+    .immediate();
 }

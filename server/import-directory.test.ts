@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -258,4 +258,120 @@ describe('import-directory command', () => {
     writeFileSync(file, '{"servicio": [');
     expect(() => importDirectoryFile(file, db.dbFile)).toThrow(ImportError);
   });
+});
+
+describe('concurrent imports and closed output', () => {
+  const cwd = join(import.meta.dirname, '..');
+
+  /** Runs the command through a shell, so that `| head` behaves as it does for a user. */
+  const shell = (script: string) =>
+    new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+      const child = spawn('bash', ['-c', script], { cwd });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (d) => (stdout += d));
+      child.stderr.on('data', (d) => (stderr += d));
+      child.on('close', (code) => resolve({ code, stdout, stderr }));
+    });
+  const importCommand = (file: string) => `npx tsx server/import-directory.ts ${file} ${db.dbFile}`;
+
+  /** Enough services that an import holds the write lock for a noticeable time. */
+  const servicesFile = (name: string, first: number, count: number): string => {
+    const file = join(db.dir, name);
+    const servicio = Array.from({ length: count }, (_, i) => ({
+      idServicio: first + i,
+      idPerPro: null,
+      idCatServicio: 14,
+      nomServicio: `Servicio ${first + i}`,
+      txtDescripcion: 'Descripción del servicio '.repeat(4),
+      numValor: 1,
+      estRegistro: 'ACT',
+    }));
+    writeFileSync(file, JSON.stringify({ servicio }));
+    return file;
+  };
+  const serviceKeys = () =>
+    withDb(
+      (conn) =>
+        conn.prepare('SELECT count(*) AS n, max(ID_SERVICIO) AS max FROM kelu_servicio').get() as {
+          n: number;
+          max: number;
+        },
+    );
+
+  /** Resolves once some other connection holds the write lock. */
+  const writeLockTaken = async (): Promise<void> => {
+    const conn = new Database(db.dbFile, { timeout: 0 });
+    try {
+      for (;;) {
+        try {
+          conn.exec('BEGIN IMMEDIATE');
+          conn.exec('ROLLBACK');
+        } catch {
+          return;
+        }
+        await new Promise((r) => setTimeout(r, 2));
+      }
+    } finally {
+      conn.close();
+    }
+  };
+
+  beforeEach(() => withDb((conn) => importDirectory(conn, { catalogo: SMALL_DIRECTORY.catalogo })));
+
+  it('the same file twice at once: one imports it, the other waits and refuses in one line', async () => {
+    const file = servicesFile('same.json', 1, 60_000);
+    const [a, b] = await Promise.all([shell(importCommand(file)), shell(importCommand(file))]);
+    const [won, lost] = a.code === 0 ? [a, b] : [b, a];
+    expect(won.code).toBe(0);
+    expect(won.stdout).toMatch(/kelu_servicio: 60000/);
+    expect(lost.code).toBe(1);
+    expect(lost.stderr).not.toMatch(/database is locked/);
+    expect(
+      lost.stderr
+        .trim()
+        .split('\n')
+        .filter((l) => !/waiting for it/.test(l)),
+    ).toEqual([
+      expect.stringMatching(/^kelu: the directory was not imported: every record is at or below/),
+    ]);
+    expect(serviceKeys()).toEqual({ n: 60_000, max: 60_000 });
+  }, 60_000);
+
+  it('a second file started while the first is writing waits, then goes in as well', async () => {
+    const first = servicesFile('first.json', 1, 60_000);
+    const second = servicesFile('second.json', 60_001, 1_000);
+    const a = shell(importCommand(first));
+    await writeLockTaken();
+    // In-process, so that it starts within the other import's transaction.
+    let waited = false;
+    const summary = importDirectoryFile(second, db.dbFile, { onWait: () => (waited = true) });
+    expect(waited).toBe(true);
+    expect(summary).toMatchObject({ kelu_servicio: 1_000 });
+    expect((await a).code).toBe(0);
+    expect(serviceKeys()).toEqual({ n: 61_000, max: 61_000 });
+  }, 60_000);
+
+  it('refuses with one line once the wait for the other import runs out', () => {
+    const conn = new Database(db.dbFile);
+    try {
+      conn.exec('BEGIN IMMEDIATE');
+      const file = servicesFile('late.json', 1, 10);
+      expect(() => importDirectoryFile(file, db.dbFile, { waitMs: 50 })).toThrow(
+        /is still busy with another import after 0 s: nothing was imported/,
+      );
+    } finally {
+      conn.exec('ROLLBACK');
+      conn.close();
+    }
+    expect(serviceKeys().n).toBe(0);
+  });
+
+  it('output piped into a reader that stops early (| head) is not an error', async () => {
+    const file = servicesFile('head.json', 1, 100);
+    const res = await shell(`${importCommand(file)} | head -n 0; exit \${PIPESTATUS[0]}`);
+    expect(res.stderr).not.toMatch(/EPIPE|Error/);
+    expect(res.code).toBe(0);
+    expect(serviceKeys().n).toBe(100);
+  }, 30_000);
 });

@@ -9,34 +9,93 @@ import { ImportError, importDirectory, type ImportSummary } from './directory-im
 import { isMain } from './is-main';
 import { DEFAULT_DB_FILE } from './paths';
 
-export function importDirectoryFile(jsonFile: string, dbFile: string): ImportSummary {
+/** How long an import waits for another one writing the same database. */
+export const IMPORT_WAIT_MS = 10 * 60_000;
+
+export class DatabaseBusyError extends Error {}
+
+export interface ImportOptions {
+  waitMs?: number;
+  /** Told once when another import holds the database and this one starts waiting. */
+  onWait?: () => void;
+}
+
+const isBusy = (err: unknown): boolean =>
+  (err as { code?: unknown }).code === 'SQLITE_BUSY' ||
+  (err as { code?: unknown }).code === 'SQLITE_LOCKED';
+
+export function importDirectoryFile(
+  jsonFile: string,
+  dbFile: string,
+  options: ImportOptions = {},
+): ImportSummary {
   let input: unknown;
   try {
     input = JSON.parse(readFileSync(jsonFile, 'utf8'));
   } catch (err) {
     throw new ImportError([`${jsonFile}: ${(err as Error).message}`]);
   }
-  const db = new Database(dbFile, { fileMustExist: true });
+  const waitMs = Math.max(0, Math.floor(options.waitMs ?? IMPORT_WAIT_MS));
+  const db = new Database(dbFile, { fileMustExist: true, timeout: waitMs });
   try {
-    return importDirectory(db, input);
+    if (options.onWait && !writableNow(db)) options.onWait();
+    try {
+      return importDirectory(db, input);
+    } catch (err) {
+      if (!isBusy(err)) throw err;
+      throw new DatabaseBusyError(
+        `${dbFile} is still busy with another import after ${Math.round(waitMs / 1000)} s: nothing was imported; try again once it has finished`,
+      );
+    }
   } finally {
     db.close();
   }
 }
 
+/** Whether a write transaction could begin at once (nobody else is writing). */
+function writableNow(db: Database.Database): boolean {
+  const wait = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma('busy_timeout = 0');
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    db.exec('ROLLBACK');
+    return true;
+  } catch (err) {
+    if (!isBusy(err)) throw err;
+    return false;
+  } finally {
+    db.pragma(`busy_timeout = ${wait}`);
+  }
+}
+
+/**
+ * A reader that went away (`… | head`) is not a failure of the import, which
+ * has committed by the time anything is printed: stop printing, keep the status.
+ */
+function ignoreClosedOutput(stream: NodeJS.WriteStream): void {
+  stream.on('error', (err: NodeJS.ErrnoException) => {
+    if (err.code !== 'EPIPE') throw err;
+    stream.destroy();
+  });
+}
+
 if (isMain(import.meta.url)) {
+  ignoreClosedOutput(process.stdout);
+  ignoreClosedOutput(process.stderr);
   const [jsonFile, dbFile = DEFAULT_DB_FILE] = process.argv.slice(2);
   if (!jsonFile) {
     console.error('usage: npm run import-directory -- <file.json> [dbFile]');
     process.exit(2);
   }
   try {
-    const summary = importDirectoryFile(resolve(jsonFile), resolve(dbFile));
+    const summary = importDirectoryFile(resolve(jsonFile), resolve(dbFile), {
+      onWait: () => console.error(`kelu: ${dbFile} is busy with another import; waiting for it…`),
+    });
     console.log(`kelu: imported ${jsonFile} into ${dbFile}`);
     for (const [table, rows] of Object.entries(summary))
       if (rows > 0) console.log(`  ${table}: ${rows}`);
   } catch (err) {
     console.error(`kelu: ${(err as Error).message}`);
-    process.exit(1);
+    process.exitCode = 1;
   }
 }
