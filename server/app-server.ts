@@ -30,6 +30,8 @@ export interface ServerOptions {
   dbFile?: string;
   /** Pictures served under /kelu/imgs/. */
   picturesDir?: string;
+  /** Rows per page of an incremental answer (tests lower it). */
+  pageRows?: number;
 }
 
 export interface RunningServer {
@@ -99,7 +101,7 @@ function directoryApp(
   );
   app.use(pathGuard);
   app.use(['/kelu/resources', '/kelu/imgs'], readableFromAnyOrigin);
-  app.use('/kelu/resources', resourcesRouter(reader));
+  app.use('/kelu/resources', resourcesRouter(reader, { pageRows: options.pageRows }));
   if (options.picturesDir) app.use('/kelu/imgs', staticFolder(options.picturesDir));
   app.use('/kelu', staticFolder(REGISTRATION_DIR));
   app.use(staticFolder(options.appDir, { hashed: hashedFiles(options.appDir) }));

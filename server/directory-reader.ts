@@ -10,6 +10,26 @@ import {
 
 export type WireRecord = Record<string, string | number | null>;
 
+/**
+ * One answer of an incremental resource, read a page at a time. Its bounds
+ * are fixed when it is created, so the pages together are the records that
+ * existed at that moment, even while an import appends (imports only add keys
+ * above the highest held, see directory-import.ts), and no read transaction
+ * is held between pages.
+ */
+export interface PagedAnswer {
+  /** Highest key and number of records beyond the watermark, read first. */
+  readonly max: number | null;
+  readonly count: number;
+  /** Settings that change the bytes of the same records (the public address of pictures). */
+  readonly variant: string;
+  /** The next page in key order, or null once the answer is complete. */
+  nextPage(): WireRecord[] | null;
+}
+
+/** Rows per page: small pages keep each read short, so no request waits behind a large answer. */
+export const PAGE_ROWS = 100;
+
 /** `SELECT col AS "wireKey", ...` so rows come out of SQLite already in wire form. */
 function selectList(t: WireTable): string {
   return t.columns.map(([column, key]) => `${column} AS "${key}"`).join(', ');
@@ -27,11 +47,17 @@ export interface ReaderOptions {
 export class DirectoryReader {
   private readonly db: Database.Database;
   private readonly afterStatements = new Map<WireTable, Database.Statement>();
+  private readonly pageStatements = new Map<
+    WireTable,
+    { bounds: Database.Statement; page: Database.Statement }
+  >();
   private readonly inactiveAreas: Database.Statement;
   private readonly advertising: Database.Statement;
   private readonly picture: (stored: unknown) => unknown;
+  private readonly publicUrl: string;
 
   constructor(file: string, options: ReaderOptions = {}) {
+    this.publicUrl = options.publicUrl ?? '';
     this.picture = options.publicUrl ? pictureAddress(options.publicUrl) : (stored) => stored;
     this.db = new Database(file, { readonly: true, fileMustExist: true });
     this.inactiveAreas = this.db.prepare(
@@ -55,6 +81,56 @@ export class DirectoryReader {
     }
     const rows = stmt.all(watermark) as WireRecord[];
     return t === ARCHIVO ? this.withPictureAddresses(rows) : rows;
+  }
+
+  /**
+   * The records beyond the watermark as `after` returns them, in pages. Pages
+   * continue from the last (key, rowid) sent, so records sharing a key (area
+   * sequence numbers are not declared unique) are never skipped at a page
+   * boundary.
+   */
+  pagedAfter(t: WireTable, watermark: number, pageRows = PAGE_ROWS): PagedAnswer {
+    let stmts = this.pageStatements.get(t);
+    if (!stmts) {
+      const key = t.keyColumn;
+      stmts = {
+        bounds: this.db.prepare(
+          `SELECT max(${key}) AS max, count(*) AS count FROM ${t.table} WHERE ${key} > ?`,
+        ),
+        page: this.db.prepare(
+          `SELECT ${selectList(t)}, rowid AS "rowid:" FROM ${t.table}
+           WHERE (${key}, rowid) > (?, ?) AND ${key} <= ?
+           ORDER BY ${key}, rowid LIMIT ?`,
+        ),
+      };
+      this.pageStatements.set(t, stmts);
+    }
+    const { page } = stmts;
+    const { max, count } = stmts.bounds.get(watermark) as { max: number | null; count: number };
+    const keyMember = t.columns.find(([column]) => column === t.keyColumn)?.[1];
+    if (!keyMember) throw new Error(`${t.resource}: the key column is not published`);
+    let lastKey: number = watermark;
+    // Above any rowid: a record at the watermark itself is never sent.
+    let lastRowid = Number.MAX_SAFE_INTEGER;
+    let sent = 0;
+    const pictures = t === ARCHIVO;
+    return {
+      max,
+      count,
+      variant: pictures ? this.publicUrl : '',
+      nextPage: () => {
+        if (max === null || sent >= count) return null;
+        const rows = page.all(lastKey, lastRowid, max, pageRows) as WireRecord[];
+        if (rows.length === 0) return null;
+        const last = rows[rows.length - 1];
+        lastKey = last[keyMember] as number;
+        lastRowid = last['rowid:'] as number;
+        // The last member goes without turning the record into a slow dictionary object.
+        for (const row of rows) delete row['rowid:'];
+        sent += rows.length;
+        return pictures ? this.withPictureAddresses(rows) : rows;
+      },
+    };
   }
 
   inactive(): WireRecord[] {

@@ -1,6 +1,8 @@
 import { Router, type Request, type Response } from 'express';
-import type { DirectoryReader, WireRecord } from './directory-reader';
+import { compressAnswers } from './answer-compression';
+import { PAGE_ROWS, type DirectoryReader, type WireRecord } from './directory-reader';
 import { sendError } from './json-error';
+import { answerTag, sendPaged } from './streamed-answer';
 import { ADVERTISING_CHANNELS, entityTable, type AdvertisingChannel } from './wire-tables';
 
 // The app sends its watermark as plain decimal digits; anything else
@@ -11,23 +13,34 @@ const ok = (res: Response, result: WireRecord[]): void => {
   res.json({ result });
 };
 
+export interface ResourcesOptions {
+  /** Rows read per page of an incremental answer. */
+  pageRows?: number;
+}
+
 /**
  * The REST resources under /kelu/resources/. `reader` is null when the server
  * runs without a directory database; the resources then answer 503.
  */
-export function resourcesRouter(reader: DirectoryReader | null): Router {
+export function resourcesRouter(
+  reader: DirectoryReader | null,
+  options: ResourcesOptions = {},
+): Router {
   const router = Router({ caseSensitive: true, strict: true });
+  const pageRows = options.pageRows ?? PAGE_ROWS;
 
   router.use((req, res, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return sendError(res, 405, `method ${req.method} not allowed`);
     }
-    // Answers change with every import; a cached one would hide new records.
-    res.setHeader('Cache-Control', 'no-store');
+    // Answers change with every import: a client may keep one, but must ask
+    // (If-None-Match) before each use, so a pull never sees a stale answer.
+    res.setHeader('Cache-Control', 'no-cache');
     if (!reader) return sendError(res, 503, 'no directory database configured');
     next();
   });
+  router.use(compressAnswers);
 
   // Past the guard above, the reader is known to exist.
   const db = (): DirectoryReader => reader as DirectoryReader;
@@ -48,7 +61,14 @@ export function resourcesRouter(reader: DirectoryReader | null): Router {
     if (!WATERMARK.test(req.params.n)) {
       return sendError(res, 400, 'the watermark must be a whole number of decimal digits');
     }
-    ok(res, db().after(table, Number(req.params.n)));
+    const watermark = Number(req.params.n);
+    const answer = db().pagedAfter(table, watermark, pageRows);
+    return sendPaged(
+      req,
+      res,
+      answer,
+      answerTag(table.resource, watermark, answer, answer.variant),
+    );
   });
 
   router.get('/:resource/desde/', (_req, res) => sendError(res, 400, 'missing watermark'));
