@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { envSettings } from './env-settings';
+import { directoryFiles, envSettings } from './env-settings';
 
 describe('envSettings', () => {
   it.each([
@@ -35,5 +35,23 @@ describe('envSettings', () => {
     ['PUBLIC_URL', { PUBLIC_URL: 'https://user:pw@kelu.example' }],
   ])('refuses a bad %s: %j', (name, env) => {
     expect(() => envSettings(env)).toThrow(name);
+  });
+});
+
+describe('directoryFiles', () => {
+  it.each([
+    ['nothing set: the demo directory', {}, { dbFile: undefined, picturesDir: undefined }],
+    [
+      'a database elsewhere, its pictures beside it',
+      { DB_FILE: 'srv/kelu.db' },
+      { dbFile: '/opt/kelu/srv/kelu.db', picturesDir: '/opt/kelu/srv/imgs' },
+    ],
+    [
+      'both given',
+      { DB_FILE: '/var/lib/kelu/kelu.db', PICTURES_DIR: '/srv/fotos' },
+      { dbFile: '/var/lib/kelu/kelu.db', picturesDir: '/srv/fotos' },
+    ],
+  ])('%s', (_case, env, expected) => {
+    expect(directoryFiles(env, '/opt/kelu')).toEqual(expected);
   });
 });

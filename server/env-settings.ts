@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
 import { webOrigin } from './app-config';
 
 export interface EnvSettings {
@@ -47,4 +48,26 @@ function parsePublicUrl(text: string | undefined): string | undefined {
     );
   }
   return url.href.replace(/\/+$/, '');
+}
+
+export interface DirectoryFiles {
+  /** The directory database; undefined means the demo database. */
+  dbFile?: string;
+  picturesDir?: string;
+}
+
+/**
+ * DB_FILE (the directory database the resources answer from, default the demo
+ * database) and PICTURES_DIR (served under /kelu/imgs/; default `imgs` beside
+ * DB_FILE, where `npm run demo-db -- <file>` writes them). Relative paths are
+ * taken from `cwd`.
+ */
+export function directoryFiles(
+  env: Record<string, string | undefined>,
+  cwd = process.cwd(),
+): DirectoryFiles {
+  const dbFile = env['DB_FILE'] ? resolve(cwd, env['DB_FILE']) : undefined;
+  const pictures = env['PICTURES_DIR'];
+  if (pictures) return { dbFile, picturesDir: resolve(cwd, pictures) };
+  return { dbFile, picturesDir: dbFile ? join(dirname(dbFile), 'imgs') : undefined };
 }

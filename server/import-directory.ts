@@ -1,5 +1,5 @@
 // `npm run import-directory -- <file.json> [dbFile]`: adds a directory in the
-// wire format to the server database (the demo database by default). The
+// wire format to the server database (DB_FILE, else the demo database). The
 // whole file goes in or, if anything is wrong with it, nothing does.
 
 import Database from 'better-sqlite3';
@@ -82,7 +82,7 @@ function ignoreClosedOutput(stream: NodeJS.WriteStream): void {
 if (isMain(import.meta.url)) {
   ignoreClosedOutput(process.stdout);
   ignoreClosedOutput(process.stderr);
-  const [jsonFile, dbFile = DEFAULT_DB_FILE] = process.argv.slice(2);
+  const [jsonFile, dbFile = process.env['DB_FILE'] || DEFAULT_DB_FILE] = process.argv.slice(2);
   if (!jsonFile) {
     console.error('usage: npm run import-directory -- <file.json> [dbFile]');
     process.exit(2);

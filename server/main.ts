@@ -6,13 +6,14 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app-server';
 import { buildNeeded } from './build-freshness';
-import { envSettings } from './env-settings';
+import { directoryFiles, envSettings } from './env-settings';
 import { DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR, buildDemoDatabase } from './demo-data';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 const appDir = fileURLToPath(new URL('../dist/kelu/browser/', import.meta.url));
 
 const settings = envSettings(process.env);
+const files = directoryFiles(process.env);
 
 const sources = [
   'src',
@@ -32,7 +33,14 @@ if (buildNeeded(`${appDir}index.html`, sources)) {
   }
 }
 
-if (!existsSync(DEFAULT_DB_FILE)) {
+if (files.dbFile && !existsSync(files.dbFile)) {
+  // An operator's directory is never replaced by the demo one.
+  console.error(
+    `kelu: DB_FILE ${files.dbFile} does not exist (npm run demo-db -- <file> creates a demo directory there)`,
+  );
+  process.exit(1);
+}
+if (!files.dbFile && !existsSync(DEFAULT_DB_FILE)) {
   console.log(`kelu: creating the demo database ${DEFAULT_DB_FILE}`);
   buildDemoDatabase(DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR);
 }
@@ -40,8 +48,8 @@ if (!existsSync(DEFAULT_DB_FILE)) {
 const server = await startServer({
   ...settings,
   appDir,
-  dbFile: DEFAULT_DB_FILE,
-  picturesDir: DEFAULT_PICTURES_DIR,
+  dbFile: files.dbFile ?? DEFAULT_DB_FILE,
+  picturesDir: files.picturesDir ?? DEFAULT_PICTURES_DIR,
 });
 console.log(`kelu: ${server.url}`);
 if (server.publicUrl !== server.url)
