@@ -14,6 +14,13 @@ const appDir = fileURLToPath(new URL('../dist/kelu/browser/', import.meta.url));
 
 const settings = envSettings(process.env);
 const files = directoryFiles(process.env);
+if (files.dbFile && !existsSync(files.dbFile)) {
+  // An operator's directory is never replaced by the demo one.
+  console.error(
+    `kelu: DB_FILE ${files.dbFile} does not exist (npm run demo-db -- <file> creates a demo directory there)`,
+  );
+  process.exit(1);
+}
 
 const sources = [
   'src',
@@ -33,13 +40,6 @@ if (buildNeeded(`${appDir}index.html`, sources)) {
   }
 }
 
-if (files.dbFile && !existsSync(files.dbFile)) {
-  // An operator's directory is never replaced by the demo one.
-  console.error(
-    `kelu: DB_FILE ${files.dbFile} does not exist (npm run demo-db -- <file> creates a demo directory there)`,
-  );
-  process.exit(1);
-}
 if (!files.dbFile && !existsSync(DEFAULT_DB_FILE)) {
   console.log(`kelu: creating the demo database ${DEFAULT_DB_FILE}`);
   buildDemoDatabase(DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR);
