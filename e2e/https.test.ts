@@ -46,11 +46,15 @@ describe('through the HTTPS deployment (Caddy, HTTP/2)', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startDirectoryServer(directorioVisita(), FOTOS_VISITA);
+    const httpsPort = await freePort();
+    // As `npm run start:https` sets it: picture addresses point at the front, not the plain port.
+    server = await startDirectoryServer(directorioVisita(), FOTOS_VISITA, {
+      publicUrl: `https://localhost:${httpsPort}`,
+    });
     caddyData = mkdtempSync(join(tmpdir(), 'kelu-caddy-'));
     front = await startHttpsFront({
       backendPort: Number(new URL(server.url).port),
-      httpsPort: await freePort(),
+      httpsPort,
       dataDir: caddyData,
     });
     browser = await launchBrowser();
@@ -93,6 +97,7 @@ describe('through the HTTPS deployment (Caddy, HTTP/2)', () => {
     expect(seen.map((e) => e.name)).toEqual(
       expect.arrayContaining(['/', '/kelu/resources/servicio/desde/0']),
     );
+    expect(seen.some((e) => e.name.startsWith('/kelu/imgs/'))).toBe(true);
     expect(seen.filter((e) => e.protocol !== 'h2')).toEqual([]);
     expect(errors).toEqual([]);
     await device.close();

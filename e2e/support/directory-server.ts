@@ -8,14 +8,25 @@ import { importDirectory, type DirectoryFile } from '../../server/directory-impo
 import { createDirectorySchema } from '../../server/directory-schema';
 import { APP_DIR, type TestServer } from './test-server';
 
+export interface ServeOptions {
+  /** Where clients reach the server (behind a proxy): picture addresses point there. */
+  publicUrl?: string;
+}
+
 /** The built app with a directory of its own, in a temporary folder removed on close. */
-async function serveFrom(folder: string, dbFile: string, picturesDir: string): Promise<TestServer> {
+async function serveFrom(
+  folder: string,
+  dbFile: string,
+  picturesDir: string,
+  options: ServeOptions = {},
+): Promise<TestServer> {
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     appDir: APP_DIR,
     dbFile,
     picturesDir,
+    ...options,
   });
   return {
     url: server.url,
@@ -39,6 +50,7 @@ export async function startDemoServer(): Promise<TestServer> {
 export async function startDirectoryServer(
   directory: DirectoryFile,
   pictures: Record<string, string> = {},
+  options: ServeOptions = {},
 ): Promise<TestServer> {
   const folder = mkdtempSync(join(tmpdir(), 'kelu-dir-'));
   const dbFile = join(folder, 'directory.db');
@@ -53,5 +65,5 @@ export async function startDirectoryServer(
   } finally {
     db.close();
   }
-  return serveFrom(folder, dbFile, picturesDir);
+  return serveFrom(folder, dbFile, picturesDir, options);
 }
