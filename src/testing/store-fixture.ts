@@ -9,6 +9,7 @@ import { FetchHttpJson } from '../platform/fetch-http-json';
 import { Dialogs } from '../platform/dialogs';
 import { PlatformReady } from '../platform/platform-ready';
 import { InProcessSqlBridge, InProcessStorage } from '../platform/sqlite/in-process-sql-bridge';
+import { StoragePersistence } from '../platform/storage-persistence';
 import { UbicacionServiceProvider } from '../providers/ubicacion-service/ubicacion-service';
 import { UserServiceProvider } from '../providers/user-service/user-service';
 
@@ -72,8 +73,17 @@ export class ManualPlatform extends PlatformReady {
   }
 }
 
+/** Counts the requests to keep the storage. */
+export class RecordingPersistence extends StoragePersistence {
+  asked = 0;
+  persist(): void {
+    this.asked++;
+  }
+}
+
 export interface StartedApp {
   store: UbicacionServiceProvider;
+  persistence: RecordingPersistence;
   log: RecordingLog;
   dialogs: RecordingDialogs;
   reported: unknown[];
@@ -102,6 +112,7 @@ export function startApp(device: InProcessStorage, options: StartOptions = {}): 
   const platform = new ManualPlatform();
   if (!options.holdPlatform) platform.makeReady();
   const assets = new FixedAssets({ 'assets/CrearBaseDatos.sql': options.seed ?? SEED_SCRIPT });
+  const persistence = new RecordingPersistence();
   const store = new UbicacionServiceProvider(
     platform,
     new InProcessSqlBridge(device),
@@ -115,8 +126,9 @@ export function startApp(device: InProcessStorage, options: StartOptions = {}): 
     ),
     log,
     errors,
+    persistence,
   );
-  return { store, log, dialogs, reported, platform };
+  return { store, persistence, log, dialogs, reported, platform };
 }
 
 /** Polls until `check` holds; the store's work completes over several tasks. */

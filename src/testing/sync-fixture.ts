@@ -17,6 +17,7 @@ import {
   ManualPlatform,
   RecordingDialogs,
   RecordingLog,
+  RecordingPersistence,
   SEED_SCRIPT,
   eventually,
   newDevice,
@@ -162,6 +163,7 @@ export async function seededAppNotingRequests(
   const platform = new ManualPlatform();
   platform.makeReady();
   const http = new IssuingHttp();
+  const persistence = new RecordingPersistence();
   const store = new UbicacionServiceProvider(
     platform,
     new InProcessSqlBridge(device),
@@ -170,8 +172,9 @@ export async function seededAppNotingRequests(
     new UserServiceProvider(http, new FixedSettings(server), errors, log),
     log,
     errors,
+    persistence,
   );
   await eventually(() => store.databaseReady);
   await settled(store);
-  return { store, log, dialogs, reported, platform, device, http };
+  return { store, persistence, log, dialogs, reported, platform, device, http };
 }

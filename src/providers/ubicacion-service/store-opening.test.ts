@@ -242,3 +242,19 @@ describe('readiness', () => {
     expect(app.log.errors()).toEqual([]);
   });
 });
+
+describe('keeping the storage', () => {
+  it.each([
+    { start: 'a first start whose import succeeds', times: 1, seeded: false, seed: undefined },
+    { start: 'a first start whose import fails', times: 0, seeded: false, seed: 'NOT SQL;' },
+    { start: 'a later start', times: 0, seeded: true, seed: undefined },
+  ])('asks the browser to keep it $times time(s) on $start', async ({ times, seeded, seed }) => {
+    const device = seeded ? await seededDevice() : await newDevice();
+    const app = startApp(device, { seed });
+    await eventually(() => app.store.databaseReady || app.log.errors().length > 0);
+    await settled(app.store);
+
+    expect(app.persistence.asked).toBe(times);
+    expect(app.store.databaseReady).toBe(times === 1 || seeded);
+  });
+});

@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, signal } from '@angular/core';
+import { ErrorHandler, Injectable, Optional, signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { AppLog } from '../../platform/app-log';
 import { AssetReader } from '../../platform/asset-reader';
@@ -6,6 +6,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { PlatformReady } from '../../platform/platform-ready';
 import { mensajeNoJson } from '../../platform/http-json';
 import type { AnswerStatement } from '../../platform/sqlite/db-protocol';
+import { StoragePersistence } from '../../platform/storage-persistence';
 import {
   AnswerError,
   SqlBridge,
@@ -122,6 +123,7 @@ export class UbicacionServiceProvider {
     readonly userService: UserServiceProvider,
     private readonly log: AppLog,
     private readonly errors: ErrorHandler,
+    @Optional() private readonly persistencia?: StoragePersistence,
   ) {
     this.abrirBaseDatos();
   }
@@ -207,6 +209,8 @@ export class UbicacionServiceProvider {
             performance.measure(MEDIDA_IMPORTACION, MARCA_IMPORTACION);
             this.marcarLista(database);
             this.dialogs.alert('Información', 'Se importarón todos los datos.');
+            // The seed is in: ask the browser not to evict it under storage pressure.
+            this.persistencia?.persist();
           },
           (error) => this.log.error('Error al importar la base de datos', mensajeDe(error)),
         );
