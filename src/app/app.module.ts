@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { NgModule, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { HomePage } from '../pages/home/home';
@@ -14,7 +14,9 @@ import { HttpAssetReader } from '../platform/http-asset-reader';
 import { IonicDialogs } from '../platform/ionic-dialogs';
 import { IonicPlatformReady } from '../platform/ionic-platform-ready';
 import { PlatformReady } from '../platform/platform-ready';
+import { provideServiceWorkerRegistration } from '../platform/service-worker-registration';
 import { SqlBridge } from '../platform/sqlite/sql-types';
+import { BrowserStoragePersistence, StoragePersistence } from '../platform/storage-persistence';
 import { SystemBrowser } from '../platform/system-browser';
 import { WorkerSqlBridge } from '../platform/sqlite/worker-sql-bridge';
 import { WebAppSettings } from '../platform/web-app-settings';
@@ -46,7 +48,10 @@ registerIcons();
     { provide: HttpJson, useClass: AngularHttpJson },
     { provide: PlatformReady, useClass: IonicPlatformReady },
     { provide: SqlBridge, useFactory: () => new WorkerSqlBridge() },
+    { provide: StoragePersistence, useClass: BrowserStoragePersistence },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    // Offline start: registered only once the first start's import no longer competes for the network.
+    provideServiceWorkerRegistration(() => inject(UbicacionServiceProvider).getDatabaseState()),
   ],
   bootstrap: [MyApp],
 })

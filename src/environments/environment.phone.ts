@@ -8,4 +8,6 @@ export const environment = {
   serverBaseUrl: typeof KELU_SERVER_URL === 'string' ? KELU_SERVER_URL : 'http://10.0.2.2:8100',
   registrationUrl: typeof KELU_REGISTRATION_URL === 'string' ? KELU_REGISTRATION_URL : '',
   readConfigFile: false,
+  /** The app's files are on the device already. */
+  serviceWorker: false,
 };

@@ -3,4 +3,6 @@ export const environment = {
   serverBaseUrl: '',
   registrationUrl: '',
   readConfigFile: true,
+  /** Offline start: the service worker keeps the app's files after one visit. */
+  serviceWorker: true,
 };
