@@ -34,8 +34,18 @@ export async function openPage(context: BrowserContext): Promise<AppPage> {
   return { page, errors };
 }
 
-export function newDevice(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'es-EC' });
+/** The phone every test device imitates. */
+export const PHONE = { viewport: { width: 390, height: 780 }, locale: 'es-EC' } as const;
+
+/**
+ * A fresh device with empty storage. The app's service worker is blocked unless asked for:
+ * once it controls a page, `page.route` no longer sees that page's requests.
+ */
+export function newDevice(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, serviceWorkers: 'block', ...options });
 }
 
 /** Texts of the alert dialogs currently shown. */

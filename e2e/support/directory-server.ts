@@ -53,6 +53,16 @@ export async function startDirectoryServer(
   options: ServeOptions = {},
 ): Promise<TestServer> {
   const folder = mkdtempSync(join(tmpdir(), 'kelu-dir-'));
+  const { dbFile, picturesDir } = writeDirectory(folder, directory, pictures);
+  return serveFrom(folder, dbFile, picturesDir, options);
+}
+
+/** Writes `directory` as a server database and `pictures` as files into `folder`. */
+export function writeDirectory(
+  folder: string,
+  directory: DirectoryFile,
+  pictures: Record<string, string> = {},
+): { dbFile: string; picturesDir: string } {
   const dbFile = join(folder, 'directory.db');
   const picturesDir = join(folder, 'imgs');
   mkdirSync(picturesDir);
@@ -65,5 +75,5 @@ export async function startDirectoryServer(
   } finally {
     db.close();
   }
-  return serveFrom(folder, dbFile, picturesDir, options);
+  return { dbFile, picturesDir };
 }

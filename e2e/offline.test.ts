@@ -1,0 +1,286 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  CELDAS_TAXIS_NORTE,
+  FOTOS_VISITA,
+  SERVICIOS,
+  directorioVisita,
+  imagen,
+} from './fixtures/directorio-visita';
+import { PEDIDOS_DE_UNA_CORRIDA, abrirSecciones, elegir, opciones } from './fixtures/pasos';
+import { CHROMIUM, PHONE, closeImportNotices, openPage, stackScreens } from './support/browser';
+import { writeDirectory } from './support/directory-server';
+import {
+  abrirPublicidadTaxis,
+  atras,
+  buscar,
+  consola,
+  corridasGuardadas,
+  elegirQuitoNorte,
+  enCima,
+  hasta,
+  imagenesCargadas,
+} from './support/recorrido';
+import { startServerProcess, type ServerProcess } from './support/server-process';
+import { APP_DIR } from './support/test-server';
+
+/** Files the service worker downloads on its first visit: every asset group prefetches. */
+const PREFETCH = (
+  JSON.parse(readFileSync(join(APP_DIR, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  }
+).assetGroups
+  .filter((group) => group.installMode === 'prefetch')
+  .reduce((total, group) => total + group.urls.length, 0);
+
+const CELDAS = Object.values(CELDAS_TAXIS_NORTE).reduce((a, b) => a + b, 0);
+
+/** Entries cached so far by the worker's asset groups. */
+function enCache(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let total = 0;
+    for (const name of await caches.keys()) {
+      if (/^ngsw:\/:[^:]+:assets:/.test(name))
+        total += (await (await caches.open(name)).keys()).length;
+    }
+    return total;
+  });
+}
+
+/** Addresses of the pictures under `scope` that did not load. */
+async function fotosRotas(scope: Locator): Promise<string[]> {
+  await imagenesCargadas(scope);
+  return scope.evaluate((root) =>
+    Array.from(root.querySelectorAll('img'))
+      .filter((img) => img.naturalWidth === 0)
+      .map((img) => img.getAttribute('src') ?? ''),
+  );
+}
+
+/** Taxis in Quito / Norte down to the gallery of "Taxi Amigo Quito"; every picture on the way must show. */
+async function recorrerHastaGaleria(page: Page): Promise<void> {
+  await elegirQuitoNorte(page);
+  await buscar(page);
+  const grid = page.locator('page-clietes');
+  await expect.poll(() => grid.locator('.celda').count()).toBe(CELDAS);
+  expect(await fotosRotas(grid)).toEqual([]);
+
+  await grid.getByRole('button', { name: SERVICIOS.amigo }).click();
+  await enCima(page, 'page-detalles');
+  const detalles = page.locator('page-detalles');
+  await expect.poll(() => detalles.locator('dl.bloque').count()).toBe(1);
+  expect(await detalles.locator('ion-card img').getAttribute('src')).toBe(
+    imagen('amigo-principal.svg'),
+  );
+  expect(await fotosRotas(detalles)).toEqual([]);
+
+  await detalles.getByRole('button', { name: 'Galería' }).click();
+  await enCima(page, 'page-galeria');
+  const galeria = page.locator('page-galeria kelu-carrusel-imagenes');
+  await expect.poll(() => galeria.locator('.swiper-slide img').count()).toBe(3);
+  expect(await fotosRotas(galeria)).toEqual([]);
+}
+
+/** From the gallery back down the stack to the start-up home screen. */
+async function volverAlInicio(page: Page): Promise<void> {
+  for (const [arriba, debajo] of [
+    ['page-galeria', 'page-detalles'],
+    ['page-detalles', 'page-clietes'],
+    ['page-clietes', 'page-taxis'],
+    ['page-taxis', 'page-publicidad-publico'],
+  ]) {
+    await atras(page, arriba);
+    await enCima(page, debajo);
+  }
+  await page.getByRole('button', { name: 'Inicio' }).click();
+  await enCima(page, 'page-home');
+}
+
+async function abrirCategoria(page: Page, boton: string, pantalla: string): Promise<void> {
+  await abrirSecciones(page);
+  await page.locator('page-home').getByRole('button', { name: boton }).click();
+  await enCima(page, 'page-publicidad-publico');
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await enCima(page, pantalla);
+}
+
+/** What the page reported: uncaught errors, console errors, and every answer of status 400 or more. */
+interface Informe {
+  pageErrors: string[];
+  consola: Promise<string>[];
+  fallidas: string[];
+}
+
+/**
+ * Console errors are read with the failure the global error handler was given (its status and
+ * address), so that an expected failed pull can be told from anything else.
+ */
+function informar(page: Page): Informe {
+  const informe: Informe = { pageErrors: [], consola: [], fallidas: [] };
+  page.on('pageerror', (error) => informe.pageErrors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const [primero, segundo] = message.args();
+    informe.consola.push(
+      (async () => {
+        const texto = message.text();
+        if ((await primero?.jsonValue().catch(() => undefined)) !== 'ERROR' || !segundo)
+          return texto;
+        const fallo = await segundo
+          .evaluate((e: { status?: number; url?: string }) =>
+            e.status === undefined ? null : `${e.status} ${new URL(e.url!).pathname}`,
+          )
+          .catch(() => null);
+        return fallo ? `ERROR http ${fallo}` : texto;
+      })(),
+    );
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400)
+      informe.fallidas.push(`${response.status()} ${new URL(response.url()).pathname}`);
+  });
+  return informe;
+}
+
+/** Console errors an offline start is expected to print, and nothing else. */
+const ESPERADOS_SIN_RED = [
+  // the start-up column migration, reported on every start after the first
+  /^ERROR Error: SQLITE_ERROR: sqlite3 result code 1: duplicate column name: EST_REGISTRO\n/,
+  // a failed pull or advertising list: the browser's line, then the error handler's or the log's
+  /^Failed to load resource: the server responded with a status of 504 \(Gateway Timeout\)$/,
+  /^ERROR http 504 \/kelu\/resources\/[a-z]+\/(desde|publicidad)\/[\w/]+$/,
+  /^Error en Select de consulta de datos Http failure response for http:\/\/127\.0\.0\.1:\d+\/kelu\/resources\/catalogo\/desde\/\d+: 504 Gateway Timeout$/,
+];
+
+interface Corte {
+  como: string;
+  /** Takes the server out of reach. */
+  cortar(context: BrowserContext, server: ServerProcess): Promise<void>;
+  /** Brings it back on the same address. */
+  restablecer(
+    context: BrowserContext,
+    server: ServerProcess,
+    archivos: { dbFile: string; picturesDir: string },
+  ): Promise<ServerProcess>;
+}
+
+const CORTES: Corte[] = [
+  {
+    como: 'the server process stopped',
+    cortar: (_context, server) => server.stop(),
+    restablecer: (_context, server, archivos) =>
+      startServerProcess({ ...archivos, port: server.port }),
+  },
+  {
+    como: 'the network off',
+    cortar: (context) => context.setOffline(true),
+    restablecer: async (context, server) => {
+      await context.setOffline(false);
+      return server;
+    },
+  },
+];
+
+describe('offline start after one visit', () => {
+  const folders: string[] = [];
+  let context: BrowserContext | undefined;
+  let server: ServerProcess | undefined;
+
+  afterEach(async () => {
+    await context?.close();
+    await server?.stop();
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each(CORTES)(
+    'with $como: every screen opens, also one never opened, with the pictures seen before; back online the next run pulls',
+    async (corte) => {
+      const directorio = mkdtempSync(join(tmpdir(), 'kelu-offline-'));
+      const perfil = mkdtempSync(join(tmpdir(), 'kelu-offline-profile-'));
+      folders.push(directorio, perfil);
+      const archivos = writeDirectory(directorio, directorioVisita(), FOTOS_VISITA);
+      server = await startServerProcess(archivos);
+      // an on-disk profile, as a phone's browser keeps its storage and its service workers
+      context = await chromium.launchPersistentContext(perfil, {
+        executablePath: CHROMIUM,
+        headless: true,
+        ...PHONE,
+      });
+      const { page, errors } = await openPage(context);
+      const lines = consola(page);
+
+      // one visit while online
+      await page.goto(server.url);
+      await closeImportNotices(page);
+      await hasta('the service worker in control', () =>
+        page.evaluate(() => navigator.serviceWorker.controller !== null),
+      );
+      await abrirPublicidadTaxis(page);
+      await page.getByRole('button', { name: 'Cerrar' }).click();
+      await enCima(page, 'page-taxis');
+      await corridasGuardadas(lines);
+      await recorrerHastaGaleria(page);
+      await hasta('the prefetch cached', async () => (await enCache(page)) >= PREFETCH, 60_000);
+      // the server's registration page is never answered with the app
+      const registro = await context.newPage();
+      await registro.goto(`${server.url}kelu/`);
+      expect(await registro.title()).toBe('Kelu · Registro de proveedores y usuarios');
+      await registro.close();
+      expect(errors).toEqual([]);
+
+      await corte.cortar(context, server);
+      const informe = informar(page);
+      await page.reload();
+      await page.locator('page-home').waitFor();
+      await enCima(page, 'page-home');
+      expect(await page.title()).toBe('kelu');
+
+      await abrirCategoria(page, 'Taxis', 'page-taxis');
+      await recorrerHastaGaleria(page);
+      await volverAlInicio(page);
+      // a screen never opened before, with the areas of the seed
+      await abrirCategoria(page, 'Hoteles', 'page-hoteles');
+      expect(await opciones(page, 'page-hoteles', 'pais')).toEqual(['Ecuador', 'España']);
+      await elegir(page, 'page-hoteles', 'pais', 'Ecuador');
+      expect(await opciones(page, 'page-hoteles', 'ciudad')).toHaveLength(221);
+
+      expect(informe.pageErrors).toEqual([]);
+      // only the pulls and advertising lists of the two screens failed, nothing of the app itself
+      expect(informe.fallidas).toHaveLength(2 * (PEDIDOS_DE_UNA_CORRIDA + 1));
+      expect(informe.fallidas.filter((f) => !/^504 \/kelu\/resources\//.test(f))).toEqual([]);
+      const consolaSinRed = await Promise.all(informe.consola);
+      expect(consolaSinRed.filter((l) => !ESPERADOS_SIN_RED.some((e) => e.test(l)))).toEqual([]);
+      expect(consolaSinRed.filter((l) => l.startsWith('ERROR http 504'))).toHaveLength(
+        2 * PEDIDOS_DE_UNA_CORRIDA,
+      );
+
+      // back online: the next run reaches the server and writes its batches
+      server = await corte.restablecer(context, server, archivos);
+      const despues = consola(page);
+      await atras(page, 'page-hoteles');
+      await enCima(page, 'page-publicidad-publico');
+      await page.getByRole('button', { name: 'Inicio' }).click();
+      await enCima(page, 'page-home');
+      await abrirCategoria(page, 'Taxis', 'page-taxis');
+      await corridasGuardadas(despues);
+      expect(await stackScreens(page)).toEqual([
+        'page-home',
+        'page-publicidad-publico',
+        'page-taxis',
+      ]);
+      // pulls never went into a cache
+      const guardadas = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        return urls;
+      });
+      expect(guardadas.filter((u) => u.includes('/kelu/resources/'))).toEqual([]);
+      expect(guardadas).toContain(`${server.url}kelu/imgs/amigo-flota.svg`);
+    },
+    180_000,
+  );
+});
