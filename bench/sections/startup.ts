@@ -22,6 +22,8 @@ interface AppRun {
   importMs: number;
   importStart: number;
   laterReady: number[];
+  /** Later starts whose page the service worker controlled (answered from its cache). */
+  laterFromWorker: number;
   errors: string[];
 }
 
@@ -33,17 +35,20 @@ async function appRun(browser: Browser, url: string): Promise<AppRun> {
       throw new Error('a fresh device started without importing the seed');
     }
     const laterReady: number[] = [];
+    let laterFromWorker = 0;
     for (let i = 0; i < LATER_STARTS_PER_DEVICE; i++) {
       await page.reload();
       const later = await readStartTimeline(page);
       if (later.importMs !== undefined) throw new Error('a reload imported the seed again');
       laterReady.push(later.readyMs);
+      if (await page.evaluate(() => navigator.serviceWorker?.controller != null)) laterFromWorker++;
     }
     return {
       firstReady: first.readyMs,
       importMs: first.importMs,
       importStart: first.importStartMs,
       laterReady,
+      laterFromWorker,
       errors,
     };
   });
@@ -110,6 +115,7 @@ export const startupSection: Section = {
       `seed script: ${expectedTables} CREATE TABLE, ${inserts} INSERT, ${script.length} chars`,
       `each run a fresh on-disk browser profile (empty storage); ${LATER_STARTS_PER_DEVICE} reloads per profile; ` +
         `${env.warmups} warm-up run(s) not counted; app and raw engine on separate origins`,
+      `service worker in control of ${apps.reduce((n, r) => n + r.laterFromWorker, 0)} of ${laterReady.length} later starts`,
       `seed import / raw exec on a warm engine: ${(importMedian / summarize(raws.map((r) => r.warmExecMs)).median).toFixed(2)}× ` +
         `(the cold raw figure, like the app's import, includes the engine's first-use compilation)`,
       ...errors.slice(0, 6).map((e) => `app page reported: ${e}`),
