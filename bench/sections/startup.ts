@@ -9,6 +9,7 @@ import { APP_DIR, SEED_ASSET } from '../support/paths';
 import type { RawEngine } from '../support/raw-engine';
 import type { RawSeedReply, RawSeedTimes } from '../raw-engine/raw-protocol';
 import type { BenchEnv, Section, SectionReport } from '../support/section';
+import { prefetchCount, waitForPrefetch } from '../support/service-worker';
 import { summarize } from '../support/stats';
 import { readStartTimeline } from '../support/timeline';
 
@@ -21,19 +22,26 @@ interface AppRun {
   firstReady: number;
   importMs: number;
   importStart: number;
+  /** A reload at once after the first start, while the service worker makes its first download. */
+  reloadDuringPrefetch: number;
   laterReady: number[];
   /** Later starts whose page the service worker controlled (answered from its cache). */
   laterFromWorker: number;
   errors: string[];
 }
 
-async function appRun(browser: Browser, url: string): Promise<AppRun> {
+async function appRun(browser: Browser, url: string, prefetch: number): Promise<AppRun> {
   return withDiskDevice(async ({ page, errors }) => {
     await page.goto(url);
     const first = await readStartTimeline(page);
     if (first.importMs === undefined || first.importStartMs === undefined) {
       throw new Error('a fresh device started without importing the seed');
     }
+    // On 127.0.0.1 (only there) Angular's worker downloads every file at once on its first
+    // visit and holds the page's requests meanwhile; a deployed one waits until the page is idle.
+    await page.reload();
+    const duringPrefetch = await readStartTimeline(page);
+    await waitForPrefetch(page, prefetch);
     const laterReady: number[] = [];
     let laterFromWorker = 0;
     for (let i = 0; i < LATER_STARTS_PER_DEVICE; i++) {
@@ -47,6 +55,7 @@ async function appRun(browser: Browser, url: string): Promise<AppRun> {
       firstReady: first.readyMs,
       importMs: first.importMs,
       importStart: first.importStartMs,
+      reloadDuringPrefetch: duringPrefetch.readyMs,
       laterReady,
       laterFromWorker,
       errors,
@@ -85,6 +94,7 @@ export const startupSection: Section = {
     const expectedTables = script.match(/^\s*CREATE TABLE/gim)?.length ?? 0;
     const inserts = script.match(/^\s*INSERT/gim)?.length ?? 0;
     const raw = await env.rawEngine();
+    const prefetch = prefetchCount();
 
     const apps: AppRun[] = [];
     const raws: RawSeedTimes[] = [];
@@ -95,7 +105,7 @@ export const startupSection: Section = {
       env.progress(
         `startup: ${counted ? `run ${i - env.warmups + 1}/${env.runs}` : `warm-up ${i + 1}/${env.warmups}`}`,
       );
-      const app = await appRun(env.browser, env.app.url);
+      const app = await appRun(env.browser, env.app.url, prefetch);
       const engine = await rawRun(env.browser, raw, i, expectedTables);
       if (counted) {
         apps.push(app);
@@ -115,7 +125,10 @@ export const startupSection: Section = {
       `seed script: ${expectedTables} CREATE TABLE, ${inserts} INSERT, ${script.length} chars`,
       `each run a fresh on-disk browser profile (empty storage); ${LATER_STARTS_PER_DEVICE} reloads per profile; ` +
         `${env.warmups} warm-up run(s) not counted; app and raw engine on separate origins`,
-      `service worker in control of ${apps.reduce((n, r) => n + r.laterFromWorker, 0)} of ${laterReady.length} later starts`,
+      prefetch > 0
+        ? `service worker in the build (${prefetch} files prefetched); later starts reload once it has cached them, ` +
+          `in control of ${apps.reduce((n, r) => n + r.laterFromWorker, 0)} of ${laterReady.length}`
+        : 'no service worker in the build',
       `seed import / raw exec on a warm engine: ${(importMedian / summarize(raws.map((r) => r.warmExecMs)).median).toFixed(2)}× ` +
         `(the cold raw figure, like the app's import, includes the engine's first-use compilation)`,
       ...errors.slice(0, 6).map((e) => `app page reported: ${e}`),
@@ -132,6 +145,11 @@ export const startupSection: Section = {
         {
           label: 'first start: page start → import begins',
           samples: apps.map((r) => r.importStart),
+          unit: 'ms',
+        },
+        {
+          label: "reload during the worker's first download (127.0.0.1 only)",
+          samples: apps.map((r) => r.reloadDuringPrefetch),
           unit: 'ms',
         },
         {

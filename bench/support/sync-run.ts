@@ -12,6 +12,7 @@ import {
   type PostRecord,
   type ProbeSnapshot,
 } from './page-probes';
+import { prefetchCount, waitForPrefetch } from './service-worker';
 import { readStartTimeline } from './timeline';
 
 export const BATCH_LINE = 'Correcto insert catalogo masivos';
@@ -228,6 +229,9 @@ export async function syncRun<T = undefined>(
     };
     const before: Record<string, number> = {};
     for (const table of ENTITY_TABLES) before[table.table] = await count(table);
+    // On 127.0.0.1 the service worker's first download holds the page's requests (a deployed
+    // worker waits until the page is idle): let it finish, so the run is timed as a user sees it.
+    await waitForPrefetch(page, prefetchCount());
     await page.getByRole('button', { name: 'Secciones' }).click();
     await page.getByRole('button', { name: 'Zona para adultos' }).click();
     try {
