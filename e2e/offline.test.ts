@@ -24,7 +24,12 @@ import {
   hasta,
   imagenesCargadas,
 } from './support/recorrido';
-import { startServerProcess, type ServerProcess } from './support/server-process';
+import {
+  freePort,
+  startServerProcess,
+  type ServerProcess,
+  type ServerProcessOptions,
+} from './support/server-process';
 import { APP_DIR } from './support/test-server';
 
 /** Files the service worker downloads on its first visit: every asset group prefetches. */
@@ -60,8 +65,11 @@ async function fotosRotas(scope: Locator): Promise<string[]> {
   );
 }
 
-/** Taxis in Quito / Norte down to the gallery of "Taxi Amigo Quito"; every picture on the way must show. */
-async function recorrerHastaGaleria(page: Page): Promise<void> {
+/**
+ * Taxis in Quito / Norte down to the gallery of "Taxi Amigo Quito"; every picture on the way
+ * must show. `fotos` is where the server says its pictures are.
+ */
+async function recorrerHastaGaleria(page: Page, fotos: string): Promise<void> {
   await elegirQuitoNorte(page);
   await buscar(page);
   const grid = page.locator('page-clietes');
@@ -73,7 +81,7 @@ async function recorrerHastaGaleria(page: Page): Promise<void> {
   const detalles = page.locator('page-detalles');
   await expect.poll(() => detalles.locator('dl.bloque').count()).toBe(1);
   expect(await detalles.locator('ion-card img').getAttribute('src')).toBe(
-    imagen('amigo-principal.svg'),
+    new URL(imagen('amigo-principal.svg'), fotos).href,
   );
   expect(await fotosRotas(detalles)).toEqual([]);
 
@@ -157,25 +165,29 @@ const ESPERADOS_SIN_RED = [
 
 interface Corte {
   como: string;
+  /** Pictures on another origin than the app's (another host, as a picture service would be). */
+  fotosAjenas: boolean;
   /** Takes the server out of reach. */
   cortar(context: BrowserContext, server: ServerProcess): Promise<void>;
   /** Brings it back on the same address. */
   restablecer(
     context: BrowserContext,
     server: ServerProcess,
-    archivos: { dbFile: string; picturesDir: string },
+    arranque: ServerProcessOptions,
   ): Promise<ServerProcess>;
 }
 
 const CORTES: Corte[] = [
   {
     como: 'the server process stopped',
+    fotosAjenas: false,
     cortar: (_context, server) => server.stop(),
-    restablecer: (_context, server, archivos) =>
-      startServerProcess({ ...archivos, port: server.port }),
+    restablecer: (_context, server, arranque) =>
+      startServerProcess({ ...arranque, port: server.port }),
   },
   {
-    como: 'the network off',
+    como: 'the network off, pictures from another origin',
+    fotosAjenas: true,
     cortar: (context) => context.setOffline(true),
     restablecer: async (context, server) => {
       await context.setOffline(false);
@@ -201,8 +213,18 @@ describe('offline start after one visit', () => {
       const directorio = mkdtempSync(join(tmpdir(), 'kelu-offline-'));
       const perfil = mkdtempSync(join(tmpdir(), 'kelu-offline-profile-'));
       folders.push(directorio, perfil);
-      const archivos = writeDirectory(directorio, directorioVisita(), FOTOS_VISITA);
-      server = await startServerProcess(archivos);
+      const arranque: ServerProcessOptions = writeDirectory(
+        directorio,
+        directorioVisita(),
+        FOTOS_VISITA,
+      );
+      if (corte.fotosAjenas) {
+        // the same server under another name: localhost is not the app's origin 127.0.0.1
+        arranque.port = await freePort();
+        arranque.publicUrl = `http://localhost:${arranque.port}/`;
+      }
+      server = await startServerProcess(arranque);
+      const fotos = arranque.publicUrl ?? server.url;
       // an on-disk profile, as a phone's browser keeps its storage and its service workers
       context = await chromium.launchPersistentContext(perfil, {
         executablePath: CHROMIUM,
@@ -222,7 +244,7 @@ describe('offline start after one visit', () => {
       await page.getByRole('button', { name: 'Cerrar' }).click();
       await enCima(page, 'page-taxis');
       await corridasGuardadas(lines);
-      await recorrerHastaGaleria(page);
+      await recorrerHastaGaleria(page, fotos);
       await hasta('the prefetch cached', async () => (await enCache(page)) >= PREFETCH, 60_000);
       // the server's registration page is never answered with the app
       const registro = await context.newPage();
@@ -239,7 +261,7 @@ describe('offline start after one visit', () => {
       expect(await page.title()).toBe('kelu');
 
       await abrirCategoria(page, 'Taxis', 'page-taxis');
-      await recorrerHastaGaleria(page);
+      await recorrerHastaGaleria(page, fotos);
       await volverAlInicio(page);
       // a screen never opened before, with the areas of the seed
       await abrirCategoria(page, 'Hoteles', 'page-hoteles');
@@ -258,7 +280,7 @@ describe('offline start after one visit', () => {
       );
 
       // back online: the next run reaches the server and writes its batches
-      server = await corte.restablecer(context, server, archivos);
+      server = await corte.restablecer(context, server, arranque);
       const despues = consola(page);
       await atras(page, 'page-hoteles');
       await enCima(page, 'page-publicidad-publico');
@@ -279,7 +301,7 @@ describe('offline start after one visit', () => {
         return urls;
       });
       expect(guardadas.filter((u) => u.includes('/kelu/resources/'))).toEqual([]);
-      expect(guardadas).toContain(`${server.url}kelu/imgs/amigo-flota.svg`);
+      expect(guardadas).toContain(new URL(imagen('amigo-flota.svg'), fotos).href);
     },
     180_000,
   );

@@ -88,6 +88,20 @@ describe('security headers', () => {
     expect(res.headers.get('x-powered-by')).toBeNull();
   });
 
+  it('let the service worker fetch whatever the page may fetch or show, and only the worker', async () => {
+    const connect = async (path: string) =>
+      ((await fetch(new URL(path, server.url))).headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith('connect-src'));
+    expect(await connect('ngsw-worker.js')).toBe(
+      `connect-src 'self' https: ${new URL(server.url).origin}`,
+    );
+    expect(await connect('ngsw-worker.js?x=1')).toBe(await connect('ngsw-worker.js'));
+    for (const path of ['', 'ngsw.json', 'assets/ngsw-worker.js'])
+      expect(await connect(path)).toBe("connect-src 'self'");
+  });
+
   it('leave cross-origin isolation off, which would break the SQLite storage', async () => {
     const res = await fetch(server.url);
     expect(res.headers.get('cross-origin-opener-policy')).toBeNull();

@@ -10,7 +10,12 @@ import { sendError } from './json-error';
 import { listeningUrl } from './listen-address';
 import { pathGuard } from './path-guard';
 import { resourcesRouter } from './resources';
-import { securityHeaders } from './security-headers';
+import {
+  SERVICE_WORKER_SCRIPT,
+  securityHeaders,
+  serviceWorkerOrigins,
+  type PolicyOrigins,
+} from './security-headers';
 import { staticFolder } from './static-files';
 
 export interface ServerOptions {
@@ -93,11 +98,14 @@ function directoryApp(
   const self = webOrigin(publicUrl);
   const app = express();
   app.disable('x-powered-by');
-  app.use(
-    securityHeaders({
-      connect: configured ? [configured] : [],
-      img: [self, configured].filter((o): o is string => o !== undefined),
-    }),
+  const origins: PolicyOrigins = {
+    connect: configured ? [configured] : [],
+    img: [self, configured].filter((o): o is string => o !== undefined),
+  };
+  const pagePolicy = securityHeaders(origins);
+  const workerPolicy = securityHeaders(serviceWorkerOrigins(origins));
+  app.use((req, res, next) =>
+    (req.path === SERVICE_WORKER_SCRIPT ? workerPolicy : pagePolicy)(req, res, next),
   );
   app.use(pathGuard);
   app.use(['/kelu/resources', '/kelu/imgs'], readableFromAnyOrigin);

@@ -42,3 +42,16 @@ export function securityHeaders(origins: PolicyOrigins = {}) {
 }
 
 const distinct = (list: readonly string[] = []): string[] => [...new Set(list)];
+
+/** The script of the app's service worker, served from the app's root. */
+export const SERVICE_WORKER_SCRIPT = '/ngsw-worker.js';
+
+/**
+ * What the service worker may reach. It fetches on the page's behalf, pictures included, and
+ * its own fetches obey the policy its script came with, as `connect-src`: it may connect
+ * wherever the page may connect or show pictures from. The page's own policy still decides
+ * what the page asks for.
+ */
+export function serviceWorkerOrigins(origins: PolicyOrigins): PolicyOrigins {
+  return { ...origins, connect: [...(origins.connect ?? []), 'https:', ...(origins.img ?? [])] };
+}

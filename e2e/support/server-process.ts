@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { createServer, type AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
@@ -13,17 +14,22 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** Starts the reference server as a child process on `port` (0: a free one). */
-export async function startServerProcess(options: {
+export interface ServerProcessOptions {
   dbFile: string;
   picturesDir: string;
+  /** 0 or omitted: a free one. */
   port?: number;
-}): Promise<ServerProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', SCRIPT, String(options.port ?? 0), options.dbFile, options.picturesDir],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  /** Where its answers say the pictures are (default: the listening address). */
+  publicUrl?: string;
+}
+
+/** Starts the reference server as a child process. */
+export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
+  const args = [String(options.port ?? 0), options.dbFile, options.picturesDir];
+  if (options.publicUrl) args.push(options.publicUrl);
+  const child = spawn(process.execPath, ['--import', 'tsx', SCRIPT, ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const stderr: string[] = [];
   child.stderr!.on('data', (chunk) => stderr.push(String(chunk)));
   const exited = once(child, 'exit');
@@ -45,6 +51,16 @@ export async function startServerProcess(options: {
       }
     },
   };
+}
+
+/** A port of 127.0.0.1 free right now. */
+export async function freePort(): Promise<number> {
+  const probe = createServer().listen(0, '127.0.0.1');
+  await once(probe, 'listening');
+  const { port } = probe.address() as AddressInfo;
+  probe.close();
+  await once(probe, 'close');
+  return port;
 }
 
 async function firstLine(child: ChildProcess): Promise<string> {
