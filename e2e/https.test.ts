@@ -74,6 +74,9 @@ describe('through the HTTPS deployment (Caddy, HTTP/2)', () => {
       locale: 'es-EC',
       ignoreHTTPSErrors: true,
       hasTouch: true,
+      // Chromium refuses a service worker script behind an untrusted certificate whatever
+      // the context ignores, and the worker's registration would report it.
+      serviceWorkers: 'block',
     });
     const { page, errors } = await openPage(device);
     const lines = consola(page);
