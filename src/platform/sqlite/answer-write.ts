@@ -9,6 +9,12 @@ import { wellFormedJson } from './well-formed-json';
  * and binding a 30 MB text costs more than the insert). The statement calls
  * `reject(kind, resource, member, keyType, recordType, value)` where a record fails a check;
  * it throws, so the statement and with it the caller's transaction fail.
+ *
+ * Values land as parsing the body in JavaScript and binding them one by one did, except for
+ * forms JSON.stringify never writes: a whole real or an exponent (`1.0`, `1e2`) stays a real
+ * (`'1.0'` in a TEXT column), `-0.0` stays negative, integers beyond 2^53 stay exact, of
+ * duplicate members the first counts (JavaScript takes the last), and SQLite's JSON5
+ * extensions (comments, unquoted keys, NaN) are read instead of refused.
  */
 export function writeAnswer(
   sqlite3: Sqlite3Static,
