@@ -2,8 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
+import { sinInactividad } from './idle-timeout';
 import {
   AppSettings,
+  INACTIVIDAD_MS,
   ajustesDe,
   esDireccionWeb,
   esEsperaValida,
@@ -34,8 +36,11 @@ export class WebAppSettings extends AppSettings {
     let inactividadMs: number | undefined;
     if (environment.readConfigFile) {
       try {
+        // A server that never answers must not hold every request back: defaults then.
         const archivo = await firstValueFrom(
-          this.http.get<Record<string, unknown>>(ARCHIVO_AJUSTES),
+          this.http
+            .get<Record<string, unknown>>(ARCHIVO_AJUSTES)
+            .pipe(sinInactividad(ARCHIVO_AJUSTES, INACTIVIDAD_MS)),
         );
         if (esDireccionWeb(archivo?.['serverBaseUrl'])) servidor = archivo['serverBaseUrl'];
         if (esDireccionWeb(archivo?.['registrationUrl'])) registro = archivo['registrationUrl'];
