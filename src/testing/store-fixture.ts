@@ -8,7 +8,9 @@ import { AssetReader } from '../platform/asset-reader';
 import { FetchHttpJson } from '../platform/fetch-http-json';
 import { Dialogs } from '../platform/dialogs';
 import { PlatformReady } from '../platform/platform-ready';
+import type { QuietCheckTiming } from '../platform/sqlite/db-server';
 import { InProcessSqlBridge, InProcessStorage } from '../platform/sqlite/in-process-sql-bridge';
+import type { SqlBridge } from '../platform/sqlite/sql-types';
 import { StoragePersistence } from '../platform/storage-persistence';
 import { UbicacionServiceProvider } from '../providers/ubicacion-service/ubicacion-service';
 import { UserServiceProvider } from '../providers/user-service/user-service';
@@ -20,10 +22,15 @@ export const SEED_SCRIPT = readFileSync(
 
 let engine: Awaited<ReturnType<typeof sqlite3InitModule>> | undefined;
 
+/** The one engine the test devices run on (handles of another instance are foreign to it). */
+export async function sqliteEngine(): Promise<Awaited<ReturnType<typeof sqlite3InitModule>>> {
+  engine ??= await sqlite3InitModule();
+  return engine;
+}
+
 /** A fresh "device": databases that persist across app starts made on it. */
 export async function newDevice(): Promise<InProcessStorage> {
-  engine ??= await sqlite3InitModule();
-  const sqlite3 = engine;
+  const sqlite3 = await sqliteEngine();
   return new InProcessStorage(sqlite3, () => new sqlite3.oo1.DB(':memory:'));
 }
 
@@ -98,6 +105,10 @@ export interface StartOptions {
   server?: string;
   /** The requests' idle limit (ms), when the test needs a shorter one. */
   inactividadMs?: number;
+  /** When the database is checked for damage while no request waits. */
+  quietCheck?: QuietCheckTiming;
+  /** Instead of the device's own bridge: storage that refuses, for instance. */
+  bridge?: SqlBridge;
 }
 
 /** Port 9 (discard) on the loopback: requests there fail at once. */
@@ -115,7 +126,7 @@ export function startApp(device: InProcessStorage, options: StartOptions = {}): 
   const persistence = new RecordingPersistence();
   const store = new UbicacionServiceProvider(
     platform,
-    new InProcessSqlBridge(device),
+    options.bridge ?? new InProcessSqlBridge(device, options.quietCheck),
     assets,
     dialogs,
     new UserServiceProvider(

@@ -1,7 +1,25 @@
 import type { BindableValue, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { writeAnswer } from './answer-write';
 import type { DbReplyMessage, DbRequest, StatementGroup } from './db-protocol';
+import { SQLITE_FULL, SQLITE_IOERR, SqlError, isDamagedFile, resultCodeOf } from './sql-errors';
 import { AnswerError, type SqlParam, type SqlRow } from './sql-types';
+
+/** Where the database files live: the browser's storage pool, or memory under Node. */
+export interface DbFiles {
+  /** Opens the named file, creating an empty database when there is none. */
+  open(name: string): Database;
+  /** Deletes the named file, already closed, and what SQLite keeps beside it (its journal). */
+  remove(name: string): Promise<void>;
+  /**
+   * A mark that outlives the app: the file was found damaged while in use, so its next
+   * open starts over on a new, empty file.
+   */
+  isMarkedDamaged(name: string): Promise<boolean>;
+  markDamaged(name: string): Promise<void>;
+  clearDamaged(name: string): Promise<void>;
+  /** Whether a write failed for lack of space since the last call. */
+  ranOutOfSpace?(): boolean;
+}
 
 /**
  * Serves the database protocol over one SQLite handle. The same code runs inside the
@@ -9,17 +27,61 @@ import { AnswerError, type SqlParam, type SqlRow } from './sql-types';
  */
 export class DbHandler {
   private db: Database | undefined;
+  private name: string | undefined;
+  /** Tables the background check has still to look at; undefined until it starts. */
+  private unchecked: string[] | undefined;
 
   constructor(
-    private readonly openDatabase: (name: string) => Database,
+    private readonly files: DbFiles,
     private readonly sqlite3: Sqlite3Static,
   ) {}
 
-  /** Handles one request; throws with SQLite's message when it fails. */
-  handle(request: DbRequest): SqlRow[] | undefined {
-    if (request.kind === 'open') {
-      this.db = this.openDatabase(request.name);
-      return undefined;
+  /**
+   * Handles one request. A failure is an `SqlError` with SQLite's message and result code,
+   * or the `AnswerError` of an answer refused for its own content.
+   */
+  async handle(request: DbRequest): Promise<SqlRow[] | undefined> {
+    this.files.ranOutOfSpace?.();
+    try {
+      return await this.run(request);
+    } catch (error) {
+      throw await this.failure(error, request);
+    }
+  }
+
+  /**
+   * One step of the check made while the page is quiet: `PRAGMA quick_check` of one table,
+   * so a request arriving meanwhile waits for one table at most. Damage found marks the
+   * file for rebuilding at its next open. Resolves false once nothing is left to check.
+   */
+  async checkNext(): Promise<boolean> {
+    const db = this.db;
+    if (!db || this.unchecked?.length === 0) return false;
+    try {
+      this.unchecked ??= db.selectValues(
+        "SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY rootpage",
+      ) as string[];
+      const table = this.unchecked.shift();
+      if (table === undefined) return false;
+      const found = db.selectValues(`PRAGMA quick_check("${table.replaceAll('"', '""')}")`);
+      if (found.length !== 1 || found[0] !== 'ok') throw new SqlError(String(found[0]), 11);
+      return this.unchecked.length > 0;
+    } catch (error) {
+      this.unchecked = [];
+      if (isDamagedFile(error)) await this.markDamaged();
+      return false;
+    }
+  }
+
+  private async run(request: DbRequest): Promise<SqlRow[] | undefined> {
+    switch (request.kind) {
+      case 'open':
+        if (await this.files.isMarkedDamaged(request.name)) await this.startOver(request.name);
+        else this.use(request.name);
+        return undefined;
+      case 'recreate':
+        await this.startOver(request.name);
+        return undefined;
     }
     const db = this.requireDb();
     switch (request.kind) {
@@ -37,18 +99,57 @@ export class DbHandler {
     }
   }
 
+  private use(name: string): void {
+    this.name = name;
+    this.unchecked = undefined;
+    this.db = this.files.open(name);
+  }
+
+  /** Nothing local is lost by starting over: the seed and the server hold everything. */
+  private async startOver(name: string): Promise<void> {
+    this.db?.close();
+    this.db = undefined;
+    await this.files.remove(name);
+    this.use(name);
+    await this.files.clearDamaged(name);
+  }
+
+  private async failure(error: unknown, request: DbRequest): Promise<Error> {
+    // the answer's own fault, told apart by its kind
+    if (error instanceof AnswerError) return error;
+    let code = resultCodeOf(error);
+    let message = error instanceof Error ? error.message : String(error);
+    // The pool reports a write refused for want of quota as a plain I/O error.
+    if (this.files.ranOutOfSpace?.() && (code === undefined || (code & 0xff) === SQLITE_IOERR)) {
+      code = SQLITE_FULL;
+      message = `database or disk is full (${message})`;
+    }
+    const failure = new SqlError(message, code);
+    if (request.kind !== 'recreate' && isDamagedFile(failure)) await this.markDamaged();
+    return failure;
+  }
+
+  private async markDamaged(): Promise<void> {
+    if (this.name === undefined) return;
+    try {
+      await this.files.markDamaged(this.name);
+    } catch {
+      /* the failure itself is what the caller hears of; the check finds the damage again */
+    }
+  }
+
   private requireDb(): Database {
     if (!this.db) throw new Error('La base de datos no está abierta');
     return this.db;
   }
 }
 
-/** The reply to a request that failed, keeping why an answer was refused. */
+/** The reply to a request that failed, keeping why an answer was refused and SQLite's code. */
 export function failureReply(id: number, error: unknown): DbReplyMessage {
   const message = error instanceof Error ? error.message : String(error);
-  return error instanceof AnswerError
-    ? { id, ok: false, message, fault: error.fault }
-    : { id, ok: false, message };
+  if (error instanceof AnswerError) return { id, ok: false, message, fault: error.fault };
+  const code = resultCodeOf(error);
+  return code === undefined ? { id, ok: false, message } : { id, ok: false, message, code };
 }
 
 function runStatement(db: Database, sql: string, params: readonly SqlParam[]): SqlRow[] {

@@ -3,6 +3,8 @@ import type { AnswerFault, SqlParam, SqlRow } from './sql-types';
 /** What the page asks of the database worker: one request per message. */
 export type DbRequest =
   | { readonly kind: 'open'; readonly name: string }
+  /** Deletes the open file and opens a new, empty one of the same name in its place. */
+  | { readonly kind: 'recreate'; readonly name: string }
   | { readonly kind: 'statement'; readonly sql: string; readonly params: readonly SqlParam[] }
   | { readonly kind: 'batch'; readonly groups: readonly StatementGroup[] }
   | { readonly kind: 'script'; readonly sql: string }
@@ -30,7 +32,11 @@ export interface DbRequestMessage {
   readonly request: DbRequest;
 }
 
-/** The worker answers every request exactly once, in the order received. */
+/**
+ * The worker answers every request exactly once, in the order received. A failure carries
+ * SQLite's (extended) result code where there is one: the message alone cannot tell a
+ * damaged file or a full device from a wrong statement.
+ */
 export type DbReplyMessage =
   | { readonly id: number; readonly ok: true; readonly rows?: SqlRow[] }
   | {
@@ -38,6 +44,7 @@ export type DbReplyMessage =
       readonly ok: false;
       readonly message: string;
       readonly fault?: AnswerFault;
+      readonly code?: number;
     };
 
 /**

@@ -1,38 +1,36 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DbHandler, failureReply } from './db-handler';
-import type { DbReplyMessage, DbRequestMessage } from './db-protocol';
+import { DbHandler } from './db-handler';
+import type { DbRequestMessage } from './db-protocol';
+import { DbServer } from './db-server';
+import { PoolFiles } from './pool-files';
 import { withRetries } from './retry';
+import { isStorageFull } from './sql-errors';
 
 // Right after a reload the previous page's worker may still hold the storage for a moment.
 const POOL_WAITS_MS = [50, 100, 200, 300, 400, 500, 700, 1000];
+/** The pool's folder in the origin-private file system (the library's default for its name). */
+const POOL_FOLDER = '.kelu-pool';
 
 // The engine starts loading as soon as the worker exists, while the page is still booting.
 const handler: Promise<DbHandler> = (async () => {
   const sqlite3 = await sqlite3InitModule();
   // opfs-sahpool persists without cross-origin isolation headers; one tab per origin may hold it.
   const pool = await withRetries(
-    () => sqlite3.installOpfsSAHPoolVfs({ name: 'kelu-pool', forceReinitIfPreviouslyFailed: true }),
+    () =>
+      sqlite3.installOpfsSAHPoolVfs({
+        name: 'kelu-pool',
+        directory: POOL_FOLDER,
+        forceReinitIfPreviouslyFailed: true,
+      }),
     POOL_WAITS_MS,
-    (error) => !String(error).includes('Missing required OPFS APIs'),
+    // waiting frees no space
+    (error) => !String(error).includes('Missing required OPFS APIs') && !isStorageFull(error),
   );
-  return new DbHandler((name) => new pool.OpfsSAHPoolDb(`/${name}`), sqlite3);
+  const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_FOLDER);
+  return new DbHandler(new PoolFiles(pool, folder), sqlite3);
 })();
-handler.catch(() => undefined); // reported per request below
 
-// Requests are answered strictly in arrival order: each waits for the one before it.
-let queue: Promise<unknown> = Promise.resolve();
+const server = new DbServer(handler, (reply) => postMessage(reply));
 
-addEventListener('message', (event: MessageEvent<DbRequestMessage>) => {
-  const { id, request } = event.data;
-  queue = queue.then(async () => {
-    let reply: DbReplyMessage;
-    try {
-      const rows = (await handler).handle(request);
-      reply = { id, ok: true, rows };
-    } catch (error) {
-      reply = failureReply(id, error);
-    }
-    postMessage(reply);
-  });
-});
+addEventListener('message', (event: MessageEvent<DbRequestMessage>) => server.receive(event.data));

@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DbHandler, failureReply } from './db-handler';
+import { DbHandler, type DbFiles } from './db-handler';
 import type { DbReplyMessage } from './db-protocol';
+import { DbServer, QUIET_CHECK, type QuietCheckTiming } from './db-server';
 import { RequestChannel } from './request-channel';
 import { SqlBridge, type SqlDatabase } from './sql-types';
 
@@ -12,20 +13,16 @@ import { SqlBridge, type SqlDatabase } from './sql-types';
 export class InProcessSqlBridge extends SqlBridge {
   private readonly channel: RequestChannel;
 
-  constructor(storage: InProcessStorage) {
+  constructor(storage: InProcessStorage, timing: QuietCheckTiming = QUIET_CHECK) {
     super();
-    const handler = new DbHandler((name) => storage.database(name), storage.sqlite3);
     let listener: (reply: DbReplyMessage) => void = () => undefined;
+    const server = new DbServer(
+      Promise.resolve(new DbHandler(storage, storage.sqlite3)),
+      (reply) => setTimeout(() => listener(reply), 0),
+      timing,
+    );
     this.channel = new RequestChannel({
-      send: ({ id, request }) => {
-        let reply: DbReplyMessage;
-        try {
-          reply = { id, ok: true, rows: handler.handle(request) };
-        } catch (error) {
-          reply = failureReply(id, error);
-        }
-        setTimeout(() => listener(reply), 0);
-      },
+      send: (message) => server.receive(message),
       onReply: (l) => (listener = l),
     });
   }
@@ -34,11 +31,17 @@ export class InProcessSqlBridge extends SqlBridge {
     await this.channel.request({ kind: 'open', name });
     return this.channel.database();
   }
+
+  async recreate(name: string): Promise<SqlDatabase> {
+    await this.channel.request({ kind: 'recreate', name });
+    return this.channel.database();
+  }
 }
 
 /** Named in-memory databases that stay alive across bridges, like files on a device. */
-export class InProcessStorage {
+export class InProcessStorage implements DbFiles {
   private readonly files = new Map<string, Database>();
+  private readonly damaged = new Set<string>();
 
   constructor(
     readonly sqlite3: Sqlite3Static,
@@ -52,5 +55,32 @@ export class InProcessStorage {
       this.files.set(name, db);
     }
     return db;
+  }
+
+  /** Puts `db` where the named file was, as bytes written over a file on a device would. */
+  replace(name: string, db: Database): void {
+    this.files.get(name)?.close();
+    this.files.set(name, db);
+  }
+
+  open(name: string): Database {
+    return this.database(name);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.files.get(name)?.close();
+    this.files.delete(name);
+  }
+
+  async isMarkedDamaged(name: string): Promise<boolean> {
+    return this.damaged.has(name);
+  }
+
+  async markDamaged(name: string): Promise<void> {
+    this.damaged.add(name);
+  }
+
+  async clearDamaged(name: string): Promise<void> {
+    this.damaged.delete(name);
   }
 }

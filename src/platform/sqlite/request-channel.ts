@@ -5,6 +5,7 @@ import {
   type DbRequest,
   type DbRequestMessage,
 } from './db-protocol';
+import { SqlError } from './sql-errors';
 import {
   AnswerError,
   type SqlDatabase,
@@ -42,14 +43,16 @@ export class RequestChannel {
   }
 
   async request(request: DbRequest): Promise<SqlResult> {
-    if (this.broken !== undefined) throw new Error(this.broken);
+    if (this.broken !== undefined) throw new SqlError(this.broken, undefined);
     const id = this.nextId++;
     const reply = await new Promise<DbReplyMessage>((resolve) => {
       this.waiting.set(id, { resolve });
       this.port.send({ id, request }, request.kind === 'answer' ? [request.body] : []);
     });
     if (!reply.ok)
-      throw reply.fault ? new AnswerError(reply.message, reply.fault) : new Error(reply.message);
+      throw reply.fault
+        ? new AnswerError(reply.message, reply.fault)
+        : new SqlError(reply.message, reply.code);
     return { rows: reply.rows ?? [] };
   }
 

@@ -20,7 +20,10 @@ export interface SqlStatement {
   readonly params: readonly SqlParam[];
 }
 
-/** An open database. Every call completes later; calls run one at a time in the order issued. */
+/**
+ * An open database. Every call completes later; calls run one at a time in the order issued.
+ * A failure is an `SqlError` carrying SQLite's result code where there is one.
+ */
 export interface SqlDatabase {
   executeSql(sql: string, params?: readonly SqlParam[]): Promise<SqlResult>;
   /** All statements in one transaction: all written, or none. An empty batch succeeds. */
@@ -38,6 +41,8 @@ export interface SqlDatabase {
 /** Opens (and creates when missing) a database file in the app's standard location. */
 export abstract class SqlBridge {
   abstract open(name: string): Promise<SqlDatabase>;
+  /** Deletes the file, which need not be readable, and opens a new, empty one in its place. */
+  abstract recreate(name: string): Promise<SqlDatabase>;
 }
 
 /**

@@ -41,4 +41,10 @@ export class WorkerSqlBridge extends SqlBridge {
     await worker.request({ kind: 'open', name });
     return worker.database();
   }
+
+  async recreate(name: string): Promise<SqlDatabase> {
+    const worker = startDatabaseWorker();
+    await worker.request({ kind: 'recreate', name });
+    return worker.database();
+  }
 }

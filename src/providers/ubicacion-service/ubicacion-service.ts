@@ -35,6 +35,7 @@ import {
   type Extraccion,
 } from './extracciones';
 import { ExtraccionesEnCurso } from './extracciones-en-curso';
+import { mensajeDe } from './mensaje-de';
 import { ReadinessGate } from './readiness-gate';
 import type {
   FilledList,
@@ -44,22 +45,20 @@ import type {
   RegistroGenerico,
   RegistroListado,
 } from './registros';
+import { AperturaAlmacen } from './store-opening';
 
-export const NOMBRE_BASE_DATOS = 'kelu.db';
-export const SCRIPT_SEMILLA = 'assets/CrearBaseDatos.sql';
 export const ERROR_CONSULTA = 'Error en Select de consulta de datos';
 const CORRECTO = 'Correcto insert catalogo masivos';
 /** Performance timeline entries, read by the benchmarks. */
 export const MARCA_LISTA = 'kelu:databaseReady';
-const MARCA_IMPORTACION = 'kelu:importar';
-export const MEDIDA_IMPORTACION = 'kelu:importacion';
-/** Shown when the device storage cannot be opened, so nothing is silently lost. */
-export const ERROR_ALMACENAMIENTO =
-  'No se pudo abrir la base de datos del dispositivo. Si kelu está abierta en otra pestaña o ventana, ciérrela y vuelva a cargar esta página.';
-
-const SONDEO = 'SELECT * FROM kelu_ambito_geografico';
-const MIGRAR_ESTADO = 'ALTER TABLE kelu_ambito_geografico ADD COLUMN EST_REGISTRO TEXT';
-const REACTIVAR_AMBITOS = 'update kelu_ambito_geografico set EST_REGISTRO = ?';
+export {
+  ERROR_ALMACENAMIENTO,
+  ERROR_ESPACIO,
+  MEDIDA_IMPORTACION,
+  NOMBRE_BASE_DATOS,
+  SCRIPT_SEMILLA,
+} from './store-opening';
+export { mensajeDe } from './mensaje-de';
 
 /**
  * Not part of the seed script: the listing, details and gallery joins would scan without them.
@@ -146,44 +145,17 @@ export class UbicacionServiceProvider {
   }
 
   abrirBaseDatos(): void {
-    this.platform.ready().then(
-      () => {
-        let apertura: Promise<SqlDatabase>;
-        try {
-          apertura = this.bridge.open(NOMBRE_BASE_DATOS);
-        } catch {
-          this.dialogs.messageBox('Platform is not ready.');
-          return;
-        }
-        apertura.then(
-          (database) => {
-            this.database = database;
-            this.sondear(database);
-          },
-          (error) => {
-            this.errors.handleError(error);
-            this.dialogs.alert('Error.', ERROR_ALMACENAMIENTO);
-          },
-        );
+    const { platform, bridge, assets, dialogs, log, errors } = this;
+    new AperturaAlmacen(
+      { platform, bridge, assets, dialogs, log, errors },
+      {
+        estado: this.estado,
+        abierta: (database) => (this.database = database),
+        lista: (database) => this.marcarLista(database),
+        // The seed is in: ask the browser not to evict it under storage pressure.
+        importada: () => this.persistencia?.persist(),
       },
-      () => this.dialogs.messageBox('Platform is not ready.'),
-    );
-  }
-
-  private sondear(database: SqlDatabase): void {
-    database.executeSql(SONDEO, []).then(
-      () => this.abrirExistente(database),
-      () => this.importarSemilla(database),
-    );
-  }
-
-  private abrirExistente(database: SqlDatabase): void {
-    // Both are issued before anything else can be, so they run ahead of every later query.
-    database.executeSql(MIGRAR_ESTADO, []).catch((error) => this.errors.handleError(error));
-    database
-      .executeSql(REACTIVAR_AMBITOS, [this.estado])
-      .catch((error) => this.errors.handleError(error));
-    this.marcarLista(database);
+    ).abrirBaseDatos();
   }
 
   /**
@@ -197,26 +169,6 @@ export class UbicacionServiceProvider {
     }
     performance.mark(MARCA_LISTA);
     this.lista.open();
-  }
-
-  private importarSemilla(database: SqlDatabase): void {
-    this.dialogs.alert('Información', 'Se van a importar los datos a la BD');
-    this.assets.readText(SCRIPT_SEMILLA).then(
-      (script) => {
-        performance.mark(MARCA_IMPORTACION);
-        return database.importSqlScript(script).then(
-          () => {
-            performance.measure(MEDIDA_IMPORTACION, MARCA_IMPORTACION);
-            this.marcarLista(database);
-            this.dialogs.alert('Información', 'Se importarón todos los datos.');
-            // The seed is in: ask the browser not to evict it under storage pressure.
-            this.persistencia?.persist();
-          },
-          (error) => this.log.error('Error al importar la base de datos', mensajeDe(error)),
-        );
-      },
-      (error) => this.errors.handleError(error),
-    );
   }
 
   obtenerPaises(): FilledList<OpcionPar> {
@@ -489,11 +441,4 @@ function marcaDe(extraccion: Extraccion, maximo: unknown): number | Error {
 
 function leerOpcionAmbito(row: SqlRow): OpcionPar {
   return { value: row['ID_AMB_GEO'], text: row['NOM_AMB_GEO'] };
-}
-
-/** The failure's message; HTTP failures carry one without being Error instances. */
-export function mensajeDe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  const mensaje = (error as { message?: unknown } | null)?.message;
-  return typeof mensaje === 'string' ? mensaje : String(error);
 }

@@ -1,0 +1,152 @@
+import type { ErrorHandler } from '@angular/core';
+import type { AppLog } from '../../platform/app-log';
+import type { AssetReader } from '../../platform/asset-reader';
+import type { Dialogs } from '../../platform/dialogs';
+import type { PlatformReady } from '../../platform/platform-ready';
+import { isDamagedFile, isHeldElsewhere, isStorageFull } from '../../platform/sqlite/sql-errors';
+import type { SqlBridge, SqlDatabase } from '../../platform/sqlite/sql-types';
+import { mensajeDe } from './mensaje-de';
+
+export const NOMBRE_BASE_DATOS = 'kelu.db';
+export const SCRIPT_SEMILLA = 'assets/CrearBaseDatos.sql';
+const MARCA_IMPORTACION = 'kelu:importar';
+/** Performance timeline entry, read by the benchmarks. */
+export const MEDIDA_IMPORTACION = 'kelu:importacion';
+/** Shown when another page holds the device storage, so nothing is silently lost. */
+export const ERROR_ALMACENAMIENTO =
+  'No se pudo abrir la base de datos del dispositivo. Si kelu está abierta en otra pestaña o ventana, ciérrela y vuelva a cargar esta página.';
+/** Shown when the device has no room for the database; the next start tries again. */
+export const ERROR_ESPACIO =
+  'No hay espacio suficiente en el almacenamiento del teléfono. Libere espacio y vuelva a abrir kelu.';
+/** Logged when a damaged file is deleted and the seed imported into a new one. */
+export const BASE_DANADA = 'La base de datos está dañada, se crea de nuevo';
+
+const SONDEO = 'SELECT * FROM kelu_ambito_geografico';
+const MIGRAR_ESTADO = 'ALTER TABLE kelu_ambito_geografico ADD COLUMN EST_REGISTRO TEXT';
+const REACTIVAR_AMBITOS = 'update kelu_ambito_geografico set EST_REGISTRO = ?';
+
+export interface AperturaServicios {
+  readonly platform: PlatformReady;
+  readonly bridge: SqlBridge;
+  readonly assets: AssetReader;
+  readonly dialogs: Dialogs;
+  readonly log: AppLog;
+  readonly errors: ErrorHandler;
+}
+
+export interface AperturaDestino {
+  /** The status the start-up reactivation writes. */
+  readonly estado: string;
+  /** The database handle, as soon as a file is open (again after a rebuild). */
+  abierta(database: SqlDatabase): void;
+  /** The database can be used. */
+  lista(database: SqlDatabase): void;
+  /** The seed has just been imported and announced. */
+  importada(): void;
+}
+
+/**
+ * The store's opening sequence: open "kelu.db", probe it, and either migrate an existing
+ * database or import the seed. A file that is not a database or is damaged is deleted and
+ * the seed imported into a new one in the same start: the seed and the server hold
+ * everything the file held.
+ */
+export class AperturaAlmacen {
+  constructor(
+    private readonly servicios: AperturaServicios,
+    private readonly destino: AperturaDestino,
+  ) {}
+
+  abrirBaseDatos(): void {
+    const { platform, bridge, dialogs } = this.servicios;
+    platform.ready().then(
+      () => {
+        let apertura: Promise<SqlDatabase>;
+        try {
+          apertura = bridge.open(NOMBRE_BASE_DATOS);
+        } catch {
+          dialogs.messageBox('Platform is not ready.');
+          return;
+        }
+        apertura.then(
+          (database) => {
+            this.destino.abierta(database);
+            this.sondear(database);
+          },
+          (error) => this.falloApertura(error, false),
+        );
+      },
+      () => dialogs.messageBox('Platform is not ready.'),
+    );
+  }
+
+  private sondear(database: SqlDatabase): void {
+    database.executeSql(SONDEO, []).then(
+      () => this.abrirExistente(database),
+      (error) => {
+        if (!isDamagedFile(error)) return this.importarSemilla(database, true, false);
+        this.servicios.log.error(BASE_DANADA, mensajeDe(error));
+        this.reconstruir(true);
+      },
+    );
+  }
+
+  private abrirExistente(database: SqlDatabase): void {
+    const { errors } = this.servicios;
+    // Both are issued before anything else can be, so they run ahead of every later query.
+    database.executeSql(MIGRAR_ESTADO, []).catch((error) => errors.handleError(error));
+    database
+      .executeSql(REACTIVAR_AMBITOS, [this.destino.estado])
+      .catch((error) => errors.handleError(error));
+    this.destino.lista(database);
+  }
+
+  /** Once per start: a new file that fails the same way will not mend by starting over again. */
+  private reconstruir(avisar: boolean): void {
+    this.servicios.bridge.recreate(NOMBRE_BASE_DATOS).then(
+      (database) => {
+        this.destino.abierta(database);
+        this.importarSemilla(database, avisar, true);
+      },
+      (error) => this.falloApertura(error, true),
+    );
+  }
+
+  private importarSemilla(database: SqlDatabase, avisar: boolean, reconstruida: boolean): void {
+    const { assets, dialogs, log, errors } = this.servicios;
+    if (avisar) dialogs.alert('Información', 'Se van a importar los datos a la BD');
+    assets.readText(SCRIPT_SEMILLA).then(
+      (script) => {
+        performance.mark(MARCA_IMPORTACION);
+        return database.importSqlScript(script).then(
+          () => {
+            performance.measure(MEDIDA_IMPORTACION, MARCA_IMPORTACION);
+            this.destino.lista(database);
+            dialogs.alert('Información', 'Se importarón todos los datos.');
+            this.destino.importada();
+          },
+          (error) => {
+            log.error('Error al importar la base de datos', mensajeDe(error));
+            // The import runs in one transaction: a full device keeps an empty file, and the
+            // next start imports again.
+            if (isStorageFull(error)) dialogs.alert('Error.', ERROR_ESPACIO);
+            else if (isDamagedFile(error) && !reconstruida) this.reconstruir(false);
+          },
+        );
+      },
+      (error) => errors.handleError(error),
+    );
+  }
+
+  private falloApertura(error: unknown, reconstruida: boolean): void {
+    const { dialogs, log, errors } = this.servicios;
+    if (isDamagedFile(error) && !reconstruida) {
+      log.error(BASE_DANADA, mensajeDe(error));
+      this.reconstruir(true);
+      return;
+    }
+    errors.handleError(error);
+    if (isStorageFull(error)) dialogs.alert('Error.', ERROR_ESPACIO);
+    else if (isHeldElsewhere(error)) dialogs.alert('Error.', ERROR_ALMACENAMIENTO);
+  }
+}
