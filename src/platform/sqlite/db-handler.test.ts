@@ -45,6 +45,22 @@ describe('statements', () => {
     );
   });
 
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['a missing table', () => db.executeSql('SELECT * FROM no_existe'), 1],
+    [
+      'a key already held, in a batch',
+      () =>
+        db.sqlBatch([
+          { sql: INSERT_T, params: [1, 'uno'] },
+          { sql: INSERT_T, params: [1, 'otra vez'] },
+        ]),
+      1555, // SQLITE_CONSTRAINT_PRIMARYKEY
+    ],
+    ['a script with a wrong statement', () => db.importSqlScript('SELEC 1;'), 1],
+  ])("gives the failure of %s with SQLite's extended result code", async (_, run, code) => {
+    await expect(run()).rejects.toMatchObject({ name: 'SqlError', code });
+  });
+
   it.each<[string, SqlParam, string, unknown, string]>([
     ['an integer', 7, 'I', 7, 'integer'],
     ['a decimal text into an INTEGER column', '14', 'I', 14, 'integer'],

@@ -1,7 +1,14 @@
 import type { BindableValue, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { writeAnswer } from './answer-write';
 import type { DbReplyMessage, DbRequest, StatementGroup } from './db-protocol';
-import { SQLITE_FULL, SQLITE_IOERR, SqlError, isDamagedFile, resultCodeOf } from './sql-errors';
+import {
+  SQLITE_CORRUPT,
+  SQLITE_FULL,
+  SQLITE_IOERR,
+  SqlError,
+  isDamagedFile,
+  resultCodeOf,
+} from './sql-errors';
 import { AnswerError, type SqlParam, type SqlRow } from './sql-types';
 
 /** Where the database files live: the browser's storage pool, or memory under Node. */
@@ -64,7 +71,8 @@ export class DbHandler {
       const table = this.unchecked.shift();
       if (table === undefined) return false;
       const found = db.selectValues(`PRAGMA quick_check("${table.replaceAll('"', '""')}")`);
-      if (found.length !== 1 || found[0] !== 'ok') throw new SqlError(String(found[0]), 11);
+      if (found.length !== 1 || found[0] !== 'ok')
+        throw new SqlError(String(found[0]), SQLITE_CORRUPT);
       return this.unchecked.length > 0;
     } catch (error) {
       this.unchecked = [];
@@ -76,7 +84,9 @@ export class DbHandler {
   private async run(request: DbRequest): Promise<SqlRow[] | undefined> {
     switch (request.kind) {
       case 'open':
-        if (await this.files.isMarkedDamaged(request.name)) await this.startOver(request.name);
+        // A mark that cannot be read must not keep the file from opening.
+        if (await this.files.isMarkedDamaged(request.name).catch(() => false))
+          await this.startOver(request.name);
         else this.use(request.name);
         return undefined;
       case 'recreate':
@@ -111,7 +121,8 @@ export class DbHandler {
     this.db = undefined;
     await this.files.remove(name);
     this.use(name);
-    await this.files.clearDamaged(name);
+    // Left in place, the mark only makes the next start rebuild the new file once more.
+    await this.files.clearDamaged(name).catch(() => undefined);
   }
 
   private async failure(error: unknown, request: DbRequest): Promise<Error> {
