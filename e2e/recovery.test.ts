@@ -239,6 +239,80 @@ describe('a damaged or full store on a phone', () => {
     }
   });
 
+  it('without room for a pull fails that batch quietly and leaves its table as it was', async () => {
+    // more than the megabyte of room an access handle is granted at a time
+    const servicio = Array.from({ length: 20_000 }, (_, i) => ({
+      idServicio: i + 1,
+      idPerPro: null,
+      idCatServicio: 14,
+      nomServicio: `Servicio ${i + 1}`,
+      txtDescripcion: 'Un servicio de la guía con una descripción de unas cuantas palabras.',
+      numValor: 10,
+      estRegistro: 'ACT',
+    }));
+    const grande = await startDirectoryServer({ catalogo: directorioVisita().catalogo, servicio });
+    const device = await newDiskDevice();
+    try {
+      const { context } = device;
+      const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
+      const abrirTaxis = async (origin: string) => {
+        const { page } = await openPage(context);
+        const lines = consola(page);
+        await page.goto(origin);
+        return { page, lines };
+      };
+      let { page, lines } = await abrirTaxis(grande.url);
+      await closeImportNotices(page);
+      await page.close();
+      const usage = (await onPoolFile(context, grande.url, { op: 'usage' })) as number;
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: grande.url,
+        quotaSize: usage + 64 * 1024,
+      });
+
+      ({ page, lines } = await abrirTaxis(grande.url));
+      await abrirPublicidadTaxis(page);
+      await page.getByRole('button', { name: 'Cerrar' }).click();
+      await enCima(page, 'page-taxis');
+      await hasta(
+        'the run ended',
+        () =>
+          lines.filter(
+            (l) => l === 'Correcto insert catalogo masivos' || l.startsWith('Error en Select'),
+          ).length >= 10,
+      );
+      // every batch that needed more room failed the same way, the services' among them
+      const fallos = lines.filter((l) => l.startsWith('Error en Select'));
+      expect(fallos.length).toBeGreaterThan(0);
+      expect(fallos.every((l) => /database or disk is full/.test(l))).toBe(true);
+      expect(await alertTexts(page)).toEqual([]);
+      await page.close();
+      let db = new Database(
+        Buffer.from((await onPoolFile(context, grande.url, { op: 'read' })) as number[]),
+      );
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(db.prepare('SELECT count(*) FROM kelu_servicio').pluck().get()).toBe(0);
+      db.close();
+      expect(await onPoolFile(context, grande.url, { op: 'marked' })).toBe(false);
+
+      // with room again, the next run is the retry
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: grande.url });
+      ({ page, lines } = await abrirTaxis(grande.url));
+      await abrirPublicidadTaxis(page);
+      await page.getByRole('button', { name: 'Cerrar' }).click();
+      await corridasGuardadas(lines);
+      await page.close();
+      db = new Database(
+        Buffer.from((await onPoolFile(context, grande.url, { op: 'read' })) as number[]),
+      );
+      expect(db.prepare('SELECT count(*) FROM kelu_servicio').pluck().get()).toBe(20_000);
+      db.close();
+    } finally {
+      await device.close();
+      await grande.close();
+    }
+  });
+
   it('held by another page of the app names that cause, not a full phone', async () => {
     const device = await newDiskDevice();
     try {
