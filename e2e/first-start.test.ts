@@ -3,8 +3,7 @@ import type { Browser } from 'playwright-core';
 import { alertTexts, launchBrowser, newDevice, openPage } from './support/browser';
 import { startTestServer, type TestServer } from './support/test-server';
 
-const ERROR_ALMACENAMIENTO =
-  'No se pudo abrir la base de datos del dispositivo. Si kelu está abierta en otra pestaña o ventana, ciérrela y vuelva a cargar esta página.';
+const ERROR_APERTURA = 'No se pudo abrir la base de datos del dispositivo.';
 
 describe('first start and later starts in the browser', () => {
   let browser: Browser;
@@ -93,7 +92,9 @@ describe('first start and later starts in the browser', () => {
       await page.locator('page-home').waitFor();
       await expect
         .poll(() => alertTexts(page), { timeout: 15_000 })
-        .toEqual([expect.stringContaining(ERROR_ALMACENAMIENTO)]);
+        .toEqual([expect.stringContaining(ERROR_APERTURA)]);
+      // not the other tab's cause: nothing here says to close one
+      expect(await alertTexts(page)).not.toContainEqual(expect.stringContaining('pestaña'));
       expect(await alertTexts(page)).toEqual([expect.stringMatching(/^Error\./)]);
       await device.close();
     },

@@ -12,6 +12,8 @@ export const SCRIPT_SEMILLA = 'assets/CrearBaseDatos.sql';
 const MARCA_IMPORTACION = 'kelu:importar';
 /** Performance timeline entry, read by the benchmarks. */
 export const MEDIDA_IMPORTACION = 'kelu:importacion';
+/** Shown when the device storage cannot be opened for any other cause. */
+export const ERROR_APERTURA = 'No se pudo abrir la base de datos del dispositivo.';
 /** Shown when another page holds the device storage, so nothing is silently lost. */
 export const ERROR_ALMACENAMIENTO =
   'No se pudo abrir la base de datos del dispositivo. Si kelu está abierta en otra pestaña o ventana, ciérrela y vuelva a cargar esta página.';
@@ -146,7 +148,9 @@ export class AperturaAlmacen {
       return;
     }
     errors.handleError(error);
+    // Each cause its own words: telling a full phone to close other tabs sends the user astray.
     if (isStorageFull(error)) dialogs.alert('Error.', ERROR_ESPACIO);
     else if (isHeldElsewhere(error)) dialogs.alert('Error.', ERROR_ALMACENAMIENTO);
+    else dialogs.alert('Error.', ERROR_APERTURA);
   }
 }

@@ -13,7 +13,7 @@ import {
 } from '../../testing/store-fixture';
 import { failureLines, pause, runSync, seededApp } from '../../testing/sync-fixture';
 import { BASE_DANADA } from './store-opening';
-import { ERROR_CONSULTA, ERROR_ESPACIO } from './ubicacion-service';
+import { ERROR_APERTURA, ERROR_CONSULTA, ERROR_ESPACIO } from './ubicacion-service';
 
 const AVISO_IMPORTACION = ['Información', 'Se van a importar los datos a la BD'];
 const AVISO_IMPORTADO = ['Información', 'Se importarón todos los datos.'];
@@ -243,7 +243,7 @@ describe('an opening refused by the storage', () => {
   it.each<[string, number | undefined, string[][]]>([
     ['held by another page', 5, [['Error.', expect.stringContaining('otra pestaña')]]],
     ['without room', 13, [ALERTA_ESPACIO]],
-    ['for any other reason', undefined, []],
+    ['for any other reason', undefined, [['Error.', ERROR_APERTURA]]],
   ])('%s shows only the alert for that cause', async (_, code, alerts) => {
     // What the worker's reply becomes when the pool cannot be installed.
     const refusal = new SqlError('refused', code);

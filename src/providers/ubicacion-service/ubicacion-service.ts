@@ -53,6 +53,7 @@ const CORRECTO = 'Correcto insert catalogo masivos';
 export const MARCA_LISTA = 'kelu:databaseReady';
 export {
   ERROR_ALMACENAMIENTO,
+  ERROR_APERTURA,
   ERROR_ESPACIO,
   MEDIDA_IMPORTACION,
   NOMBRE_BASE_DATOS,
