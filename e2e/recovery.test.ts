@@ -240,7 +240,8 @@ describe('a damaged or full store on a phone', () => {
   });
 
   it('without room for a pull fails that batch quietly and leaves its table as it was', async () => {
-    // more than the megabyte of room an access handle is granted at a time
+    // a few megabytes: more than the room left, which the app's own files (the page's
+    // cached copy among them) still get
     const servicio = Array.from({ length: 20_000 }, (_, i) => ({
       idServicio: i + 1,
       idPerPro: null,
@@ -267,7 +268,7 @@ describe('a damaged or full store on a phone', () => {
       const usage = (await onPoolFile(context, grande.url, { op: 'usage' })) as number;
       await cdp.send('Storage.overrideQuotaForOrigin', {
         origin: grande.url,
-        quotaSize: usage + 64 * 1024,
+        quotaSize: usage + 1024 * 1024,
       });
 
       ({ page, lines } = await abrirTaxis(grande.url));

@@ -17,6 +17,8 @@ export async function newDiskDevice(): Promise<DiskDevice> {
     headless: true,
     viewport: { width: 390, height: 780 },
     locale: 'es-EC',
+    // The storage tool's page is answered by a route, which a service worker would bypass.
+    serviceWorkers: 'block',
   });
   return {
     context,
@@ -130,7 +132,7 @@ export async function onPoolFile(
 
 /** An empty page of the app's origin: the same storage, without the app. */
 async function toolPage(page: Page, origin: string): Promise<void> {
-  const url = `${origin}/__herramienta-almacenamiento`;
+  const url = new URL('/__herramienta-almacenamiento', origin).href;
   await page.route(url, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
   );

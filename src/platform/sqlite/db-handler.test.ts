@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { newDevice } from '../../testing/store-fixture';
 import { InProcessSqlBridge } from './in-process-sql-bridge';
+import { resultCodeOf } from './sql-errors';
 import type { SqlDatabase, SqlParam, SqlStatement } from './sql-types';
 
 const CREATE_T = 'CREATE TABLE t (ID INTEGER PRIMARY KEY, NOM TEXT)';
@@ -58,7 +59,7 @@ describe('statements', () => {
     ],
     ['a script with a wrong statement', () => db.importSqlScript('SELEC 1;'), 1],
   ])("gives the failure of %s with SQLite's extended result code", async (_, run, code) => {
-    await expect(run()).rejects.toMatchObject({ name: 'SqlError', code });
+    await expect(run()).rejects.toSatisfy((e) => resultCodeOf(e) === code);
   });
 
   it.each<[string, SqlParam, string, unknown, string]>([

@@ -5,7 +5,7 @@ import {
   SQLITE_CORRUPT,
   SQLITE_FULL,
   SQLITE_IOERR,
-  SqlError,
+  sqlError,
   isDamagedFile,
   resultCodeOf,
 } from './sql-errors';
@@ -71,8 +71,7 @@ export class DbHandler {
       const table = this.unchecked.shift();
       if (table === undefined) return false;
       const found = db.selectValues(`PRAGMA quick_check("${table.replaceAll('"', '""')}")`);
-      if (found.length !== 1 || found[0] !== 'ok')
-        throw new SqlError(String(found[0]), SQLITE_CORRUPT);
+      if (found.length !== 1 || found[0] !== 'ok') throw sqlError(String(found[0]), SQLITE_CORRUPT);
       return this.unchecked.length > 0;
     } catch (error) {
       this.unchecked = [];
@@ -135,7 +134,7 @@ export class DbHandler {
       code = SQLITE_FULL;
       message = `database or disk is full (${message})`;
     }
-    const failure = new SqlError(message, code);
+    const failure = sqlError(message, code);
     if (request.kind !== 'recreate' && isDamagedFile(failure)) await this.markDamaged();
     return failure;
   }

@@ -5,7 +5,7 @@ import {
   type DbRequest,
   type DbRequestMessage,
 } from './db-protocol';
-import { SqlError } from './sql-errors';
+import { sqlError } from './sql-errors';
 import {
   AnswerError,
   type SqlDatabase,
@@ -43,7 +43,7 @@ export class RequestChannel {
   }
 
   async request(request: DbRequest): Promise<SqlResult> {
-    if (this.broken !== undefined) throw new SqlError(this.broken, undefined);
+    if (this.broken !== undefined) throw sqlError(this.broken, undefined);
     const id = this.nextId++;
     const reply = await new Promise<DbReplyMessage>((resolve) => {
       this.waiting.set(id, { resolve });
@@ -52,7 +52,7 @@ export class RequestChannel {
     if (!reply.ok)
       throw reply.fault
         ? new AnswerError(reply.message, reply.fault)
-        : new SqlError(reply.message, reply.code);
+        : sqlError(reply.message, reply.code);
     return { rows: reply.rows ?? [] };
   }
 

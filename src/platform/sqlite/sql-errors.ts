@@ -6,22 +6,26 @@ export const SQLITE_FULL = 13;
 export const SQLITE_NOTADB = 26;
 
 /** A failed database request: SQLite's message and, where known, its (extended) result code. */
-export class SqlError extends Error {
-  constructor(
-    message: string,
-    readonly code: number | undefined,
-  ) {
-    super(message);
-    this.name = 'SqlError';
-  }
+export interface SqlError extends Error {
+  readonly sqliteCode?: number;
+}
+
+/** A plain `Error` (so the error handler's lines read as they always have) with the code. */
+export function sqlError(message: string, code: number | undefined): SqlError {
+  const error = new Error(message);
+  return code === undefined ? error : Object.assign(error, { sqliteCode: code });
 }
 
 /** The result code an error carries: SQLite's own, or the one a storage failure stands for. */
 export function resultCodeOf(error: unknown): number | undefined {
-  if (error instanceof SqlError) return error.code;
-  const code = (error as { resultCode?: unknown } | null)?.resultCode;
-  if (typeof code === 'number') return code;
-  switch ((error as { name?: unknown } | null)?.name) {
+  const { resultCode, sqliteCode, name } = (error ?? {}) as {
+    resultCode?: unknown;
+    sqliteCode?: unknown;
+    name?: unknown;
+  };
+  if (typeof resultCode === 'number') return resultCode;
+  if (typeof sqliteCode === 'number') return sqliteCode;
+  switch (name) {
     case 'QuotaExceededError':
       return SQLITE_FULL;
     // OPFS refuses access handles that another page of the origin holds.

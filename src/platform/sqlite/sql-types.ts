@@ -22,7 +22,7 @@ export interface SqlStatement {
 
 /**
  * An open database. Every call completes later; calls run one at a time in the order issued.
- * A failure is an `SqlError` carrying SQLite's result code where there is one.
+ * A failure carries SQLite's result code where there is one (`resultCodeOf`).
  */
 export interface SqlDatabase {
   executeSql(sql: string, params?: readonly SqlParam[]): Promise<SqlResult>;

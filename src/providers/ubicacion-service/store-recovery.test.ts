@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InProcessStorage } from '../../platform/sqlite/in-process-sql-bridge';
-import { SqlError } from '../../platform/sqlite/sql-errors';
+import { sqlError } from '../../platform/sqlite/sql-errors';
 import { SqlBridge } from '../../platform/sqlite/sql-types';
 import { fileBytes, junk, pagesOf, writeFile } from '../../testing/damaged-files';
 import { ScriptedServer, directory, records } from '../../testing/scripted-server';
@@ -246,7 +246,7 @@ describe('an opening refused by the storage', () => {
     ['for any other reason', undefined, [['Error.', ERROR_APERTURA]]],
   ])('%s shows only the alert for that cause', async (_, code, alerts) => {
     // What the worker's reply becomes when the pool cannot be installed.
-    const refusal = new SqlError('refused', code);
+    const refusal = sqlError('refused', code);
     const refusing = new (class extends SqlBridge {
       open = () => Promise.reject(refusal);
       recreate = () => Promise.reject(refusal);
