@@ -12,7 +12,7 @@ import { AngularDelegate } from '@ionic/angular';
 import { offerToOverlays } from '../platform/back-press';
 import { PhoneBackButton } from '../platform/phone-back-button';
 import { PageParams } from './page-params';
-import { PAGE_REGISTRY, type PageEntry } from './page-registry';
+import { PAGE_REGISTRY, type PageEntry, type PageName } from './page-registry';
 import { StackHistory } from './stack-history';
 
 /**
@@ -25,7 +25,7 @@ export class NavigationService {
   private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly errors = inject(ErrorHandler);
-  private readonly modules = new Map<string, Promise<LoadedPage>>();
+  private readonly modules = new Map<PageName, Promise<LoadedPage>>();
   private nav: HTMLIonNavElement | undefined;
 
   /** Called by the shell once its stack exists. */
@@ -55,7 +55,8 @@ export class NavigationService {
   }
 
   /** A new instance of the named screen on top, reading `params` by key at construction. */
-  async push(name: string, params: Readonly<Record<string, unknown>> = {}): Promise<void> {
+  async push(name: PageName, params: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    // also for a name that reached here untyped
     const entry = PAGE_REGISTRY.find((e) => e.name === name);
     if (!entry) throw new Error(`Pantalla no registrada: ${name}`);
     const { moduleRef, page } = await this.load(entry);
@@ -86,7 +87,7 @@ export class NavigationService {
     return this.stack().getLength();
   }
 
-  private load(entry: PageEntry): Promise<LoadedPage> {
+  private load(entry: PageEntry<PageName>): Promise<LoadedPage> {
     let loaded = this.modules.get(entry.name);
     if (!loaded) {
       loaded = entry

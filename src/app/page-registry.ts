@@ -5,8 +5,8 @@ export interface PageModule extends Type<unknown> {
   readonly page: Type<unknown>;
 }
 
-export interface PageEntry {
-  readonly name: string;
+export interface PageEntry<N extends string = string> {
+  readonly name: N;
   readonly segment: string;
   readonly priority: 'low';
   /** Screens placed beneath one opened directly: none for every screen of the app. */
@@ -14,12 +14,16 @@ export interface PageEntry {
   readonly load: () => Promise<PageModule>;
 }
 
-function entry(name: string, segment: string, load: () => Promise<PageModule>): PageEntry {
+function entry<N extends string>(
+  name: N,
+  segment: string,
+  load: () => Promise<PageModule>,
+): PageEntry<N> {
   return { name, segment, priority: 'low', defaultHistory: [], load };
 }
 
 /** Every screen but the home screen, each loaded from its own module on first use. */
-export const PAGE_REGISTRY: readonly PageEntry[] = [
+export const PAGE_REGISTRY = [
   entry('ZidivaviPage', 'zidivavi', () =>
     import('../pages/zidivavi/zidivavi.module').then((m) => m.ZidivaviPageModule),
   ),
@@ -72,4 +76,12 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
   entry('TaxisPage', 'taxis', () =>
     import('../pages/taxis/taxis.module').then((m) => m.TaxisPageModule),
   ),
-];
+] as const;
+
+/** The name of a registered screen: what `NavigationService.push` takes. */
+export type PageName = (typeof PAGE_REGISTRY)[number]['name'];
+
+/** For a page name that arrives as data (a navigation parameter). */
+export function esPageName(valor: unknown): valor is PageName {
+  return PAGE_REGISTRY.some((e) => e.name === valor);
+}

@@ -1,22 +1,15 @@
-import { Component, type OnInit } from '@angular/core';
-import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
+import { Component } from '@angular/core';
+import { CategoriaBusqueda } from '../shared/categoria-busqueda/categoria-busqueda';
+import { CATEGORIAS } from '../shared/categorias';
 
 @Component({
   selector: 'page-damas-compania',
-  templateUrl: '../categoria-busqueda/categoria-busqueda.html',
-  styleUrl: '../categoria-busqueda/categoria-busqueda.scss',
+  templateUrl: '../shared/categoria-busqueda/categoria-busqueda.html',
+  styleUrl: '../shared/categoria-busqueda/categoria-busqueda.scss',
   standalone: false,
 })
-export class DamasCompaniaPage extends CategoriaBusqueda implements OnInit {
+export class DamasCompaniaPage extends CategoriaBusqueda {
   constructor() {
-    super({
-      nombre: 'Damas de compañía',
-      banner: '/assets/imgs/banners/banner-damas.png',
-      servicio: '18',
-    });
-  }
-
-  ngOnInit(): void {
-    this.log.info('ionViewDidLoad DamasCompaniaPage');
+    super(CATEGORIAS.DamasCompaniaPage);
   }
 }

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { NavigationService } from '../../app/navigation.service';
+import type { PageName } from '../../app/page-registry';
 import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
 
 /** The stack's root: the logo and the button that opens the four sections. */
@@ -14,15 +15,15 @@ export class HomePage {
   readonly store = inject(UbicacionServiceProvider);
 
   taxi(): void {
-    void this.navigation.push('PublicidadPublicoPage', { url: 'TaxisPage' });
+    void this.navigation.push('PublicidadPublicoPage', { url: 'TaxisPage' satisfies PageName });
   }
 
   hotel(): void {
-    void this.navigation.push('PublicidadPublicoPage', { url: 'HotelesPage' });
+    void this.navigation.push('PublicidadPublicoPage', { url: 'HotelesPage' satisfies PageName });
   }
 
   farmacia(): void {
-    void this.navigation.push('PublicidadPublicoPage', { url: 'FarmaciasPage' });
+    void this.navigation.push('PublicidadPublicoPage', { url: 'FarmaciasPage' satisfies PageName });
   }
 
   zidivavi(): void {

@@ -1,23 +1,15 @@
-import { Component, type OnInit } from '@angular/core';
-import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
+import { Component } from '@angular/core';
+import { CategoriaBusqueda } from '../shared/categoria-busqueda/categoria-busqueda';
+import { CATEGORIAS } from '../shared/categorias';
 
 @Component({
   selector: 'page-hoteles',
-  templateUrl: '../categoria-busqueda/categoria-busqueda.html',
-  styleUrl: '../categoria-busqueda/categoria-busqueda.scss',
+  templateUrl: '../shared/categoria-busqueda/categoria-busqueda.html',
+  styleUrl: '../shared/categoria-busqueda/categoria-busqueda.scss',
   standalone: false,
 })
-export class HotelesPage extends CategoriaBusqueda implements OnInit {
+export class HotelesPage extends CategoriaBusqueda {
   constructor() {
-    super({
-      nombre: 'Hoteles',
-      banner: '/assets/imgs/banners/banner-hospedaje.png',
-      servicio: '15',
-    });
-  }
-
-  ngOnInit(): void {
-    // every visit of a public category brings the local copy up to date
-    this.store.sincronizar();
+    super(CATEGORIAS.HotelesPage);
   }
 }

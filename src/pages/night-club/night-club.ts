@@ -1,22 +1,15 @@
-import { Component, type OnInit } from '@angular/core';
-import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
+import { Component } from '@angular/core';
+import { CategoriaBusqueda } from '../shared/categoria-busqueda/categoria-busqueda';
+import { CATEGORIAS } from '../shared/categorias';
 
 @Component({
   selector: 'page-night-club',
-  templateUrl: '../categoria-busqueda/categoria-busqueda.html',
-  styleUrl: '../categoria-busqueda/categoria-busqueda.scss',
+  templateUrl: '../shared/categoria-busqueda/categoria-busqueda.html',
+  styleUrl: '../shared/categoria-busqueda/categoria-busqueda.scss',
   standalone: false,
 })
-export class NightClubPage extends CategoriaBusqueda implements OnInit {
+export class NightClubPage extends CategoriaBusqueda {
   constructor() {
-    super({
-      nombre: 'Night clubs',
-      banner: '/assets/imgs/banners/banner-nigh.png',
-      servicio: '19',
-    });
-  }
-
-  ngOnInit(): void {
-    this.log.info('ionViewDidLoad NightClubPage');
+    super(CATEGORIAS.NightClubPage);
   }
 }

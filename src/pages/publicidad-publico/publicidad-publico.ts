@@ -1,25 +1,33 @@
 import { Component, inject } from '@angular/core';
 import { PageParams } from '../../app/page-params';
-import { CarruselPublicidad } from './carrusel-publicidad';
+import { esPageName, type PageName } from '../../app/page-registry';
+import { CarruselPublicidad } from '../shared/carrusel-publicidad/carrusel-publicidad';
 
 /** The advertising in front of the taxi, hotel and pharmacy screens. */
 @Component({
   selector: 'page-publicidad-publico',
-  templateUrl: 'publicidad-publico.html',
-  styleUrl: 'publicidad-publico.scss',
+  templateUrl: '../shared/carrusel-publicidad/carrusel-publicidad.html',
+  styleUrl: '../shared/carrusel-publicidad/carrusel-publicidad.scss',
   standalone: false,
 })
 export class PublicidadPublicoPage extends CarruselPublicidad {
   /** The page name of the section that the close control opens. */
-  readonly url: string | undefined;
+  readonly url: PageName | undefined;
 
   constructor() {
     super();
     this.userService.obtenerPublicidad((sobre) => this.recibir(sobre));
-    this.url = inject(PageParams).get<string>('url');
+    this.url = this.destino(inject(PageParams).get('url'));
   }
 
   closeModal(): void {
     if (this.url) void this.navigation.push(this.url);
+  }
+
+  /** Only a registered screen can be opened; anything else leaves the close control inert. */
+  private destino(valor: unknown): PageName | undefined {
+    if (valor === undefined || esPageName(valor)) return valor;
+    this.log.error(`Pantalla no registrada: ${String(valor)}`);
+    return undefined;
   }
 }

@@ -1,11 +1,11 @@
 import { Component } from '@angular/core';
-import { CarruselPublicidad } from '../publicidad-publico/carrusel-publicidad';
+import { CarruselPublicidad } from '../shared/carrusel-publicidad/carrusel-publicidad';
 
 /** The advertising in front of the adult category menu, shown after an accepted login. */
 @Component({
   selector: 'page-publicidad-zidivavi',
-  templateUrl: '../publicidad-publico/publicidad-publico.html',
-  styleUrl: '../publicidad-publico/publicidad-publico.scss',
+  templateUrl: '../shared/carrusel-publicidad/carrusel-publicidad.html',
+  styleUrl: '../shared/carrusel-publicidad/carrusel-publicidad.scss',
   standalone: false,
 })
 export class PublicidadZidivaviPage extends CarruselPublicidad {

@@ -1,18 +1,15 @@
-import { Component, type OnInit } from '@angular/core';
-import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
+import { Component } from '@angular/core';
+import { CategoriaBusqueda } from '../shared/categoria-busqueda/categoria-busqueda';
+import { CATEGORIAS } from '../shared/categorias';
 
 @Component({
   selector: 'page-sex-shop',
-  templateUrl: '../categoria-busqueda/categoria-busqueda.html',
-  styleUrl: '../categoria-busqueda/categoria-busqueda.scss',
+  templateUrl: '../shared/categoria-busqueda/categoria-busqueda.html',
+  styleUrl: '../shared/categoria-busqueda/categoria-busqueda.scss',
   standalone: false,
 })
-export class SexShopPage extends CategoriaBusqueda implements OnInit {
+export class SexShopPage extends CategoriaBusqueda {
   constructor() {
-    super({ nombre: 'Sex shops', banner: '/assets/imgs/banners/banner-sex.png', servicio: '20' });
-  }
-
-  ngOnInit(): void {
-    this.log.info('ionViewDidLoad SexShopPage');
+    super(CATEGORIAS.SexShopPage);
   }
 }

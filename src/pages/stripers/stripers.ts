@@ -1,22 +1,15 @@
-import { Component, type OnInit } from '@angular/core';
-import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
+import { Component } from '@angular/core';
+import { CategoriaBusqueda } from '../shared/categoria-busqueda/categoria-busqueda';
+import { CATEGORIAS } from '../shared/categorias';
 
 @Component({
   selector: 'page-stripers',
-  templateUrl: '../categoria-busqueda/categoria-busqueda.html',
-  styleUrl: '../categoria-busqueda/categoria-busqueda.scss',
+  templateUrl: '../shared/categoria-busqueda/categoria-busqueda.html',
+  styleUrl: '../shared/categoria-busqueda/categoria-busqueda.scss',
   standalone: false,
 })
-export class StripersPage extends CategoriaBusqueda implements OnInit {
+export class StripersPage extends CategoriaBusqueda {
   constructor() {
-    super({
-      nombre: 'Stripers',
-      banner: '/assets/imgs/banners/banner-striper.png',
-      servicio: '21',
-    });
-  }
-
-  ngOnInit(): void {
-    this.log.info('ionViewDidLoad StripersPage');
+    super(CATEGORIAS.StripersPage);
   }
 }

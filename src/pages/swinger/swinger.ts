@@ -1,22 +1,15 @@
-import { Component, type OnInit } from '@angular/core';
-import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
+import { Component } from '@angular/core';
+import { CategoriaBusqueda } from '../shared/categoria-busqueda/categoria-busqueda';
+import { CATEGORIAS } from '../shared/categorias';
 
 @Component({
   selector: 'page-swinger',
-  templateUrl: '../categoria-busqueda/categoria-busqueda.html',
-  styleUrl: '../categoria-busqueda/categoria-busqueda.scss',
+  templateUrl: '../shared/categoria-busqueda/categoria-busqueda.html',
+  styleUrl: '../shared/categoria-busqueda/categoria-busqueda.scss',
   standalone: false,
 })
-export class SwingerPage extends CategoriaBusqueda implements OnInit {
+export class SwingerPage extends CategoriaBusqueda {
   constructor() {
-    super({
-      nombre: 'Swingers',
-      banner: '/assets/imgs/banners/banner-swinger.png',
-      servicio: '22',
-    });
-  }
-
-  ngOnInit(): void {
-    this.log.info('ionViewDidLoad SwingerPage');
+    super(CATEGORIAS.SwingerPage);
   }
 }

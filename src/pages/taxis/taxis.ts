@@ -1,19 +1,15 @@
-import { Component, type OnInit } from '@angular/core';
-import { CategoriaBusqueda } from '../categoria-busqueda/categoria-busqueda';
+import { Component } from '@angular/core';
+import { CategoriaBusqueda } from '../shared/categoria-busqueda/categoria-busqueda';
+import { CATEGORIAS } from '../shared/categorias';
 
 @Component({
   selector: 'page-taxis',
-  templateUrl: '../categoria-busqueda/categoria-busqueda.html',
-  styleUrl: '../categoria-busqueda/categoria-busqueda.scss',
+  templateUrl: '../shared/categoria-busqueda/categoria-busqueda.html',
+  styleUrl: '../shared/categoria-busqueda/categoria-busqueda.scss',
   standalone: false,
 })
-export class TaxisPage extends CategoriaBusqueda implements OnInit {
+export class TaxisPage extends CategoriaBusqueda {
   constructor() {
-    super({ nombre: 'Taxis', banner: '/assets/imgs/banners/banner_taxi.png', servicio: '14' });
-  }
-
-  ngOnInit(): void {
-    // every visit of a public category brings the local copy up to date
-    this.store.sincronizar();
+    super(CATEGORIAS.TaxisPage);
   }
 }

@@ -1,23 +1,24 @@
 import { Injector, runInInjectionContext, type Type } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigationService } from '../../app/navigation.service';
-import { PageParams } from '../../app/page-params';
-import { AppLog } from '../../platform/app-log';
-import type { SobreServidor } from '../../providers/user-service/user-service';
-import { UserServiceProvider } from '../../providers/user-service/user-service';
-import { PublicidadZidivaviPage } from '../publicidad-zidivavi/publicidad-zidivavi';
+import { NavigationService } from '../../../app/navigation.service';
+import { PageParams } from '../../../app/page-params';
+import { AppLog } from '../../../platform/app-log';
+import type { SobreServidor } from '../../../providers/user-service/user-service';
+import { UserServiceProvider } from '../../../providers/user-service/user-service';
+import { PublicidadZidivaviPage } from '../../publicidad-zidivavi/publicidad-zidivavi';
 import type { CarruselPublicidad } from './carrusel-publicidad';
-import { PublicidadPublicoPage } from './publicidad-publico';
+import { PublicidadPublicoPage } from '../../publicidad-publico/publicidad-publico';
 
 // The framework's stack and the carousel component are not needed for the screens' rules.
-vi.mock('../../app/navigation.service', () => ({ NavigationService: class {} }));
-vi.mock('../shared/visor-imagen/carrusel-imagenes', () => ({ CarruselImagenes: class {} }));
+vi.mock('../../../app/navigation.service', () => ({ NavigationService: class {} }));
+vi.mock('../visor-imagen/carrusel-imagenes', () => ({ CarruselImagenes: class {} }));
 
 function crear(type: Type<CarruselPublicidad>, params: Record<string, unknown> = {}) {
   const pedidos: { lista: string; alRecibir: (s: SobreServidor) => void; alFallar: unknown }[] = [];
   const pushes: [string, unknown][] = [];
   const pops: string[] = [];
   const info: unknown[][] = [];
+  const errores: unknown[][] = [];
   const pedir = (lista: string) => (alRecibir: (s: SobreServidor) => void, alFallar?: unknown) =>
     pedidos.push({ lista, alRecibir, alFallar });
   const injector = Injector.create({
@@ -36,12 +37,15 @@ function crear(type: Type<CarruselPublicidad>, params: Record<string, unknown> =
       },
       {
         provide: AppLog,
-        useValue: { info: (...parts: unknown[]) => info.push(parts), error: () => undefined },
+        useValue: {
+          info: (...parts: unknown[]) => info.push(parts),
+          error: (...parts: unknown[]) => errores.push(parts),
+        },
       },
     ],
   });
   const page = runInInjectionContext(injector, () => new type());
-  return { page, pedidos, pushes, pops, info };
+  return { page, pedidos, pushes, pops, info, errores };
 }
 
 describe.each([
@@ -75,5 +79,24 @@ describe.each([
     page.inicio();
     expect(pushes).toEqual([[destino, undefined]]);
     expect(pops).toEqual(['root']);
+  });
+});
+
+describe('PublicidadPublicoPage with a target that is no registered screen', () => {
+  it.each([
+    ['a misspelt name', 'TaxiPage'],
+    ['no name', 42],
+  ])('with %s opens nothing on close and says why', (_caso, url) => {
+    const { page, pushes, errores } = crear(PublicidadPublicoPage, { url });
+    expect((page as PublicidadPublicoPage).url).toBeUndefined();
+    page.closeModal();
+    expect(pushes).toEqual([]);
+    expect(errores).toEqual([[`Pantalla no registrada: ${url}`]]);
+  });
+
+  it('without a target opens nothing and logs nothing', () => {
+    const { page, pushes, errores } = crear(PublicidadPublicoPage);
+    page.closeModal();
+    expect([pushes, errores]).toEqual([[], []]);
   });
 });

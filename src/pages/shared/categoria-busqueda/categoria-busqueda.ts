@@ -1,20 +1,21 @@
-import { Directive, inject, signal } from '@angular/core';
-import { NavigationService } from '../../app/navigation.service';
-import { AppLog } from '../../platform/app-log';
-import { Dialogs } from '../../platform/dialogs';
-import type { SqlValue } from '../../platform/sqlite/sql-types';
-import type { FilledList, OpcionPar } from '../../providers/ubicacion-service/registros';
-import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
-import type { Categoria } from './categoria';
+import { Directive, inject, signal, type OnInit } from '@angular/core';
+import { NavigationService } from '../../../app/navigation.service';
+import { AppLog } from '../../../platform/app-log';
+import { Dialogs } from '../../../platform/dialogs';
+import type { SqlValue } from '../../../platform/sqlite/sql-types';
+import type { FilledList, OpcionPar } from '../../../providers/ubicacion-service/registros';
+import { UbicacionServiceProvider } from '../../../providers/ubicacion-service/ubicacion-service';
+import type { Categoria } from '../categorias';
 
 const NINGUNA: FilledList<OpcionPar> = signal<readonly OpcionPar[]>([]).asReadonly();
 
 /**
- * The country → city → sector cascade shared by the eight category screens. Each load
- * replaces its list whole, so the list shown is always the one of the last choice.
+ * The country → city → sector cascade of the eight category screens, each configured by its
+ * entry in `CATEGORIAS`. Each load replaces its list whole, so the list shown is always the
+ * one of the last choice.
  */
 @Directive()
-export abstract class CategoriaBusqueda {
+export abstract class CategoriaBusqueda implements OnInit {
   protected readonly navigation = inject(NavigationService);
   protected readonly store = inject(UbicacionServiceProvider);
   protected readonly dialogs = inject(Dialogs);
@@ -30,11 +31,17 @@ export abstract class CategoriaBusqueda {
   ciudadList: SqlValue | undefined;
   sector: SqlValue = '';
 
-  protected constructor(categoria: Categoria) {
+  protected constructor(private readonly categoria: Categoria) {
     this.nombre = categoria.nombre;
     this.banner = categoria.banner;
     this.servicio = categoria.servicio;
     this.paises = this.store.obtenerPaises();
+  }
+
+  ngOnInit(): void {
+    const alCargar = this.categoria.alCargar;
+    if (alCargar === 'sincronizar') this.store.sincronizar();
+    else this.log.info(alCargar);
   }
 
   elegirPais(pais: SqlValue): void {

@@ -6,24 +6,24 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigationService } from '../../app/navigation.service';
-import { AppLog } from '../../platform/app-log';
-import { Dialogs } from '../../platform/dialogs';
-import type { SqlValue } from '../../platform/sqlite/sql-types';
-import type { OpcionPar } from '../../providers/ubicacion-service/registros';
-import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
-import { DamasCompaniaPage } from '../damas-compania/damas-compania';
-import { FarmaciasPage } from '../farmacias/farmacias';
-import { HotelesPage } from '../hoteles/hoteles';
-import { NightClubPage } from '../night-club/night-club';
-import { SexShopPage } from '../sex-shop/sex-shop';
-import { StripersPage } from '../stripers/stripers';
-import { SwingerPage } from '../swinger/swinger';
-import { TaxisPage } from '../taxis/taxis';
+import { NavigationService } from '../../../app/navigation.service';
+import { AppLog } from '../../../platform/app-log';
+import { Dialogs } from '../../../platform/dialogs';
+import type { SqlValue } from '../../../platform/sqlite/sql-types';
+import type { OpcionPar } from '../../../providers/ubicacion-service/registros';
+import { UbicacionServiceProvider } from '../../../providers/ubicacion-service/ubicacion-service';
+import { DamasCompaniaPage } from '../../damas-compania/damas-compania';
+import { FarmaciasPage } from '../../farmacias/farmacias';
+import { HotelesPage } from '../../hoteles/hoteles';
+import { NightClubPage } from '../../night-club/night-club';
+import { SexShopPage } from '../../sex-shop/sex-shop';
+import { StripersPage } from '../../stripers/stripers';
+import { SwingerPage } from '../../swinger/swinger';
+import { TaxisPage } from '../../taxis/taxis';
 import { CategoriaBusqueda } from './categoria-busqueda';
 
 // The real service drives the framework's stack; here only the pushes are noted.
-vi.mock('../../app/navigation.service', () => ({ NavigationService: class {} }));
+vi.mock('../../../app/navigation.service', () => ({ NavigationService: class {} }));
 
 /** A query handed out by the fake store, completed by the test in any order. */
 interface Pendiente {
@@ -108,7 +108,12 @@ function entorno(): Entorno {
 
 class Prueba extends CategoriaBusqueda {
   constructor() {
-    super({ nombre: 'Prueba', banner: '/assets/imgs/banners/prueba.png', servicio: '99' });
+    super({
+      nombre: 'Prueba',
+      banner: '/assets/imgs/banners/prueba.png',
+      servicio: '99',
+      alCargar: 'ionViewDidLoad Prueba',
+    });
   }
 }
 

@@ -1,9 +1,9 @@
 import { Directive, ViewChild, computed, inject, signal, type Signal } from '@angular/core';
-import { NavigationService } from '../../app/navigation.service';
-import { AppLog } from '../../platform/app-log';
-import type { SobreServidor } from '../../providers/user-service/user-service';
-import { UserServiceProvider } from '../../providers/user-service/user-service';
-import { CarruselImagenes, type ImagenCarrusel } from '../shared/visor-imagen/carrusel-imagenes';
+import { NavigationService } from '../../../app/navigation.service';
+import { AppLog } from '../../../platform/app-log';
+import type { SobreServidor } from '../../../providers/user-service/user-service';
+import { UserServiceProvider } from '../../../providers/user-service/user-service';
+import { CarruselImagenes, type ImagenCarrusel } from '../visor-imagen/carrusel-imagenes';
 
 /** An advertising record; only its picture's address is used. */
 export interface RegistroPublicidad {
@@ -27,8 +27,8 @@ export abstract class CarruselPublicidad {
   protected readonly userService = inject(UserServiceProvider);
   protected readonly log = inject(AppLog);
 
-  readonly pausa = PAUSA_PUBLICIDAD;
-  readonly velocidad = VELOCIDAD_PUBLICIDAD;
+  protected readonly pausa = PAUSA_PUBLICIDAD;
+  protected readonly velocidad = VELOCIDAD_PUBLICIDAD;
   readonly archivos = signal<readonly RegistroPublicidad[]>([]);
   readonly fotos: Signal<readonly ImagenCarrusel[]> = computed(() =>
     this.archivos().map((registro, i, todos) => ({
