@@ -7,8 +7,10 @@
 //   npm run bench -- sync         only the named sections (startup, sync, queries)
 //   BENCH_RUNS=5 BENCH_WARMUPS=1  repetitions per figure of the start-up section
 import type { Browser } from 'playwright-core';
+import { deliverySection } from './sections/delivery';
 import { startupSection } from './sections/startup';
 import { queriesSection } from './sections/queries';
+import { serverLoadSection } from './sections/server-load';
 import { syncSection } from './sections/sync';
 import { ensureAppBuild, startAppServer } from './support/app';
 import { launchBrowser } from './support/browser';
@@ -16,7 +18,7 @@ import { startRawEngine, type RawEngine } from './support/raw-engine';
 import { formatReport, isMet } from './support/report';
 import type { BenchEnv, Section } from './support/section';
 
-const SECTIONS: Section[] = [startupSection, syncSection, queriesSection];
+const SECTIONS: Section[] = [startupSection, syncSection, queriesSection, deliverySection, serverLoadSection];
 
 const TIME_LIMIT_MS = Number(process.env['BENCH_TIME_LIMIT_MS'] ?? 200_000);
 

@@ -2,7 +2,7 @@ import type { Check, ReportTable, SectionReport } from './section';
 import { summarize } from './stats';
 
 export function isMet(check: Check): boolean {
-  return check.value <= check.limit;
+  return check.atLeast ? check.value >= check.limit : check.value <= check.limit;
 }
 
 function pad(text: string, width: number, right = false): string {
@@ -15,6 +15,8 @@ function ms(value: number): string {
 
 function formatValue(value: number, unit: Check['unit']): string {
   if (unit === '×') return `${value.toFixed(2)}×`;
+  if (unit === 'KB' || unit === 'MB') return `${value.toFixed(value < 100 ? 1 : 0)} ${unit}`;
+  if (unit === 'score' || unit === 'count') return value.toFixed(0);
   return `${value < 100 ? value.toFixed(1) : value.toFixed(0)} ms`;
 }
 
@@ -41,8 +43,10 @@ export function formatReport(report: SectionReport): string {
   });
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: string[]) => cells.map((c, i) => pad(c, widths[i]!, i > 0)).join('   ');
-  lines.push(line([`${header[0]}(ms)`.padEnd(widths[0]!), ...header.slice(1)]));
-  for (const row of rows) lines.push(line(row));
+  if (rows.length > 0) {
+    lines.push(line([`${header[0]}(ms)`.padEnd(widths[0]!), ...header.slice(1)]));
+    for (const row of rows) lines.push(line(row));
+  }
   for (const table of report.tables ?? []) lines.push(...formatTable(table));
 
   if (report.checks.length > 0) {
@@ -50,7 +54,7 @@ export function formatReport(report: SectionReport): string {
     const checks = report.checks.map((c) => [
       c.label,
       formatValue(c.value, c.unit),
-      `target ≤ ${formatValue(c.limit, c.unit)}`,
+      `target ${c.atLeast ? '≥' : '≤'} ${formatValue(c.limit, c.unit)}`,
       isMet(c) ? 'ok' : 'over',
     ]);
     const cw = [0, 1, 2].map((i) => Math.max(...checks.map((r) => r[i]!.length)));

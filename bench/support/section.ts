@@ -26,12 +26,16 @@ export interface Figure {
   unit: 'ms';
 }
 
-/** A target: met when `value <= limit`. A missed target is reported, never an error. */
+/**
+ * A target: met when `value <= limit` (or `>=` with `atLeast`). A missed target
+ * is reported, never an error.
+ */
 export interface Check {
   label: string;
   value: number;
   limit: number;
-  unit: 'ms' | '×';
+  unit: 'ms' | '×' | 'KB' | 'MB' | 'score' | 'count';
+  atLeast?: boolean;
 }
 
 /** A free-form table (e.g. one row per database table), printed after the figures. */

@@ -1,0 +1,247 @@
+// The directory server under load: twenty large answers (100,000 services,
+// ~32 MB each before gzip) kept in flight, ten of them read at 64 KB/s like
+// phones on a slow link, while a small request every 20 ms measures how long
+// everyone else waits. The server runs in a process of its own so its memory
+// is read apart from the clients'.
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { Agent, request, type IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { createDirectorySchema } from '../../server/directory-schema';
+import { APP_DIR, REPO_DIR } from '../support/paths';
+import type { BenchEnv, Section, SectionReport } from '../support/section';
+import { summarize } from '../support/stats';
+
+const SERVICES = 100_000;
+const DOWNLOADS = 20;
+const SLOW = 10;
+const SLOW_BYTES_PER_S = 64 * 1024;
+const SMALL_EVERY_MS = 20;
+const LOAD_MS = Number(process.env['BENCH_LOAD_MS'] ?? 15_000);
+const SMALL_P99_MS = 50;
+const RSS_MB = 250;
+const LARGE_PATH = '/kelu/resources/servicio/desde/0';
+const SMALL_PATH = `/kelu/resources/servicio/desde/${SERVICES - 10}`;
+
+/** Services with varied descriptions (~200 characters), so gzip has real work. */
+function buildDirectory(dbFile: string): void {
+  const db = new Database(dbFile);
+  try {
+    createDirectorySchema(db);
+    db.exec(
+      "INSERT INTO kelu_catalogo (ID_CATALOGO, NOM_CATALOGO, NOM_VALOR, EST_REGISTRO) VALUES (14, 'Taxis', '14', 'ACT')",
+    );
+    const words =
+      'taxi hotel farmacia servicio norte sur centro rápido económico amable limpio seguro 24 horas aeropuerto terminal'.split(
+        ' ',
+      );
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    const insert = db.prepare(
+      `INSERT INTO kelu_servicio (ID_SERVICIO, ID_PER_PRO, ID_CAT_SERVICIO, NOM_SERVICIO, TXT_DESCRIPCION, NUM_VALOR, EST_REGISTRO)
+       VALUES (?, NULL, 14, ?, ?, ?, 'ACT')`,
+    );
+    db.transaction(() => {
+      for (let id = 1; id <= SERVICES; id++) {
+        let text = '';
+        while (text.length < 200) text += `${words[next() % words.length]} `;
+        insert.run(
+          id,
+          `Servicio ${id} ${words[next() % words.length]}`,
+          text.trim(),
+          (next() % 5000) / 100,
+        );
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+interface ServerProcess {
+  url: URL;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+async function startServerProcess(dbFile: string): Promise<ServerProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'bench/support/load-server.ts', dbFile, APP_DIR],
+    { cwd: REPO_DIR, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<URL>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
+    createInterface({ input: child.stdout! }).once('line', (line) => resolve(new URL(line)));
+  });
+  return {
+    url,
+    pid: child.pid!,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.removeAllListeners('exit');
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function rssMb(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kb / 1024;
+}
+
+function get(url: URL, path: string, agent?: Agent): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: url.hostname, port: url.port, path, agent, headers: { 'accept-encoding': 'gzip' } },
+      resolve,
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** One large download, read at `bytesPerS` (or as fast as it comes); resolves with the bytes read. */
+async function download(url: URL, bytesPerS: number | null, stop: () => boolean): Promise<number> {
+  const res = await get(url, LARGE_PATH);
+  if (res.statusCode !== 200) throw new Error(`large answer: HTTP ${res.statusCode}`);
+  const started = Date.now();
+  let bytes = 0;
+  return new Promise((resolve, reject) => {
+    const timer = setInterval(() => {
+      if (stop()) {
+        clearInterval(timer);
+        res.destroy();
+        resolve(bytes);
+      }
+    }, 100);
+    res.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (bytesPerS === null) return;
+      const ahead = bytes / bytesPerS - (Date.now() - started) / 1000;
+      if (ahead > 0) {
+        res.pause();
+        setTimeout(() => res.resume(), ahead * 1000);
+      }
+    });
+    res.on('end', () => {
+      clearInterval(timer);
+      resolve(bytes);
+    });
+    res.on('error', (err) => {
+      clearInterval(timer);
+      if (stop()) resolve(bytes);
+      else reject(err);
+    });
+  });
+}
+
+/** Times of small requests, one every SMALL_EVERY_MS, each on a kept-alive connection. */
+async function smallRequests(url: URL, durationMs: number): Promise<number[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 4 });
+  const times: Promise<number>[] = [];
+  const end = Date.now() + durationMs;
+  while (Date.now() < end) {
+    times.push(
+      (async () => {
+        const t0 = performance.now();
+        const res = await get(url, SMALL_PATH, agent);
+        for await (const _ of res);
+        if (res.statusCode !== 200) throw new Error(`small answer: HTTP ${res.statusCode}`);
+        return performance.now() - t0;
+      })(),
+    );
+    await new Promise((r) => setTimeout(r, SMALL_EVERY_MS));
+  }
+  const result = await Promise.all(times);
+  agent.destroy();
+  return result;
+}
+
+const percentile = (values: number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+};
+
+export const serverLoadSection: Section = {
+  name: 'load',
+  async run(env: BenchEnv): Promise<SectionReport> {
+    const folder = await mkdtemp(join(tmpdir(), 'kelu-bench-load-'));
+    const dbFile = join(folder, 'directory.db');
+    env.progress(`load: building ${SERVICES.toLocaleString('en')} services`);
+    buildDirectory(dbFile);
+    const server = await startServerProcess(dbFile);
+    try {
+      const quiet = await smallRequests(server.url, 1_000);
+      const baseRss = await rssMb(server.pid);
+
+      env.progress(
+        `load: ${DOWNLOADS} large downloads (${SLOW} at 64 KB/s) for ${LOAD_MS / 1000} s`,
+      );
+      let stopping = false;
+      const stop = () => stopping;
+      let peakRss = baseRss;
+      const sampler = setInterval(() => {
+        void rssMb(server.pid).then(
+          (mb) => (peakRss = Math.max(peakRss, mb)),
+          () => {},
+        );
+      }, 100);
+      let completed = 0;
+      let fastBytes = 0;
+      const slowBytes: number[] = [];
+      const fast = async () => {
+        while (!stopping) {
+          const bytes = await download(server.url, null, stop);
+          fastBytes += bytes;
+          if (!stopping) completed++;
+        }
+      };
+      const slow = async () => slowBytes.push(await download(server.url, SLOW_BYTES_PER_S, stop));
+      const downloads = [
+        ...Array.from({ length: DOWNLOADS - SLOW }, fast),
+        ...Array.from({ length: SLOW }, slow),
+      ];
+      // Let every download get going before the small requests are timed.
+      await new Promise((r) => setTimeout(r, 500));
+      const loaded = await smallRequests(server.url, LOAD_MS);
+      stopping = true;
+      await Promise.all(downloads);
+      clearInterval(sampler);
+
+      const loadedSummary = summarize(loaded);
+      const slowRate =
+        slowBytes.reduce((a, b) => a + b, 0) / slowBytes.length / ((LOAD_MS + 500) / 1000);
+      return {
+        title: `Server under load: ${DOWNLOADS} answers of ${SERVICES.toLocaleString('en')} services in flight (${SLOW} read at 64 KB/s, gzip), a small request every ${SMALL_EVERY_MS} ms`,
+        figures: [
+          { label: 'small request, server idle', samples: quiet, unit: 'ms' },
+          { label: 'small request, under load', samples: loaded, unit: 'ms' },
+        ],
+        checks: [
+          {
+            label: 'small request p99 under load',
+            value: percentile(loaded, 99),
+            limit: SMALL_P99_MS,
+            unit: 'ms',
+          },
+          { label: 'server memory (RSS) peak', value: peakRss, limit: RSS_MB, unit: 'MB' },
+        ],
+        notes: [
+          `small requests under load: p50 ${loadedSummary.median.toFixed(1)} ms, p99 ${percentile(loaded, 99).toFixed(1)} ms, n ${loaded.length}`,
+          `server RSS ${baseRss.toFixed(0)} MB idle, ${peakRss.toFixed(0)} MB peak`,
+          `fast readers: ${completed} whole answers, ${(fastBytes / 1e6).toFixed(0)} MB gzip on the wire; slow readers ${(slowRate / 1024).toFixed(0)} KB/s each`,
+        ],
+      };
+    } finally {
+      await server.stop();
+      await rm(folder, { recursive: true, force: true });
+    }
+  },
+};
