@@ -18,7 +18,13 @@ import { startRawEngine, type RawEngine } from './support/raw-engine';
 import { formatReport, isMet } from './support/report';
 import type { BenchEnv, Section } from './support/section';
 
-const SECTIONS: Section[] = [startupSection, syncSection, queriesSection, deliverySection, serverLoadSection];
+const SECTIONS: Section[] = [
+  startupSection,
+  syncSection,
+  queriesSection,
+  deliverySection,
+  serverLoadSection,
+];
 
 const TIME_LIMIT_MS = Number(process.env['BENCH_TIME_LIMIT_MS'] ?? 200_000);
 
