@@ -9,6 +9,7 @@
 import type { Browser } from 'playwright-core';
 import { deliverySection } from './sections/delivery';
 import { startupSection } from './sections/startup';
+import { lighthouseSection } from './sections/lighthouse';
 import { queriesSection } from './sections/queries';
 import { serverLoadSection } from './sections/server-load';
 import { syncSection } from './sections/sync';
@@ -24,9 +25,10 @@ const SECTIONS: Section[] = [
   queriesSection,
   deliverySection,
   serverLoadSection,
+  lighthouseSection,
 ];
 
-const TIME_LIMIT_MS = Number(process.env['BENCH_TIME_LIMIT_MS'] ?? 200_000);
+const TIME_LIMIT_MS = Number(process.env['BENCH_TIME_LIMIT_MS'] ?? 400_000);
 
 function positiveInt(name: string, fallback: number, min: number): number {
   const value = Number(process.env[name] ?? fallback);
