@@ -68,21 +68,24 @@ describe('a server that holds every answer open', () => {
     ).toBe(true);
 
     // The held requests failed like any failed request and wrote nothing; the ones the
-    // browser had kept waiting for a connection went out once the held ones were dropped.
+    // browser had kept waiting for a connection went out once the held ones were dropped,
+    // unless their own idle wait, which runs from when the app issued them as the held ones'
+    // does, ran out in the same instant (timing decides): every request of the run ends.
     expect(proxy.abandoned()).toBe(proxy.held.length);
     const written = (l: string) => l === 'Correcto insert catalogo masivos';
-    await hasta(
-      'the first run over',
-      () => lines.filter(written).length === 10 - proxy.held.length,
-    );
-    expect(lines.some((l) => l.includes(`nothing received for ${IDLE_MS} ms`))).toBe(true);
+    const idle = () =>
+      new Set(
+        lines
+          .filter((l) => l.includes(`nothing received for ${IDLE_MS} ms`))
+          .map((l) => /from (\S+)/.exec(l)?.[1]),
+      ).size;
+    await hasta('the first run over', () => lines.filter(written).length + idle() === 10);
+    expect(idle()).toBeGreaterThanOrEqual(proxy.held.length);
+    const firstRun = lines.filter(written).length;
 
     await page.locator('page-publicidad-publico').getByRole('button', { name: 'Cerrar' }).click();
     await enCima(page, 'page-taxis');
-    await hasta(
-      'the next run written',
-      () => lines.filter(written).length === 20 - proxy.held.length,
-    );
+    await hasta('the next run written', () => lines.filter(written).length === firstRun + 10);
     for (const line of lines.filter((l) => l.startsWith('Error en Select')))
       expect(line).toContain('nothing received');
   });

@@ -101,7 +101,7 @@ describe('incremental resources', () => {
     });
     expect(head.status).toBe(200);
     expect(head.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(head.headers.get('cache-control')).toBe('no-cache');
+    expect(head.headers.get('cache-control')).toBe('no-store');
   });
 });
 

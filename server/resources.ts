@@ -34,9 +34,12 @@ export function resourcesRouter(
       res.setHeader('Allow', 'GET, HEAD');
       return sendError(res, 405, `method ${req.method} not allowed`);
     }
-    // Answers change with every import: a client may keep one, but must ask
-    // (If-None-Match) before each use, so a pull never sees a stale answer.
-    res.setHeader('Cache-Control', 'no-cache');
+    // Answers change with every import, and the app writes each one into its
+    // own database at once: a browser copy would never be reused, only take the
+    // phone's storage a second time (a first pull of the pictures runs to
+    // hundreds of MB) and push the app's own files out of the cache. Clients
+    // that do keep answers revalidate them by their ETag.
+    res.setHeader('Cache-Control', 'no-store');
     if (!reader) return sendError(res, 503, 'no directory database configured');
     next();
   });
