@@ -178,21 +178,24 @@ describe('revalidation', () => {
     ['an empty streamed answer', '/kelu/resources/servicio/desde/2'],
     ['the inactive areas', '/kelu/resources/ambgeo/desde/0/INA'],
     ['an advertising list', '/kelu/resources/archivo/publicidad/PUBLIC'],
-  ])('%s: never stored by browsers, and 304 to a repeated GET with its ETag', async (_name, path) => {
-    for (const accept of ['gzip', 'identity']) {
-      const first = await getBytes(server.url, path, { 'accept-encoding': accept });
-      expect(first.status).toBe(200);
-      expect(first.headers['cache-control']).toBe('no-store');
-      const etag = first.headers['etag'] as string;
-      expect(etag).toBeTruthy();
-      const again = await getBytes(server.url, path, {
-        'accept-encoding': accept,
-        'if-none-match': etag,
-      });
-      expect(again.status).toBe(304);
-      expect(again.body.length).toBe(0);
-    }
-  });
+  ])(
+    '%s: never stored by browsers, and 304 to a repeated GET with its ETag',
+    async (_name, path) => {
+      for (const accept of ['gzip', 'identity']) {
+        const first = await getBytes(server.url, path, { 'accept-encoding': accept });
+        expect(first.status).toBe(200);
+        expect(first.headers['cache-control']).toBe('no-store');
+        const etag = first.headers['etag'] as string;
+        expect(etag).toBeTruthy();
+        const again = await getBytes(server.url, path, {
+          'accept-encoding': accept,
+          'if-none-match': etag,
+        });
+        expect(again.status).toBe(304);
+        expect(again.body.length).toBe(0);
+      }
+    },
+  );
 
   it('a new record changes the ETag, and the old one gets the whole new answer', async () => {
     const path = '/kelu/resources/servicio/desde/0';
