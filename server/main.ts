@@ -26,6 +26,7 @@ const sources = [
   'src',
   'public',
   'angular.json',
+  'scripts/angular-builder',
   'package.json',
   'tsconfig.json',
   'tsconfig.app.json',

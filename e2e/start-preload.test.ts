@@ -1,0 +1,95 @@
+import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newDevice, openPage } from './support/browser';
+import { APP_DIR, startTestServer, type TestServer } from './support/test-server';
+
+interface MetaOutput {
+  entryPoint?: string;
+  imports?: { path: string; kind: string }[];
+}
+
+/** The build's own output graph, written beside the app by the production build. */
+async function buildGraph(): Promise<Record<string, MetaOutput>> {
+  return JSON.parse(await readFile(join(dirname(APP_DIR), 'stats.json'), 'utf8')).outputs;
+}
+
+function staticClosure(outputs: Record<string, MetaOutput>, from: string): string[] {
+  const found = new Set<string>();
+  const visit = (file: string) => {
+    if (found.has(file)) return;
+    found.add(file);
+    for (const i of outputs[file]?.imports ?? []) if (i.kind === 'import-statement') visit(i.path);
+  };
+  visit(from);
+  return [...found];
+}
+
+/** Lazily loaded screens and Ionic component bundles: chunks the start must name up front or leave alone. */
+const isScreen = (entry = '') => /^src\/pages\/.+\.module\.ts$/.test(entry);
+const isComponentBundle = (entry = '') =>
+  /\/@ionic\/core\/dist\/esm\/[^/]+\.entry\.js$/.test(entry);
+
+describe('index.html announces the start’s chunks', () => {
+  let html: string;
+  let preloads: string[];
+  let outputs: Record<string, MetaOutput>;
+  let browser: Browser;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    html = await readFile(join(APP_DIR, 'index.html'), 'utf8');
+    preloads = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]!);
+    outputs = await buildGraph();
+    server = await startTestServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('names only files of the build, the bootstrap chunk and all it imports among them, no screen', () => {
+    const missing = preloads.filter((href) => !existsSync(join(APP_DIR, href)));
+    expect(missing).toEqual([]);
+    const [bootstrap] = Object.entries(outputs).find(
+      ([, o]) => o.entryPoint === 'src/app/bootstrap.ts',
+    )!;
+    expect(preloads).toContain(bootstrap);
+    expect(staticClosure(outputs, bootstrap).filter((f) => !preloads.includes(f))).toEqual([]);
+    expect(preloads.filter((href) => isScreen(outputs[href]?.entryPoint))).toEqual([]);
+    // script-src 'self': nothing inline, no handler attributes
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(html).not.toMatch(/\son[a-z]+=/);
+  });
+
+  it('leaves the first start no component bundle or screen to discover, and the policy blocks nothing', async () => {
+    const device = await newDevice(browser);
+    const { page, errors } = await openPage(device);
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname.slice(1);
+      if (path.endsWith('.js')) scripts.push(path);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`CSP blocked ${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    await page.goto(server.url);
+    await page.waitForFunction(() => performance.getEntriesByName('kelu:databaseReady').length > 0);
+    await page.locator('page-home ion-fab-button').first().waitFor();
+
+    const discovered = scripts.filter((f) => !preloads.includes(f) && !html.includes(`"${f}"`));
+    const late = discovered
+      .map((f) => outputs[f]?.entryPoint)
+      .filter((entry) => isScreen(entry) || isComponentBundle(entry));
+    expect(late).toEqual([]);
+    expect(scripts.filter((f) => preloads.includes(f)).length).toBe(preloads.length);
+    expect(errors.filter((e) => e.startsWith('CSP'))).toEqual([]);
+    await device.close();
+  });
+});
