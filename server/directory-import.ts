@@ -7,7 +7,7 @@ import {
   PERSONA_PROVEEDOR,
   PUBLICIDAD,
   type WireTable,
-} from './wire-tables';
+} from '../src/directory/tables';
 
 /**
  * A directory in the wire format: one member per resource holding its wire

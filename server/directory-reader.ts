@@ -6,7 +6,7 @@ import {
   PUBLICIDAD,
   type AdvertisingChannel,
   type WireTable,
-} from './wire-tables';
+} from '../src/directory/tables';
 
 export type WireRecord = Record<string, string | number | null>;
 

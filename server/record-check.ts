@@ -1,4 +1,4 @@
-import type { WireTable } from './wire-tables';
+import type { WireTable } from '../src/directory/tables';
 
 /** Declared SQLite type of each column, as the seed script creates them. */
 export type ColumnTypes = ReadonlyMap<string, string>;

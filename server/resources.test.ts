@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app-server';
 import { rawRequest } from './testing/http';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
-import { ENTITY_TABLES } from './wire-tables';
+import { ENTITY_TABLES } from '../src/directory/tables';
 
 let db: TempDirectory;
 let server: RunningServer;

@@ -7,7 +7,7 @@ import { importDirectory } from './directory-import';
 import { DirectoryReader } from './directory-reader';
 import { getBytes } from './testing/http';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
-import { ARCHIVO, ENTITY_TABLES, SERVICIO } from './wire-tables';
+import { ARCHIVO, ENTITY_TABLES, SERVICIO } from '../src/directory/tables';
 
 // Values a JSON writer must get exactly right: quotes, escapes, non-ASCII,
 // astral characters, lone numbers of every kind, nulls.

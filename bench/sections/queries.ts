@@ -10,7 +10,7 @@ import type {
   RawQueryResult,
   RawQueryTable,
 } from '../raw-engine/raw-protocol';
-import { ARCHIVO, SERVICIO, UBICACION } from '../../server/wire-tables';
+import { ARCHIVO, SERVICIO, UBICACION } from '../../src/directory/tables';
 import { withDiskDevice } from '../support/browser';
 import { BUSY_SECTORS, buildServerDirectory, CATEGORIES } from '../support/directory-data';
 import type { BenchEnv, Check, Figure, Section, SectionReport } from '../support/section';

@@ -4,19 +4,8 @@
 // prepared-statement insert of the very same rows (one transaction per table, on
 // opfs-sahpool in a worker, separate origin, the same tables and indexes). Also the
 // longest main-thread task of each run, and where a 100,000-record answer's time goes.
-import {
-  EXTRAER_AMBITOS,
-  EXTRAER_ARCHIVOS,
-  EXTRAER_CATALOGOS,
-  EXTRAER_CONTRATOS,
-  EXTRAER_PERSONAS,
-  EXTRAER_PROVEEDORES,
-  EXTRAER_SERVICIOS,
-  EXTRAER_UBICACIONES,
-  EXTRAER_USUARIOS,
-  type Extraccion,
-} from '../../src/providers/ubicacion-service/extracciones';
-import { ENTITY_TABLES, SERVICIO, type WireTable } from '../../server/wire-tables';
+import { EXTRACCIONES } from '../../src/providers/ubicacion-service/extracciones';
+import { ENTITY_TABLES, SERVICIO, type WireTable } from '../../src/directory/tables';
 import type { RawInsertReply, RawInsertTable, RawInsertTimes } from '../raw-engine/raw-protocol';
 import { startAppServer } from '../support/app';
 import { withDiskDevice } from '../support/browser';
@@ -50,19 +39,7 @@ const WIDE_RUN_TARGET_MS = 500;
 const SERVICES_PER_SECOND_TARGET = 100_000;
 const RUN_TIMEOUT_MS = 90_000;
 
-const EXTRACCIONES: Record<string, Extraccion> = Object.fromEntries(
-  [
-    EXTRAER_AMBITOS,
-    EXTRAER_CATALOGOS,
-    EXTRAER_PERSONAS,
-    EXTRAER_USUARIOS,
-    EXTRAER_PROVEEDORES,
-    EXTRAER_UBICACIONES,
-    EXTRAER_SERVICIOS,
-    EXTRAER_CONTRATOS,
-    EXTRAER_ARCHIVOS,
-  ].map((e) => [e.tabla.table, e]),
-);
+const POR_TABLA = new Map(EXTRACCIONES.map((e) => [e.tabla.table, e]));
 
 interface Measured {
   run: RunResult;
@@ -88,7 +65,7 @@ async function rawInsert(
       `${label}-${table.resource}.json`,
       JSON.stringify(dir.answerRows(table)),
     );
-    tables.push({ table: table.table, insertSql: EXTRACCIONES[table.table]!.insercion, rowsUrl });
+    tables.push({ table: table.table, insertSql: POR_TABLA.get(table.table)!.insercion, rowsUrl });
   }
   return withDiskDevice(async ({ page, errors }) => {
     await page.goto(raw.url);

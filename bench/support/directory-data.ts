@@ -22,7 +22,7 @@ import {
   UBICACION,
   USUARIO,
   type WireTable,
-} from '../../server/wire-tables';
+} from '../../src/directory/tables';
 
 type Value = string | number | null;
 export type Resource =

@@ -3,7 +3,7 @@
 // and pushes the login. The run ends with its tenth batch line: nine pulls and the
 // inactive-area update, each "Correcto insert catalogo masivos" or an error line.
 import type { Page } from 'playwright-core';
-import { ENTITY_TABLES, type WireTable } from '../../server/wire-tables';
+import { ENTITY_TABLES, type WireTable } from '../../src/directory/tables';
 import { withDiskDevice } from './browser';
 import {
   PAGE_PROBES,

@@ -13,11 +13,7 @@ import {
   SECTORS,
   SPAIN,
 } from './seed-data';
-
-interface Column {
-  readonly name: string;
-  readonly type: 'TEXT' | 'INTEGER' | 'REAL' | 'DATE';
-}
+import { APP_TABLES, type WireTable } from '../../src/directory/tables';
 
 interface ForeignKey {
   readonly name: string;
@@ -27,16 +23,14 @@ interface ForeignKey {
 }
 
 interface TableDef {
-  readonly name: string;
+  /** Its columns and their types; the first column is the key. */
+  readonly table: WireTable;
   readonly ifNotExists: boolean;
-  /** The first column is the key. */
-  readonly columns: readonly Column[];
   /** Key in a trailing PRIMARY KEY clause instead of on its column. */
   readonly keyClause?: boolean;
   readonly foreignKeys: readonly ForeignKey[];
 }
 
-const col = (name: string, type: Column['type']): Column => ({ name, type });
 const fk = (name: string, column: string, refTable: string, refColumn: string): ForeignKey => ({
   name,
   column,
@@ -44,182 +38,51 @@ const fk = (name: string, column: string, refTable: string, refColumn: string): 
   refColumn,
 });
 
+const FOREIGN_KEYS: Record<string, readonly ForeignKey[]> = {
+  kelu_ambito_geografico: [
+    fk('FK_AMB_GEO_AMB_GEO', 'ID_AMB_GEO_PADRE', 'kelu_ambito_geografico', 'ID_AMB_GEO'),
+  ],
+  kelu_catalogo: [fk('FK_CATALOGO_CATALOGO', 'ID_CATALOGO_PADRE', 'kelu_catalogo', 'ID_CATALOGO')],
+  kelu_persona: [fk('FK_CATALOGO_PERSONA', 'ID_CATALOGO', 'kelu_catalogo', 'ID_CATALOGO')],
+  kelu_usuario: [fk('FK_PERSONA_USUARIO', 'ID_PERSONA', 'kelu_persona', 'ID_PERSONA')],
+  kelu_proveedor: [fk('FK_CATALOGO_PROVEEDOR', 'ID_CATALOGO', 'kelu_catalogo', 'ID_CATALOGO')],
+  // References kelu_servicio before it exists; fine, SQLite resolves names lazily.
+  kelu_ubicacion: [
+    fk('FK_AMB_GEO_UBICACION', 'ID_AMB_GEO', 'kelu_ambito_geografico', 'ID_AMB_GEO'),
+    fk('FK_PERSONA_UBICACION', 'ID_PERSONA', 'kelu_persona', 'ID_PERSONA'),
+    fk('FK_PROVEEDOR_UBICACION', 'ID_PROVEEDOR', 'kelu_proveedor', 'ID_PROVEEDOR'),
+    fk('FK_SERVICIO_UBICACION', 'ID_SERVICIO', 'kelu_servicio', 'ID_SERVICIO'),
+  ],
+  kelu_persona_proveedor: [
+    fk('FK_PERSONA_PERSONA_PROVEEDOR', 'ID_PERSONA', 'kelu_persona', 'ID_PERSONA'),
+    fk('FK_PROVEEDOR_PERSONA_PROVEEDOR', 'ID_PROVEEDOR', 'kelu_proveedor', 'ID_PROVEEDOR'),
+  ],
+  kelu_servicio: [
+    fk('FK_PERSONA_PROVEEDOR_SERVICIO', 'ID_PER_PRO', 'kelu_persona_proveedor', 'ID_PER_PRO'),
+    fk('FK_CATALOGO_SERVICIO', 'ID_CAT_SERVICIO', 'kelu_catalogo', 'ID_CATALOGO'),
+  ],
+  kelu_contrato: [fk('FK_SERVICIO_CONTRATO', 'ID_SERVICIO', 'kelu_servicio', 'ID_SERVICIO')],
+  kelu_archivo: [
+    fk('FK_PERSONA_PROVEEDOR_ARCHIVO', 'ID_PER_PRO', 'kelu_persona_proveedor', 'ID_PER_PRO'),
+    fk('FK_SERVICIO_ARCHIVO', 'ID_SERVICIO', 'kelu_servicio', 'ID_SERVICIO'),
+  ],
+};
+
 // kelu_contrato and kelu_archivo deliberately lack IF NOT EXISTS: re-running the
 // script on an existing database must fail rather than silently pass.
-export const TABLES: readonly TableDef[] = [
-  {
-    name: 'kelu_ambito_geografico',
-    ifNotExists: true,
-    columns: [
-      col('ID_AMB_GEO', 'TEXT'),
-      col('ID_AMB_GEO_PADRE', 'TEXT'),
-      col('NOM_AMB_GEO', 'TEXT'),
-      col('NUM_NIVEL', 'INTEGER'),
-      col('NUM_SECUENCIAL', 'INTEGER'),
-      col('EST_REGISTRO', 'TEXT'),
-    ],
-    foreignKeys: [
-      fk('FK_AMB_GEO_AMB_GEO', 'ID_AMB_GEO_PADRE', 'kelu_ambito_geografico', 'ID_AMB_GEO'),
-    ],
-  },
-  {
-    name: 'kelu_catalogo',
-    ifNotExists: true,
-    columns: [
-      col('ID_CATALOGO', 'INTEGER'),
-      col('ID_CATALOGO_PADRE', 'INTEGER'),
-      col('NOM_CATALOGO', 'TEXT'),
-      col('NOM_UID', 'TEXT'),
-      col('NOM_VALOR', 'TEXT'),
-      col('TXT_DESCRIPCION', 'TEXT'),
-      col('NUM_ORDEN', 'INTEGER'),
-      col('EST_REGISTRO', 'TEXT'),
-    ],
-    foreignKeys: [fk('FK_CATALOGO_CATALOGO', 'ID_CATALOGO_PADRE', 'kelu_catalogo', 'ID_CATALOGO')],
-  },
-  {
-    name: 'kelu_persona',
-    ifNotExists: true,
-    columns: [
-      col('ID_PERSONA', 'INTEGER'),
-      col('ID_CATALOGO', 'INTEGER'),
-      col('NOM_NOMBRE', 'TEXT'),
-      col('NOM_APELLIDO', 'TEXT'),
-      col('NOM_TIPO_IDENTIFICACION', 'TEXT'),
-      col('NUM_IDENTIFICACION', 'TEXT'),
-      col('NOM_ALIAS', 'TEXT'),
-      col('FEC_NACIMIENTO', 'DATE'),
-      col('NOM_GENERO', 'TEXT'),
-      col('NOM_CORREO', 'TEXT'),
-      col('NUM_TELEFONO_FIJO', 'TEXT'),
-      col('NUM_TELEFONO_MOVIL', 'TEXT'),
-      col('TXT_FOTO', 'TEXT'),
-      col('EST_REGISTRO', 'TEXT'),
-    ],
-    foreignKeys: [fk('FK_CATALOGO_PERSONA', 'ID_CATALOGO', 'kelu_catalogo', 'ID_CATALOGO')],
-  },
-  {
-    name: 'kelu_usuario',
-    ifNotExists: true,
-    columns: [
-      col('ID_USUARIO', 'INTEGER'),
-      col('ID_PERSONA', 'INTEGER'),
-      col('NOM_USUARIO', 'TEXT'),
-      col('NOM_CLAVE', 'TEXT'),
-      col('NOM_ALIAS', 'TEXT'),
-      col('EST_REGISTRO', 'TEXT'),
-    ],
-    foreignKeys: [fk('FK_PERSONA_USUARIO', 'ID_PERSONA', 'kelu_persona', 'ID_PERSONA')],
-  },
-  {
-    name: 'kelu_proveedor',
-    ifNotExists: true,
-    columns: [
-      col('ID_PROVEEDOR', 'INTEGER'),
-      col('ID_CATALOGO', 'INTEGER'),
-      col('NOM_PROVEEDOR', 'TEXT'),
-      col('NUM_IDENTIFICACION', 'TEXT'),
-      col('NOM_CORREO', 'TEXT'),
-      col('NUM_TELEFONO_FIJO', 'TEXT'),
-      col('NUM_TELEFONO_MOVIL', 'TEXT'),
-      col('EST_REGISTRO', 'TEXT'),
-    ],
-    foreignKeys: [fk('FK_CATALOGO_PROVEEDOR', 'ID_CATALOGO', 'kelu_catalogo', 'ID_CATALOGO')],
-  },
-  {
-    // References kelu_servicio before it exists; fine, SQLite resolves names lazily.
-    name: 'kelu_ubicacion',
-    ifNotExists: true,
-    columns: [
-      col('ID_UBICACION', 'INTEGER'),
-      col('ID_AMB_GEO', 'TEXT'),
-      col('ID_PERSONA', 'INTEGER'),
-      col('ID_PROVEEDOR', 'INTEGER'),
-      col('ID_SERVICIO', 'INTEGER'),
-      col('NOM_CALLE_PRINCIPAL', 'TEXT'),
-      col('NOM_CALLE_SECUNDARIA', 'TEXT'),
-      col('NOM_REFERENCIA', 'TEXT'),
-      col('NUM_DOMICILIO', 'TEXT'),
-      col('NUM_TELEFONO_FIJO', 'TEXT'),
-      col('NUM_TELEFONO_MOVIL', 'TEXT'),
-      col('EST_REGISTRO', 'TEXT'),
-    ],
-    foreignKeys: [
-      fk('FK_AMB_GEO_UBICACION', 'ID_AMB_GEO', 'kelu_ambito_geografico', 'ID_AMB_GEO'),
-      fk('FK_PERSONA_UBICACION', 'ID_PERSONA', 'kelu_persona', 'ID_PERSONA'),
-      fk('FK_PROVEEDOR_UBICACION', 'ID_PROVEEDOR', 'kelu_proveedor', 'ID_PROVEEDOR'),
-      fk('FK_SERVICIO_UBICACION', 'ID_SERVICIO', 'kelu_servicio', 'ID_SERVICIO'),
-    ],
-  },
-  {
-    name: 'kelu_persona_proveedor',
-    ifNotExists: true,
-    columns: [
-      col('ID_PER_PRO', 'INTEGER'),
-      col('ID_PROVEEDOR', 'INTEGER'),
-      col('ID_PERSONA', 'INTEGER'),
-      col('EST_REGISTRO', 'TEXT'),
-    ],
-    foreignKeys: [
-      fk('FK_PERSONA_PERSONA_PROVEEDOR', 'ID_PERSONA', 'kelu_persona', 'ID_PERSONA'),
-      fk('FK_PROVEEDOR_PERSONA_PROVEEDOR', 'ID_PROVEEDOR', 'kelu_proveedor', 'ID_PROVEEDOR'),
-    ],
-  },
-  {
-    name: 'kelu_servicio',
-    ifNotExists: true,
-    columns: [
-      col('ID_SERVICIO', 'INTEGER'),
-      col('ID_PER_PRO', 'INTEGER'),
-      col('ID_CAT_SERVICIO', 'INTEGER'),
-      col('NOM_SERVICIO', 'TEXT'),
-      col('TXT_DESCRIPCION', 'TEXT'),
-      col('NUM_VALOR', 'REAL'),
-      col('EST_REGISTRO', 'TEXT'),
-    ],
-    foreignKeys: [
-      fk('FK_PERSONA_PROVEEDOR_SERVICIO', 'ID_PER_PRO', 'kelu_persona_proveedor', 'ID_PER_PRO'),
-      fk('FK_CATALOGO_SERVICIO', 'ID_CAT_SERVICIO', 'kelu_catalogo', 'ID_CATALOGO'),
-    ],
-  },
-  {
-    name: 'kelu_contrato',
-    ifNotExists: false,
-    columns: [
-      col('ID_CONTRATO', 'INTEGER'),
-      col('ID_SERVICIO', 'INTEGER'),
-      col('NUM_VAL_PAGO', 'REAL'),
-      col('NOM_TIPO_PAGO', 'TEXT'),
-      col('EST_CONTRATO', 'TEXT'),
-      col('EST_REGISTRO', 'TEXT'),
-    ],
-    foreignKeys: [fk('FK_SERVICIO_CONTRATO', 'ID_SERVICIO', 'kelu_servicio', 'ID_SERVICIO')],
-  },
-  {
-    name: 'kelu_archivo',
-    ifNotExists: false,
-    keyClause: true,
-    columns: [
-      col('ID_ARCHIVO', 'INTEGER'),
-      col('ID_SERVICIO', 'INTEGER'),
-      col('ID_PER_PRO', 'INTEGER'),
-      col('NOM_ARCHIVO', 'TEXT'),
-      col('TXT_DESCRIPCION', 'TEXT'),
-      col('NOM_UID', 'TEXT'),
-      col('TXT_URL', 'TEXT'),
-      col('NOM_TIPO', 'TEXT'),
-      col('EST_REGISTRO', 'TEXT'),
-    ],
-    foreignKeys: [
-      fk('FK_PERSONA_PROVEEDOR_ARCHIVO', 'ID_PER_PRO', 'kelu_persona_proveedor', 'ID_PER_PRO'),
-      fk('FK_SERVICIO_ARCHIVO', 'ID_SERVICIO', 'kelu_servicio', 'ID_SERVICIO'),
-    ],
-  },
-];
+const WITHOUT_IF_NOT_EXISTS = new Set(['kelu_contrato', 'kelu_archivo']);
+
+export const TABLES: readonly TableDef[] = APP_TABLES.map((table) => ({
+  table,
+  ifNotExists: !WITHOUT_IF_NOT_EXISTS.has(table.table),
+  keyClause: table.table === 'kelu_archivo',
+  foreignKeys: FOREIGN_KEYS[table.table] ?? [],
+}));
 
 export function buildCreateTable(table: TableDef): string {
-  const [key] = table.columns;
-  const items = table.columns.map((c) =>
+  const columns = table.table.tableColumns;
+  const [key] = columns;
+  const items = columns.map((c) =>
     c === key && !table.keyClause ? `${c.name} ${c.type} PRIMARY KEY` : `${c.name} ${c.type}`,
   );
   if (table.keyClause) items.push(`PRIMARY KEY (${key.name})`);
@@ -228,7 +91,7 @@ export function buildCreateTable(table: TableDef): string {
       `CONSTRAINT ${f.name} FOREIGN KEY (${f.column}) REFERENCES ${f.refTable} (${f.refColumn})`,
     );
   }
-  const head = `CREATE TABLE ${table.ifNotExists ? 'IF NOT EXISTS ' : ''}${table.name} (`;
+  const head = `CREATE TABLE ${table.ifNotExists ? 'IF NOT EXISTS ' : ''}${table.table.table} (`;
   return [
     head,
     ...items.map((item, i) => `  ${item}${i < items.length - 1 ? ',' : ''}`),

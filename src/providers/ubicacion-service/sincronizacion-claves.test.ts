@@ -2,7 +2,7 @@
 // (|n| <= 2^53 - 1): anything else would move the watermark somewhere no request can go
 // (or past records never fetched), so the whole answer is refused.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { entityTable } from '../../../server/wire-tables';
+import { entityTable } from '../../directory/tables';
 import { ScriptedServer, directory, type Reply } from '../../testing/scripted-server';
 import {
   countOf,

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ENTITY_TABLES, entityTable } from '../../../server/wire-tables';
+import { ENTITY_TABLES, entityTable } from '../../directory/tables';
 import { eventually } from '../../testing/store-fixture';
 import { ScriptedServer, directory, records, type Reply } from '../../testing/scripted-server';
 import {

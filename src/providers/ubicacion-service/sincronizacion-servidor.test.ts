@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/app-server';
 import { buildDemoDatabase } from '../../../server/demo-data';
-import { ENTITY_TABLES } from '../../../server/wire-tables';
+import { ENTITY_TABLES } from '../../directory/tables';
 import { SEED_SCRIPT, settled } from '../../testing/store-fixture';
 import {
   areaStatuses,

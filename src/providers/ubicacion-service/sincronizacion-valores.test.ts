@@ -16,7 +16,11 @@ import {
   type App,
 } from '../../testing/sync-fixture';
 import { SEED_SCRIPT } from '../../testing/store-fixture';
-import { EXTRAER_PERSONAS, EXTRAER_SERVICIOS, type Extraccion } from './extracciones';
+import { PERSONA, SERVICIO } from '../../directory/tables';
+import { extraccionDe, type Extraccion } from './extracciones';
+
+const EXTRAER_PERSONAS = extraccionDe(PERSONA);
+const EXTRAER_SERVICIOS = extraccionDe(SERVICIO);
 
 let server: ScriptedServer;
 beforeAll(async () => {

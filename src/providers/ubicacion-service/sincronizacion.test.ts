@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ENTITY_TABLES } from '../../../server/wire-tables';
+import { ENTITY_TABLES } from '../../directory/tables';
 import {
   eventually,
   newDevice,
@@ -24,17 +24,7 @@ import {
   successes,
   type App,
 } from '../../testing/sync-fixture';
-import {
-  EXTRAER_AMBITOS,
-  EXTRAER_ARCHIVOS,
-  EXTRAER_CATALOGOS,
-  EXTRAER_CONTRATOS,
-  EXTRAER_PERSONAS,
-  EXTRAER_PROVEEDORES,
-  EXTRAER_SERVICIOS,
-  EXTRAER_UBICACIONES,
-  EXTRAER_USUARIOS,
-} from './extracciones';
+import { EXTRACCIONES } from './extracciones';
 
 let server: ScriptedServer;
 
@@ -457,17 +447,7 @@ describe('column mapping of the pulled records', () => {
 });
 
 describe('insert statements', () => {
-  const PULLS = [
-    EXTRAER_AMBITOS,
-    EXTRAER_CATALOGOS,
-    EXTRAER_PERSONAS,
-    EXTRAER_USUARIOS,
-    EXTRAER_PROVEEDORES,
-    EXTRAER_UBICACIONES,
-    EXTRAER_SERVICIOS,
-    EXTRAER_CONTRATOS,
-    EXTRAER_ARCHIVOS,
-  ];
+  const PULLS = EXTRACCIONES;
 
   it('cover the nine wire tables in pull order', () => {
     expect(PULLS.map((p) => p.tabla)).toEqual(ENTITY_TABLES);

@@ -1,5 +1,16 @@
 import { ErrorHandler, Injectable, Optional, signal } from '@angular/core';
 import type { Observable } from 'rxjs';
+import {
+  AMBGEO,
+  ARCHIVO,
+  CATALOGO,
+  CONTRATO,
+  PERSONA,
+  PROVEEDOR,
+  SERVICIO,
+  UBICACION,
+  USUARIO,
+} from '../../directory/tables';
 import { AppLog } from '../../platform/app-log';
 import { AssetReader } from '../../platform/asset-reader';
 import { Dialogs } from '../../platform/dialogs';
@@ -21,16 +32,9 @@ import {
   type RespuestaServidor,
 } from '../user-service/user-service';
 import {
-  EXTRAER_AMBITOS,
-  EXTRAER_ARCHIVOS,
-  EXTRAER_CATALOGOS,
-  EXTRAER_CONTRATOS,
-  EXTRAER_PERSONAS,
-  EXTRAER_PROVEEDORES,
-  EXTRAER_SERVICIOS,
-  EXTRAER_UBICACIONES,
-  EXTRAER_USUARIOS,
+  EXTRACCIONES,
   MARCAR_INACTIVOS_RESPUESTA,
+  extraccionDe,
   insercionRespuesta,
   type Extraccion,
 } from './extracciones';
@@ -81,7 +85,7 @@ const CIUDADES =
   'SELECT * FROM kelu_ambito_geografico WHERE NUM_NIVEL = 2 AND ID_AMB_GEO_PADRE=? and EST_REGISTRO = ? ORDER BY NOM_AMB_GEO ASC';
 const SECTORES =
   'SELECT * FROM kelu_ambito_geografico WHERE NUM_NIVEL = 3 AND ID_AMB_GEO_PADRE=? and EST_REGISTRO = ? ORDER BY NOM_AMB_GEO ASC';
-const USUARIO = 'SELECT * FROM kelu_usuario WHERE lower(NOM_ALIAS) = ?';
+const USUARIO_CLAVE = 'SELECT * FROM kelu_usuario WHERE lower(NOM_ALIAS) = ?';
 const SERVICIOS_SECTOR =
   'SELECT s.ID_SERVICIO, s.NOM_SERVICIO, s.TXT_DESCRIPCION, s.NUM_VALOR, a.TXT_URL' +
   ' FROM kelu_servicio s' +
@@ -142,7 +146,7 @@ export class UbicacionServiceProvider {
    * accounts are still on their way.
    */
   usuariosPendientes(): Promise<void> | undefined {
-    return this.enCurso.pendiente(EXTRAER_USUARIOS.tabla.table);
+    return this.enCurso.pendiente(USUARIO.table);
   }
 
   abrirBaseDatos(): void {
@@ -187,7 +191,7 @@ export class UbicacionServiceProvider {
   /** `alCompletar` is called once the list is complete, also after a failure. */
   obtenerUserPassword(username: string, alCompletar: () => void): FilledList<OpcionPar> {
     return this.consultar(
-      USUARIO,
+      USUARIO_CLAVE,
       [username],
       (row) => ({ value: row['NOM_ALIAS'], text: row['NOM_CLAVE'] }),
       alCompletar,
@@ -259,39 +263,41 @@ export class UbicacionServiceProvider {
   }
 
   insertarAmbitoGeografico(): void {
-    this.extraer(EXTRAER_AMBITOS);
+    this.extraer(extraccionDe(AMBGEO));
   }
 
   insertarCatalogos(): void {
-    this.extraer(EXTRAER_CATALOGOS, (error) => this.log.error(ERROR_CONSULTA, mensajeDe(error)));
+    this.extraer(extraccionDe(CATALOGO), (error) =>
+      this.log.error(ERROR_CONSULTA, mensajeDe(error)),
+    );
   }
 
   insertPersonas(): void {
-    this.extraer(EXTRAER_PERSONAS);
+    this.extraer(extraccionDe(PERSONA));
   }
 
   insertarUsuarios(): void {
-    this.extraer(EXTRAER_USUARIOS);
+    this.extraer(extraccionDe(USUARIO));
   }
 
   insertarProveedor(): void {
-    this.extraer(EXTRAER_PROVEEDORES);
+    this.extraer(extraccionDe(PROVEEDOR));
   }
 
   insertarUbicacion(): void {
-    this.extraer(EXTRAER_UBICACIONES);
+    this.extraer(extraccionDe(UBICACION));
   }
 
   insertarServicio(): void {
-    this.extraer(EXTRAER_SERVICIOS);
+    this.extraer(extraccionDe(SERVICIO));
   }
 
   insertarContrato(): void {
-    this.extraer(EXTRAER_CONTRATOS);
+    this.extraer(extraccionDe(CONTRATO));
   }
 
   insertarArchivo(): void {
-    this.extraer(EXTRAER_ARCHIVOS);
+    this.extraer(extraccionDe(ARCHIVO));
   }
 
   /** Marks "INA" every area the server lists as inactive; the whole list comes every time. */
@@ -331,9 +337,7 @@ export class UbicacionServiceProvider {
               terminar();
               return;
             }
-            extraccion.pedir(
-              this.userService,
-              maximo,
+            this.userService.extraer(extraccion.tabla, maximo).then(
               (respuesta) =>
                 this.escribirRespuesta(insercionRespuesta(extraccion), respuesta, fallar).then(
                   terminar,
@@ -413,18 +417,6 @@ export class UbicacionServiceProvider {
     return filas.asReadonly();
   }
 }
-
-const EXTRACCIONES: readonly Extraccion[] = [
-  EXTRAER_AMBITOS,
-  EXTRAER_CATALOGOS,
-  EXTRAER_PERSONAS,
-  EXTRAER_USUARIOS,
-  EXTRAER_PROVEEDORES,
-  EXTRAER_UBICACIONES,
-  EXTRAER_SERVICIOS,
-  EXTRAER_CONTRATOS,
-  EXTRAER_ARCHIVOS,
-];
 
 /**
  * The watermark a pull sends: the highest key held, as a whole number a request can carry.

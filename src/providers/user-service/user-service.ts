@@ -1,6 +1,18 @@
 import { ErrorHandler, Injectable } from '@angular/core';
 import { AppLog } from '../../platform/app-log';
 import { AppSettings } from '../../platform/app-settings';
+import {
+  AMBGEO,
+  ARCHIVO,
+  CATALOGO,
+  CONTRATO,
+  PERSONA,
+  PROVEEDOR,
+  SERVICIO,
+  UBICACION,
+  USUARIO,
+  type WireTable,
+} from '../../directory/tables';
 import { HttpJson, type OpcionesPeticion } from '../../platform/http-json';
 
 /** What every server answer is: an object whose `result` should be the list of records. */
@@ -27,8 +39,7 @@ const RECURSOS = '/kelu/resources/';
 /**
  * The app's only gateway to the directory server: one GET per operation, the answer handed
  * over as parsed (the advertising lists) or as the body's bytes (the pulls and the inactive
- * list, which the database reads itself). No state, no cache, no retries. A failure goes to
- * the caller's handler or, without one, to the global error handler.
+ * list, which the database reads itself). No state, no cache, no retries.
  */
 @Injectable()
 export class UserServiceProvider {
@@ -41,89 +52,94 @@ export class UserServiceProvider {
     log.info('Hello UserServiceProvider Provider');
   }
 
+  /** One pull's request: the table's records beyond `maximo`, as the body's bytes. */
+  extraer(tabla: WireTable, maximo: number): Promise<RespuestaServidor> {
+    return this.cuerpo(`${tabla.resource}/desde/${maximo}`);
+  }
+
   obtenerAmbitoGeografico(
     maximo: number,
     alRecibir: AlRecibirRespuesta,
     alFallar?: AlFallar,
   ): void {
-    this.pedirCuerpo(`ambgeo/desde/${maximo}`, alRecibir, alFallar);
+    this.entregar(this.extraer(AMBGEO, maximo), alRecibir, alFallar);
   }
 
   obtenerCatalogos(maximo: number, alRecibir: AlRecibirRespuesta, alFallar?: AlFallar): void {
-    this.pedirCuerpo(`catalogo/desde/${maximo}`, alRecibir, alFallar);
+    this.entregar(this.extraer(CATALOGO, maximo), alRecibir, alFallar);
   }
 
   obtenerPersonas(maximo: number, alRecibir: AlRecibirRespuesta, alFallar?: AlFallar): void {
-    this.pedirCuerpo(`persona/desde/${maximo}`, alRecibir, alFallar);
+    this.entregar(this.extraer(PERSONA, maximo), alRecibir, alFallar);
   }
 
   obtenerUsuarios(maximo: number, alRecibir: AlRecibirRespuesta, alFallar?: AlFallar): void {
-    this.pedirCuerpo(`usuario/desde/${maximo}`, alRecibir, alFallar);
+    this.entregar(this.extraer(USUARIO, maximo), alRecibir, alFallar);
   }
 
   obtenerProveedores(maximo: number, alRecibir: AlRecibirRespuesta, alFallar?: AlFallar): void {
-    this.pedirCuerpo(`proveedor/desde/${maximo}`, alRecibir, alFallar);
+    this.entregar(this.extraer(PROVEEDOR, maximo), alRecibir, alFallar);
   }
 
   obtenerUbicacion(maximo: number, alRecibir: AlRecibirRespuesta, alFallar?: AlFallar): void {
-    this.pedirCuerpo(`ubicacion/desde/${maximo}`, alRecibir, alFallar);
+    this.entregar(this.extraer(UBICACION, maximo), alRecibir, alFallar);
   }
 
   obtenerServicio(maximo: number, alRecibir: AlRecibirRespuesta, alFallar?: AlFallar): void {
-    this.pedirCuerpo(`servicio/desde/${maximo}`, alRecibir, alFallar);
+    this.entregar(this.extraer(SERVICIO, maximo), alRecibir, alFallar);
   }
 
   obtenerContrato(maximo: number, alRecibir: AlRecibirRespuesta, alFallar?: AlFallar): void {
-    this.pedirCuerpo(`contrato/desde/${maximo}`, alRecibir, alFallar);
+    this.entregar(this.extraer(CONTRATO, maximo), alRecibir, alFallar);
   }
 
   obtenerArchivos(maximo: number, alRecibir: AlRecibirRespuesta, alFallar?: AlFallar): void {
-    this.pedirCuerpo(`archivo/desde/${maximo}`, alRecibir, alFallar);
+    this.entregar(this.extraer(ARCHIVO, maximo), alRecibir, alFallar);
+  }
+
+  /** The inactive areas: the whole list every time. */
+  inactivos(): Promise<RespuestaServidor> {
+    return this.cuerpo('ambgeo/desde/0/INA');
   }
 
   obtenerAmbitoGeograficoActualizar(alRecibir: AlRecibirRespuesta, alFallar?: AlFallar): void {
-    this.pedirCuerpo('ambgeo/desde/0/INA', alRecibir, alFallar);
+    this.entregar(this.inactivos(), alRecibir, alFallar);
   }
 
   obtenerPublicidad(alRecibir: AlRecibir, alFallar?: AlFallar): void {
-    this.pedir('archivo/publicidad/PUBLIC', alRecibir, alFallar);
+    this.entregar(this.sobre('archivo/publicidad/PUBLIC'), alRecibir, alFallar);
   }
 
   obtenerPublicidadZidivavi(alRecibir: AlRecibir, alFallar?: AlFallar): void {
-    this.pedir('archivo/publicidad/RIZOR', alRecibir, alFallar);
+    this.entregar(this.sobre('archivo/publicidad/RIZOR'), alRecibir, alFallar);
   }
 
-  private pedir(ruta: string, alRecibir: AlRecibir, alFallar?: AlFallar): void {
-    this.enviar(
-      ruta,
-      (url, opciones) => this.http.get(url, opciones),
-      // The envelope goes out as it came; a body that is not an object still reaches the
-      // caller, who finds no `result` in it.
-      (sobre) => alRecibir(esObjeto(sobre) ? (sobre as SobreServidor) : {}),
-      alFallar,
+  /** A failure goes to the caller's handler or, without one, to the global error handler. */
+  private entregar<T>(respuesta: Promise<T>, alRecibir: (r: T) => void, alFallar?: AlFallar): void {
+    respuesta.then(alRecibir, alFallar ?? ((error: unknown) => this.errors.handleError(error)));
+  }
+
+  private sobre(ruta: string): Promise<SobreServidor> {
+    // The envelope goes out as it came; a body that is not an object still reaches the
+    // caller, who finds no `result` in it.
+    return this.enviar(ruta, (url, opciones) => this.http.get(url, opciones)).then(
+      ({ respuesta }) => (esObjeto(respuesta) ? (respuesta as SobreServidor) : {}),
     );
   }
 
-  private pedirCuerpo(ruta: string, alRecibir: AlRecibirRespuesta, alFallar?: AlFallar): void {
-    this.enviar(
-      ruta,
-      (url, opciones) => this.http.getBytes(url, opciones),
-      (cuerpo, url) => alRecibir({ url, cuerpo }),
-      alFallar,
+  private cuerpo(ruta: string): Promise<RespuestaServidor> {
+    return this.enviar(ruta, (url, opciones) => this.http.getBytes(url, opciones)).then(
+      ({ url, respuesta }) => ({ url, cuerpo: respuesta }),
     );
   }
 
-  private enviar<T>(
+  private async enviar<T>(
     ruta: string,
     get: (url: string, opciones: OpcionesPeticion) => Promise<T>,
-    alRecibir: (respuesta: T, url: string) => void,
-    alFallar?: AlFallar,
-  ): void {
-    const fallar = alFallar ?? ((error: unknown) => this.errors.handleError(error));
-    this.settings.ajustes().then(({ servidor, inactividadMs }) => {
-      const url = `${servidor}${RECURSOS}${ruta}`;
-      get(url, { inactividadMs }).then((respuesta) => alRecibir(respuesta, url), fallar);
-    }, fallar);
+  ): Promise<{ url: string; respuesta: T }> {
+    const { servidor, inactividadMs } = await this.settings.ajustes();
+    const url = `${servidor}${RECURSOS}${ruta}`;
+    return { url, respuesta: await get(url, { inactividadMs }) };
   }
 }
 

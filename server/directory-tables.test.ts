@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDirectorySchema } from './directory-schema';
-import { ENTITY_TABLES, PERSONA_PROVEEDOR, PUBLICIDAD, entityTable } from './wire-tables';
+import { ENTITY_TABLES, PERSONA_PROVEEDOR, PUBLICIDAD, entityTable } from '../src/directory/tables';
 
 /** The wire naming rule: words in lower case, joined, later words capitalised. */
 const camel = (column: string): string =>
@@ -21,7 +20,7 @@ beforeAll(() => {
 });
 afterAll(() => db.close());
 
-describe('wire tables', () => {
+describe('directory tables', () => {
   const tables = [...ENTITY_TABLES, PERSONA_PROVEEDOR, PUBLICIDAD];
 
   it.each(tables.map((t) => [t.resource, t]))('%s keys follow the naming rule', (_r, t) => {
@@ -47,6 +46,19 @@ describe('wire tables', () => {
     },
   );
 
+  it.each(tables.map((t) => [t.resource, t]))(
+    '%s lists every column of its table with its SQL type',
+    (_r, t) => {
+      const columns = db.prepare(`PRAGMA table_info(${t.table})`).all() as {
+        name: string;
+        type: string;
+      }[];
+      expect(t.tableColumns.map((c) => [c.name, c.type])).toEqual(
+        columns.map((c) => [c.name, c.type]),
+      );
+    },
+  );
+
   it('lists the nine pulls in order and compares areas by sequence number', () => {
     expect(ENTITY_TABLES.map((t) => t.resource)).toEqual([
       'ambgeo',
@@ -61,11 +73,5 @@ describe('wire tables', () => {
     ]);
     expect(entityTable('ambgeo')?.keyColumn).toBe('NUM_SECUENCIAL');
     expect(entityTable('publicidad')).toBeUndefined();
-  });
-
-  it('stays importable by the app: no imports at all', () => {
-    const source = readFileSync(new URL('./wire-tables.ts', import.meta.url), 'utf8');
-    expect(source).not.toMatch(/^\s*import\s/m);
-    expect(source).not.toMatch(/\brequire\(/);
   });
 });
