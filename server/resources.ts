@@ -3,7 +3,11 @@ import { compressAnswers } from './answer-compression';
 import { PAGE_ROWS, type DirectoryReader, type WireRecord } from './directory-reader';
 import { sendError } from './json-error';
 import { answerTag, sendPaged } from './streamed-answer';
-import { ADVERTISING_CHANNELS, entityTable, type AdvertisingChannel } from '../src/directory/tables';
+import {
+  ADVERTISING_CHANNELS,
+  entityTable,
+  type AdvertisingChannel,
+} from '../src/directory/tables';
 
 // The app sends its watermark as plain decimal digits; anything else
 // (signs, fractions, exponents) is a client bug worth reporting.
