@@ -18,6 +18,18 @@ export interface BloqueDetalle {
   readonly web: string | null;
   readonly llamarTelefono: string | null;
   readonly llamarCelular: string | null;
+  /** The block's twelve lines, in the order shown. */
+  readonly lineas: readonly LineaDetalle[];
+}
+
+/** A label and its value; a value may open a web address or dial a number. */
+export interface LineaDetalle {
+  readonly etiqueta: string;
+  readonly texto: SqlValue;
+  /** A web address, opened in the system browser. */
+  readonly web?: string | null;
+  /** A dial link. */
+  readonly llamar?: string | null;
 }
 
 /**
@@ -80,11 +92,30 @@ export class DetallesPage implements OnInit {
 }
 
 function bloqueDe(registro: RegistroDetalle): BloqueDetalle {
+  const costo = formatoCosto(registro.valor);
+  const web = direccionWeb(registro.calleSecundaria);
+  const llamarTelefono = enlaceTelefono(registro.telefono);
+  const llamarCelular = enlaceTelefono(registro.celular);
+  const r = registro;
   return {
     registro,
-    costo: formatoCosto(registro.valor),
-    web: direccionWeb(registro.calleSecundaria),
-    llamarTelefono: enlaceTelefono(registro.telefono),
-    llamarCelular: enlaceTelefono(registro.celular),
+    costo,
+    web,
+    llamarTelefono,
+    llamarCelular,
+    lineas: [
+      { etiqueta: 'Nombre comercial:', texto: r.nombre },
+      { etiqueta: 'Descripción:', texto: r.descripcion },
+      { etiqueta: 'Costo:', texto: costo },
+      { etiqueta: 'País:', texto: r.pais },
+      { etiqueta: 'Ciudad:', texto: r.ciudad },
+      { etiqueta: 'Sector:', texto: r.sector },
+      { etiqueta: 'Calle pricipal:', texto: r.callePrincipal },
+      { etiqueta: 'Calle secundaria:', texto: r.calleSecundaria, web },
+      { etiqueta: 'N° Domicilio:', texto: r.numeroDomicilio },
+      { etiqueta: 'Referencia:', texto: r.referencia },
+      { etiqueta: 'Teléfono:', texto: r.telefono, llamar: llamarTelefono },
+      { etiqueta: 'Celular:', texto: r.celular, llamar: llamarCelular },
+    ],
   };
 }

@@ -3,6 +3,12 @@ import { NavigationService } from '../../app/navigation.service';
 import type { PageName } from '../../app/page-registry';
 import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
 
+interface Entrada {
+  readonly icono: string;
+  readonly nombre: string;
+  readonly abrir: () => void;
+}
+
 /** The stack's root: the logo and the button that opens the four sections. */
 @Component({
   selector: 'page-home',
@@ -12,7 +18,19 @@ import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubic
 })
 export class HomePage {
   private readonly navigation = inject(NavigationService);
-  readonly store = inject(UbicacionServiceProvider);
+  private readonly store = inject(UbicacionServiceProvider);
+
+  /** The list of sections, starting next to the button. */
+  protected readonly entradas: readonly Entrada[] = [
+    {
+      icono: '/assets/imgs/icon_rizor_peq.png',
+      nombre: 'Zona para adultos',
+      abrir: () => this.zidivavi(),
+    },
+    { icono: '/assets/imgs/icon_taxi_peq.png', nombre: 'Taxis', abrir: () => this.taxi() },
+    { icono: '/assets/imgs/icon_farma_peq.png', nombre: 'Farmacias', abrir: () => this.farmacia() },
+    { icono: '/assets/imgs/icon_hotel_peq.png', nombre: 'Hoteles', abrir: () => this.hotel() },
+  ];
 
   taxi(): void {
     void this.navigation.push('PublicidadPublicoPage', { url: 'TaxisPage' satisfies PageName });

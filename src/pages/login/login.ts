@@ -55,7 +55,7 @@ export class LoginPage implements OnInit {
   }
 
   /** The keyboard's Enter / "Ir" on the password field. */
-  alPulsarEnter(event: Event): void {
+  protected alPulsarEnter(event: Event): void {
     const tecla = event as KeyboardEvent;
     if (tecla.isComposing || tecla.repeat) return;
     this.login();

@@ -61,7 +61,7 @@ export class CarruselImagenes implements AfterViewChecked, OnDestroy {
     this.detener();
   }
 
-  abrir(imagen: ImagenCarrusel): void {
+  protected abrir(imagen: ImagenCarrusel): void {
     void this.visor.abrir(imagen.url, imagen.descripcion);
   }
 

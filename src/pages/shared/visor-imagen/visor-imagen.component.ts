@@ -41,7 +41,7 @@ export class VisorImagenComponent implements AfterViewInit, OnDestroy {
     this.swiper?.destroy(true, false);
   }
 
-  cerrar(): void {
+  protected cerrar(): void {
     void this.modales.dismiss();
   }
 }
