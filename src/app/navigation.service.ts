@@ -83,7 +83,7 @@ export class NavigationService {
   }
 
   /** How many screens the stack holds, the root included. */
-  async depth(): Promise<number> {
+  private async depth(): Promise<number> {
     return this.stack().getLength();
   }
 
