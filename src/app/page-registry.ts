@@ -82,6 +82,6 @@ export const PAGE_REGISTRY = [
 export type PageName = (typeof PAGE_REGISTRY)[number]['name'];
 
 /** For a page name that arrives as data (a navigation parameter). */
-export function esPageName(valor: unknown): valor is PageName {
+export function isPageName(valor: unknown): valor is PageName {
   return PAGE_REGISTRY.some((e) => e.name === valor);
 }

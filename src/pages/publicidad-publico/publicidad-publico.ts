@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { PageParams } from '../../app/page-params';
-import { esPageName, type PageName } from '../../app/page-registry';
+import { isPageName, type PageName } from '../../app/page-registry';
 import { CarruselPublicidad } from '../shared/carrusel-publicidad/carrusel-publicidad';
 
 /** The advertising in front of the taxi, hotel and pharmacy screens. */
@@ -26,7 +26,7 @@ export class PublicidadPublicoPage extends CarruselPublicidad {
 
   /** Only a registered screen can be opened; anything else leaves the close control inert. */
   private destino(valor: unknown): PageName | undefined {
-    if (valor === undefined || esPageName(valor)) return valor;
+    if (valor === undefined || isPageName(valor)) return valor;
     this.log.error(`Pantalla no registrada: ${String(valor)}`);
     return undefined;
   }
