@@ -1,7 +1,10 @@
 import compression from 'compression';
 import type { RequestHandler } from 'express';
 
-const gzip = compression({ level: 6 });
+// Below 8 KB (a handful of records) the saving is a few KB while setting up a
+// zlib stream costs more than the rest of the answer: small pulls, the most
+// frequent ones, go out as they are.
+const gzip = compression({ level: 6, threshold: '8kb' });
 
 /** `Accept-Encoding` without brotli: what `compression` then negotiates is gzip or nothing. */
 export function withoutBrotli(accepted: string): string {

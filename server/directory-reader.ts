@@ -49,7 +49,7 @@ export class DirectoryReader {
   private readonly afterStatements = new Map<WireTable, Database.Statement>();
   private readonly pageStatements = new Map<
     WireTable,
-    { bounds: Database.Statement; page: Database.Statement }
+    { bounds: Database.Statement; page: Database.Statement; byKey: boolean }
   >();
   private readonly inactiveAreas: Database.Statement;
   private readonly advertising: Database.Statement;
@@ -93,19 +93,28 @@ export class DirectoryReader {
     let stmts = this.pageStatements.get(t);
     if (!stmts) {
       const key = t.keyColumn;
+      // Where the key is the rowid itself it orders the pages alone; elsewhere
+      // (areas) the rowid breaks ties between equal keys.
+      const byKey = this.keyIsRowid(t);
       stmts = {
         bounds: this.db.prepare(
           `SELECT max(${key}) AS max, count(*) AS count FROM ${t.table} WHERE ${key} > ?`,
         ),
-        page: this.db.prepare(
-          `SELECT ${selectList(t)}, rowid AS "rowid:" FROM ${t.table}
-           WHERE (${key}, rowid) > (?, ?) AND ${key} <= ?
-           ORDER BY ${key}, rowid LIMIT ?`,
-        ),
+        page: byKey
+          ? this.db.prepare(
+              `SELECT ${selectList(t)} FROM ${t.table}
+               WHERE ${key} > ? AND ${key} <= ? ORDER BY ${key} LIMIT ?`,
+            )
+          : this.db.prepare(
+              `SELECT ${selectList(t)}, rowid AS "rowid:" FROM ${t.table}
+               WHERE (${key}, rowid) > (?, ?) AND ${key} <= ?
+               ORDER BY ${key}, rowid LIMIT ?`,
+            ),
+        byKey,
       };
       this.pageStatements.set(t, stmts);
     }
-    const { page } = stmts;
+    const { page, byKey } = stmts;
     const { max, count } = stmts.bounds.get(watermark) as { max: number | null; count: number };
     const keyMember = t.columns.find(([column]) => column === t.keyColumn)?.[1];
     if (!keyMember) throw new Error(`${t.resource}: the key column is not published`);
@@ -120,17 +129,32 @@ export class DirectoryReader {
       variant: pictures ? this.publicUrl : '',
       nextPage: () => {
         if (max === null || sent >= count) return null;
-        const rows = page.all(lastKey, lastRowid, max, pageRows) as WireRecord[];
+        const rows = (
+          byKey ? page.all(lastKey, max, pageRows) : page.all(lastKey, lastRowid, max, pageRows)
+        ) as WireRecord[];
         if (rows.length === 0) return null;
         const last = rows[rows.length - 1];
         lastKey = last[keyMember] as number;
-        lastRowid = last['rowid:'] as number;
-        // The last member goes without turning the record into a slow dictionary object.
-        for (const row of rows) delete row['rowid:'];
+        if (!byKey) {
+          lastRowid = last['rowid:'] as number;
+          for (const row of rows) delete row['rowid:'];
+        }
         sent += rows.length;
         return pictures ? this.withPictureAddresses(rows) : rows;
       },
     };
+  }
+
+  private keyIsRowid(t: WireTable): boolean {
+    const columns = this.db.prepare(`PRAGMA table_info(${t.table})`).all() as {
+      name: string;
+      type: string;
+      pk: number;
+    }[];
+    const keys = columns.filter((c) => c.pk > 0);
+    return (
+      keys.length === 1 && keys[0].name === t.keyColumn && keys[0].type.toUpperCase() === 'INTEGER'
+    );
   }
 
   inactive(): WireRecord[] {

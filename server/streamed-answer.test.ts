@@ -146,6 +146,15 @@ describe('streamed answers', () => {
     }
   });
 
+  it('sends an answer of one page whole, with its length, and leaves a small one uncompressed', async () => {
+    const path = '/kelu/resources/archivo/desde/1990';
+    const res = await getBytes(servers[100].url, path, { 'accept-encoding': 'gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['transfer-encoding']).toBeUndefined();
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(res.body.toString('utf8')).toBe(wholeAnswer(servers[100], db.dbFile, 'archivo', 1990));
+  });
+
   it('resolves picture addresses in every page, and the ETag follows the public address', async () => {
     const tag = async (s: RunningServer, resource: string) =>
       (await getBytes(s.url, `/kelu/resources/${resource}/desde/0`)).headers['etag'];

@@ -51,8 +51,17 @@ export async function sendPaged(
     return;
   }
 
-  // Read before the first byte, so a failure here is still a clean 500.
+  // Two pages before the first byte: a failure there is still a clean 500, and
+  // an answer of one page goes out whole, with its length, like `res.json`
+  // (compressed only when worth it, no chunking, no turn handed back).
   let page = answer.nextPage();
+  let next = page ? answer.nextPage() : null;
+  if (!next) {
+    const body = `{"result":[${page ? page.map(stringify).join(',') : ''}]}`;
+    res.setHeader('Content-Length', Buffer.byteLength(body));
+    res.end(body);
+    return;
+  }
 
   let gone = false;
   let wake: (() => void) | null = null;
@@ -82,17 +91,19 @@ export async function sendPaged(
   try {
     let first = true;
     let text = '{"result":[';
-    while (page && !gone) {
+    while (page) {
       for (const record of page) {
         text += first ? stringify(record) : `,${stringify(record)}`;
         first = false;
       }
+      // The last page goes out with the end, without another turn.
+      if (!next) break;
       await write(text);
       text = '';
-      if (gone) break;
-      page = answer.nextPage();
+      if (gone) return;
+      page = next;
+      next = answer.nextPage();
     }
-    if (gone) return;
     res.end(`${text}]}`);
   } catch (err) {
     console.error(`kelu: ${req.originalUrl}: answer cut short: ${(err as Error).message}`);

@@ -63,6 +63,8 @@ function buildDirectory(dbFile: string): void {
 
 interface ServerProcess {
   url: URL;
+  /** The same resource answered whole, as before streaming. */
+  reference: URL;
   pid: number;
   stop(): Promise<void>;
 }
@@ -73,12 +75,17 @@ async function startServerProcess(dbFile: string): Promise<ServerProcess> {
     ['--import', 'tsx', 'bench/support/load-server.ts', dbFile, APP_DIR],
     { cwd: REPO_DIR, stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  const url = await new Promise<URL>((resolve, reject) => {
+  const [url, reference] = await new Promise<URL[]>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
-    createInterface({ input: child.stdout! }).once('line', (line) => resolve(new URL(line)));
+    const urls: URL[] = [];
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      urls.push(new URL(line));
+      if (urls.length === 2) resolve(urls);
+    });
   });
   return {
-    url,
+    url: url!,
+    reference: reference!,
     pid: child.pid!,
     stop: () =>
       new Promise<void>((resolve) => {
@@ -164,6 +171,20 @@ async function smallRequests(url: URL, durationMs: number): Promise<number[]> {
   return result;
 }
 
+/** Small answers per second, one request after another on one kept-alive connection. */
+async function throughput(url: URL, durationMs: number): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const end = Date.now() + durationMs;
+  let n = 0;
+  while (Date.now() < end) {
+    const res = await get(url, SMALL_PATH, agent);
+    for await (const _ of res);
+    n++;
+  }
+  agent.destroy();
+  return n / (durationMs / 1000);
+}
+
 const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
@@ -179,6 +200,14 @@ export const serverLoadSection: Section = {
     const server = await startServerProcess(dbFile);
     try {
       const quiet = await smallRequests(server.url, 1_000);
+      // Alternated, so both see the same machine load.
+      const rates = { streamed: [] as number[], whole: [] as number[] };
+      for (let i = 0; i < 3; i++) {
+        rates.streamed.push(await throughput(server.url, 700));
+        rates.whole.push(await throughput(server.reference, 700));
+      }
+      const streamedRate = summarize(rates.streamed).median;
+      const wholeRate = summarize(rates.whole).median;
       const baseRss = await rssMb(server.pid);
 
       env.progress(
@@ -232,10 +261,17 @@ export const serverLoadSection: Section = {
             unit: 'ms',
           },
           { label: 'server memory (RSS) peak', value: peakRss, limit: RSS_MB, unit: 'MB' },
+          {
+            label: 'small-answer throughput, whole answers over streamed',
+            value: wholeRate / streamedRate,
+            limit: 1.15,
+            unit: '×',
+          },
         ],
         notes: [
           `small requests under load: p50 ${loadedSummary.median.toFixed(1)} ms, p99 ${percentile(loaded, 99).toFixed(1)} ms, n ${loaded.length}`,
           `server RSS ${baseRss.toFixed(0)} MB idle, ${peakRss.toFixed(0)} MB peak`,
+          `small answers one after another, idle server: ${streamedRate.toFixed(0)}/s streamed, ${wholeRate.toFixed(0)}/s whole (query + res.json, as before streaming)`,
           `fast readers: ${completed} whole answers, ${(fastBytes / 1e6).toFixed(0)} MB gzip on the wire; slow readers ${(slowRate / 1024).toFixed(0)} KB/s each`,
         ],
       };
