@@ -18,7 +18,7 @@ export type WireRecord = Record<string, string | number | null>;
  * is held between pages.
  */
 export interface PagedAnswer {
-  /** Highest key and number of records beyond the watermark, read first. */
+  /** Highest key and number of records beyond the watermark, known before the first byte. */
   readonly max: number | null;
   readonly count: number;
   /** Settings that change the bytes of the same records (the public address of pictures). */
@@ -114,33 +114,68 @@ export class DirectoryReader {
       };
       this.pageStatements.set(t, stmts);
     }
-    const { page, byKey } = stmts;
-    const { max, count } = stmts.bounds.get(watermark) as { max: number | null; count: number };
+    const { page, bounds, byKey } = stmts;
     const keyMember = t.columns.find(([column]) => column === t.keyColumn)?.[1];
     if (!keyMember) throw new Error(`${t.resource}: the key column is not published`);
     let lastKey: number = watermark;
     // Above any rowid: a record at the watermark itself is never sent.
     let lastRowid = Number.MAX_SAFE_INTEGER;
-    let sent = 0;
     const pictures = t === ARCHIVO;
+    /** Up to `keep` records after the last one read; `more` when the table holds others below `upTo`. */
+    const read = (upTo: number, keep: number): { rows: WireRecord[]; more: boolean } => {
+      const rows = (
+        byKey ? page.all(lastKey, upTo, keep + 1) : page.all(lastKey, lastRowid, upTo, keep + 1)
+      ) as WireRecord[];
+      const more = rows.length > keep;
+      if (more) rows.length = keep;
+      if (rows.length === 0) return { rows, more };
+      const last = rows[rows.length - 1];
+      lastKey = last[keyMember] as number;
+      if (!byKey) {
+        lastRowid = last['rowid:'] as number;
+        for (const row of rows) delete row['rowid:'];
+      }
+      return { rows: pictures ? this.withPictureAddresses(rows) : rows, more };
+    };
+
+    // Most pulls are small: the first statement reads a page and looks one
+    // record further. When that is all there is, it is the whole answer and
+    // its own bounds, with no second statement.
+    const first = read(Number.MAX_VALUE, pageRows);
+    if (!first.more) {
+      let pending: WireRecord[] | null = first.rows.length > 0 ? first.rows : null;
+      return {
+        max: first.rows.length > 0 ? lastKey : null,
+        count: first.rows.length,
+        variant: pictures ? this.publicUrl : '',
+        nextPage: () => {
+          const rows = pending;
+          pending = null;
+          return rows;
+        },
+      };
+    }
+    // A larger answer: its bounds are fixed now, after its first page was read.
+    // Records appended since lie above that page, so the answer is still the
+    // table as it was at one moment (this one).
+    const { max, count } = bounds.get(watermark) as { max: number; count: number };
+    let pending: WireRecord[] | null = first.rows;
+    let sent = 0;
     return {
       max,
       count,
       variant: pictures ? this.publicUrl : '',
       nextPage: () => {
-        if (max === null || sent >= count) return null;
-        const rows = (
-          byKey ? page.all(lastKey, max, pageRows) : page.all(lastKey, lastRowid, max, pageRows)
-        ) as WireRecord[];
-        if (rows.length === 0) return null;
-        const last = rows[rows.length - 1];
-        lastKey = last[keyMember] as number;
-        if (!byKey) {
-          lastRowid = last['rowid:'] as number;
-          for (const row of rows) delete row['rowid:'];
+        if (pending) {
+          const rows = pending;
+          pending = null;
+          sent += rows.length;
+          return rows;
         }
+        if (sent >= count) return null;
+        const { rows } = read(max, pageRows);
         sent += rows.length;
-        return pictures ? this.withPictureAddresses(rows) : rows;
+        return rows.length > 0 ? rows : null;
       },
     };
   }
