@@ -10,7 +10,7 @@ import { readableFromAnyOrigin } from '../../server/cors';
 import { DirectoryReader } from '../../server/directory-reader';
 import { pathGuard } from '../../server/path-guard';
 import { securityHeaders } from '../../server/security-headers';
-import { entityTable } from '../../server/wire-tables';
+import { entityTable } from '../../src/directory/tables';
 
 const [dbFile, appDir] = process.argv.slice(2);
 if (!dbFile || !appDir) {
