@@ -15,7 +15,13 @@ import { withDiskDevice } from '../support/browser';
 import { BUSY_SECTORS, buildServerDirectory, CATEGORIES } from '../support/directory-data';
 import type { BenchEnv, Check, Figure, Section, SectionReport } from '../support/section';
 import { summarize } from '../support/stats';
-import { indexName, readStoreIndexes, readStoreText } from '../support/store-sql';
+import {
+  DETALLE_SERVICIO,
+  GALERIA,
+  SERVICIOS_SECTOR,
+  indexName,
+  storeIndexes,
+} from '../support/store-sql';
 
 const RECORDS = 100_000;
 const RUNS = 20;
@@ -32,7 +38,7 @@ interface Query extends RawQuery {
 export const queriesSection: Section = {
   name: 'queries',
   async run(env: BenchEnv): Promise<SectionReport> {
-    const indexes = readStoreIndexes();
+    const indexes = storeIndexes();
     env.progress('queries: building the server directory');
     const dir = await buildServerDirectory({
       servicio: RECORDS,
@@ -50,20 +56,20 @@ export const queriesSection: Section = {
         {
           label: 'listing',
           method: 'obtenerClientesUbicacionServicio',
-          sql: readStoreText('SERVICIOS_SECTOR'),
+          sql: SERVICIOS_SECTOR,
           // status, sector, category id as text (as the category screens hold it)
           params: ['ACT', BUSY_SECTORS[0]!, String(CATEGORIES[0])],
         },
         {
           label: 'details',
           method: 'obtenerDetalleClienteUbicacionServicio',
-          sql: readStoreText('DETALLE_SERVICIO'),
+          sql: DETALLE_SERVICIO,
           params: ['ACT', example],
         },
         {
           label: 'gallery',
           method: 'cargarGaleria',
-          sql: readStoreText('GALERIA'),
+          sql: GALERIA,
           params: [example],
         },
       ];

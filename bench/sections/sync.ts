@@ -26,7 +26,7 @@ import type {
   Section,
   SectionReport,
 } from '../support/section';
-import { readStoreIndexes } from '../support/store-sql';
+import { storeIndexes } from '../support/store-sql';
 import { overlap, syncRun, type RunResult, type TablePath } from '../support/sync-run';
 
 const PER_TABLE = 10_000;
@@ -72,7 +72,7 @@ async function rawInsert(
     await page.waitForFunction(() => typeof window.runRawInsert === 'function');
     const reply: RawInsertReply = await page.evaluate((request) => window.runRawInsert(request), {
       seedUrl: raw.seedPath,
-      indexes: readStoreIndexes(),
+      indexes: storeIndexes(),
       dbName: `${label}.db`,
       tables,
     });
@@ -293,7 +293,7 @@ export const syncSection: Section = {
     ];
     const over50 = (run: RunResult) =>
       run.longTasks.filter((t) => t.duration > LONG_TASK_TARGET_MS).length;
-    const indexes = readStoreIndexes();
+    const indexes = storeIndexes();
     const pageErrors = [...new Set([...wide.run.pageErrors, ...big.run.pageErrors])];
     const notes = [
       'one run each, every run on a fresh on-disk device (new profile: first start, seed import, then home "Secciones" → "Zona para adultos"); ' +

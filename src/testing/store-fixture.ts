@@ -1,16 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { ErrorHandler } from '@angular/core';
+import { ErrorHandler, Injector, runInInjectionContext, type StaticProvider } from '@angular/core';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { AppLog } from '../platform/app-log';
-import { FixedSettings } from '../platform/app-settings';
+import { AppSettings, FixedSettings } from '../platform/app-settings';
 import { AssetReader } from '../platform/asset-reader';
 import { FetchHttpJson } from '../platform/fetch-http-json';
+import { HttpJson } from '../platform/http-json';
 import { Dialogs } from '../platform/dialogs';
 import { PlatformReady } from '../platform/platform-ready';
 import type { QuietCheckTiming } from '../platform/sqlite/db-server';
 import { InProcessSqlBridge, InProcessStorage } from '../platform/sqlite/in-process-sql-bridge';
-import type { SqlBridge } from '../platform/sqlite/sql-types';
+import { SqlBridge } from '../platform/sqlite/sql-types';
 import { StoragePersistence } from '../platform/storage-persistence';
 import { UbicacionServiceProvider } from '../providers/ubicacion-service/ubicacion-service';
 import { UserServiceProvider } from '../providers/user-service/user-service';
@@ -124,22 +125,65 @@ export function startApp(device: InProcessStorage, options: StartOptions = {}): 
   if (!options.holdPlatform) platform.makeReady();
   const assets = new FixedAssets({ 'assets/CrearBaseDatos.sql': options.seed ?? SEED_SCRIPT });
   const persistence = new RecordingPersistence();
-  const store = new UbicacionServiceProvider(
+  const store = storeOn({
     platform,
-    options.bridge ?? new InProcessSqlBridge(device, options.quietCheck),
+    bridge: options.bridge ?? new InProcessSqlBridge(device, options.quietCheck),
     assets,
     dialogs,
-    new UserServiceProvider(
-      new FetchHttpJson(),
-      new FixedSettings(options.server ?? NADIE_ESCUCHA, undefined, options.inactividadMs),
-      errors,
-      log,
-    ),
+    http: new FetchHttpJson(),
+    settings: new FixedSettings(options.server ?? NADIE_ESCUCHA, undefined, options.inactividadMs),
     log,
     errors,
     persistence,
-  );
+  });
   return { store, persistence, log, dialogs, reported, platform };
+}
+
+export interface StoreServices {
+  platform: PlatformReady;
+  bridge: SqlBridge;
+  assets: AssetReader;
+  dialogs: Dialogs;
+  http: HttpJson;
+  settings: AppSettings;
+  log: AppLog;
+  errors: ErrorHandler;
+  persistence?: StoragePersistence;
+}
+
+function injectorOf(
+  s: Omit<StoreServices, 'platform' | 'bridge' | 'assets' | 'dialogs'> & Partial<StoreServices>,
+): Injector {
+  const providers: StaticProvider[] = [
+    { provide: HttpJson, useValue: s.http },
+    { provide: AppSettings, useValue: s.settings },
+    { provide: AppLog, useValue: s.log },
+    { provide: ErrorHandler, useValue: s.errors },
+  ];
+  if (s.platform) providers.push({ provide: PlatformReady, useValue: s.platform });
+  if (s.bridge) providers.push({ provide: SqlBridge, useValue: s.bridge });
+  if (s.assets) providers.push({ provide: AssetReader, useValue: s.assets });
+  if (s.dialogs) providers.push({ provide: Dialogs, useValue: s.dialogs });
+  if (s.persistence) providers.push({ provide: StoragePersistence, useValue: s.persistence });
+  return Injector.create({ providers });
+}
+
+/** The directory server's client on the given services, as the app's injector makes it. */
+export function userServiceOn(
+  s: Pick<StoreServices, 'http' | 'settings' | 'log' | 'errors'>,
+): UserServiceProvider {
+  return runInInjectionContext(injectorOf(s), () => new UserServiceProvider());
+}
+
+/** The store on the given services, as the app's injector makes it. */
+export function storeOn(s: StoreServices): UbicacionServiceProvider {
+  const injector = injectorOf(s);
+  const userService = runInInjectionContext(injector, () => new UserServiceProvider());
+  const withClient = Injector.create({
+    providers: [{ provide: UserServiceProvider, useValue: userService }],
+    parent: injector,
+  });
+  return runInInjectionContext(withClient, () => new UbicacionServiceProvider());
 }
 
 /** Polls until `check` holds; the store's work completes over several tasks. */

@@ -11,7 +11,6 @@ import {
   ERROR_CONSULTA,
   UbicacionServiceProvider,
 } from '../providers/ubicacion-service/ubicacion-service';
-import { UserServiceProvider } from '../providers/user-service/user-service';
 import {
   FixedAssets,
   ManualPlatform,
@@ -23,6 +22,7 @@ import {
   newDevice,
   settled,
   startApp,
+  storeOn,
   type StartedApp,
   type StartOptions,
 } from './store-fixture';
@@ -93,12 +93,12 @@ export const failureLines = (app: StartedApp) =>
 export const outcomes = (app: StartedApp) =>
   successes(app) + failureLines(app).length + app.reported.length;
 
-/** Starts a run and waits until `expected` operations have ended, then a little longer. */
+/** A run, awaited: every batch written or failed, each of its `expected` operations ended. */
 export async function runSync(app: StartedApp, expected = 10): Promise<void> {
   const before = outcomes(app);
-  app.store.sincronizar();
-  await eventually(() => outcomes(app) >= before + expected);
-  await pause(30);
+  await app.store.sincronizar();
+  const ended = outcomes(app) - before;
+  if (ended < expected) throw new Error(`the run settled with ${ended} of ${expected} outcomes`);
   await settled(app.store);
 }
 
@@ -164,16 +164,17 @@ export async function seededAppNotingRequests(
   platform.makeReady();
   const http = new IssuingHttp();
   const persistence = new RecordingPersistence();
-  const store = new UbicacionServiceProvider(
+  const store = storeOn({
     platform,
-    new InProcessSqlBridge(device),
-    new FixedAssets({ 'assets/CrearBaseDatos.sql': SEED_SCRIPT }),
+    bridge: new InProcessSqlBridge(device),
+    assets: new FixedAssets({ 'assets/CrearBaseDatos.sql': SEED_SCRIPT }),
     dialogs,
-    new UserServiceProvider(http, new FixedSettings(server), errors, log),
+    http,
+    settings: new FixedSettings(server),
     log,
     errors,
     persistence,
-  );
+  });
   await eventually(() => store.databaseReady);
   await settled(store);
   return { store, persistence, log, dialogs, reported, platform, device, http };

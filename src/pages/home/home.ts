@@ -45,7 +45,7 @@ export class HomePage {
   }
 
   zidivavi(): void {
-    this.store.sincronizar();
+    void this.store.sincronizar();
     void this.navigation.push('LoginPage');
   }
 

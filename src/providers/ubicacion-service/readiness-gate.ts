@@ -1,12 +1,16 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import type { SqlDatabase } from '../../platform/sqlite/sql-types';
 
 /**
- * The store's readiness flag. Work handed in before the flag is raised is held and runs,
- * in the order it was handed in, the moment the flag turns true; the flag never drops again.
+ * The store's readiness flag, and the database it hands over once raised. Work handed in
+ * before the flag is raised is held and starts, in the order it was handed in, the moment
+ * the flag turns true; after that it starts at once, so its statement is issued before any
+ * handed in later. The flag never drops again.
  */
 export class ReadinessGate {
   private readonly flag = new BehaviorSubject<boolean>(false);
-  private held: Array<() => void> = [];
+  private database: SqlDatabase | undefined;
+  private held: Array<(database: SqlDatabase) => void> = [];
 
   get isOpen(): boolean {
     return this.flag.value;
@@ -17,16 +21,27 @@ export class ReadinessGate {
     return this.flag.asObservable();
   }
 
-  whenOpen(work: () => void): void {
-    if (this.flag.value) work();
-    else this.held.push(work);
+  /** Runs `work` on the open database; settles as its promise does. */
+  whenOpen<T>(work: (database: SqlDatabase) => Promise<T>): Promise<T> {
+    const start = (database: SqlDatabase): Promise<T> => {
+      try {
+        return work(database);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+    if (this.database) return start(this.database);
+    return new Promise<T>((resolve, reject) =>
+      this.held.push((database) => start(database).then(resolve, reject)),
+    );
   }
 
-  open(): void {
-    if (this.flag.value) return;
+  open(database: SqlDatabase): void {
+    if (this.database) return;
+    this.database = database;
     this.flag.next(true);
     const held = this.held;
     this.held = [];
-    for (const work of held) work();
+    for (const work of held) work(database);
   }
 }

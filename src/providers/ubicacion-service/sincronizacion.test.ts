@@ -54,6 +54,22 @@ describe('a run', () => {
     await eventually(() => outcomes(app) === 10);
   });
 
+  it.each([
+    ['every batch written', () => server.url, 10, 0],
+    ['every request failed', () => 'http://127.0.0.1:9', 0, 10],
+  ])(
+    'settles its promise only once each operation has ended: %s',
+    async (_case, address, written, failed) => {
+      const app = await seededApp(address());
+      const before = { written: successes(app), reported: app.reported.length };
+
+      await app.store.sincronizar();
+
+      expect(successes(app) - before.written).toBe(written);
+      expect(app.reported.length + failureLines(app).length - before.reported).toBe(failed);
+    },
+  );
+
   it('asks the areas from 1016 and every other table from 0 after the seed, plus the inactive list', async () => {
     const app = await seededApp(server.url);
     await runSync(app);

@@ -2,7 +2,7 @@ import type { ErrorHandler } from '@angular/core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FixedSettings } from '../../platform/app-settings';
 import { FetchHttpJson } from '../../platform/fetch-http-json';
-import { RecordingLog, eventually } from '../../testing/store-fixture';
+import { RecordingLog, eventually, userServiceOn } from '../../testing/store-fixture';
 import { ScriptedServer, type Reply } from '../../testing/scripted-server';
 import {
   UserServiceProvider,
@@ -22,7 +22,12 @@ function clientOf(base: string): Client {
   const reported: unknown[] = [];
   const errors = { handleError: (e: unknown) => reported.push(e) } as ErrorHandler;
   return {
-    client: new UserServiceProvider(new FetchHttpJson(), new FixedSettings(base), errors, log),
+    client: userServiceOn({
+      http: new FetchHttpJson(),
+      settings: new FixedSettings(base),
+      errors,
+      log,
+    }),
     log,
     reported,
   };

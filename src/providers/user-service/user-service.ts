@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { AppLog } from '../../platform/app-log';
 import { AppSettings } from '../../platform/app-settings';
 import {
@@ -43,13 +43,12 @@ const RECURSOS = '/kelu/resources/';
  */
 @Injectable()
 export class UserServiceProvider {
-  constructor(
-    private readonly http: HttpJson,
-    private readonly settings: AppSettings,
-    private readonly errors: ErrorHandler,
-    log: AppLog,
-  ) {
-    log.info('Hello UserServiceProvider Provider');
+  private readonly http = inject(HttpJson);
+  private readonly settings = inject(AppSettings);
+  private readonly errors = inject(ErrorHandler);
+
+  constructor() {
+    inject(AppLog).info('Hello UserServiceProvider Provider');
   }
 
   /** One pull's request: the table's records beyond `maximo`, as the body's bytes. */

@@ -40,7 +40,7 @@ export abstract class CategoriaBusqueda implements OnInit {
 
   ngOnInit(): void {
     const alCargar = this.categoria.alCargar;
-    if (alCargar === 'sincronizar') this.store.sincronizar();
+    if (alCargar === 'sincronizar') void this.store.sincronizar();
     else this.log.info(alCargar);
   }
 
