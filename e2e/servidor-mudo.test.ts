@@ -43,22 +43,22 @@ describe('a server that holds every answer open', () => {
     await page.goto(proxy.url);
     await closeImportNotices(page);
 
-    // The adult entry starts a run whose ten requests the server holds: six connections.
-    proxy.holding = true;
+    // The adult entry starts a run of ten requests; the server holds the first six, one on
+    // each of the browser's connections, and answers again after them. What the app asks
+    // from now on waits for a free connection.
+    proxy.hold(6);
     await page.locator('page-home').getByRole('button', { name: 'Secciones' }).click();
+    const heldFrom = Date.now();
     await page.locator('page-home').getByRole('button', { name: 'Zona para adultos' }).click();
     await enCima(page, 'page-login');
-    await hasta('six requests held', () => proxy.held.length >= 6);
-    const heldAt = Date.now();
+    await hasta('six requests held', () => proxy.held.length === 6);
 
-    // The server answers again; what the app asks now waits for a free connection.
-    proxy.holding = false;
     await atras(page, 'page-login');
     await enCima(page, 'page-home');
     await abrirPublicidadTaxis(page);
     const carrusel = page.locator('page-publicidad-publico kelu-carrusel-imagenes');
     await hasta('the advertising list', async () => (await carrusel.count()) > 0, 15_000);
-    expect(Date.now() - heldAt).toBeGreaterThanOrEqual(IDLE_MS - 200);
+    expect(Date.now() - heldFrom).toBeGreaterThanOrEqual(IDLE_MS);
     expect((await diapositivas(carrusel)).length).toBeGreaterThan(0);
     await imagenesCargadas(carrusel);
     expect(
@@ -68,24 +68,21 @@ describe('a server that holds every answer open', () => {
     ).toBe(true);
 
     // The held requests failed like any failed request and wrote nothing; the ones the
-    // browser had kept waiting for a connection went out once the held ones were dropped,
-    // unless their own idle wait, which runs from when the app issued them as the held ones'
-    // does, ran out in the same instant (timing decides): every request of the run ends.
-    expect(proxy.abandoned()).toBe(proxy.held.length);
+    // browser had kept waiting for a connection went out once the held ones were dropped.
+    await hasta('the held requests dropped', () => proxy.abandoned() === proxy.held.length);
     const written = (l: string) => l === 'Correcto insert catalogo masivos';
-    const idle = () =>
-      new Set(
-        lines
-          .filter((l) => l.includes(`nothing received for ${IDLE_MS} ms`))
-          .map((l) => /from (\S+)/.exec(l)?.[1]),
-      ).size;
-    await hasta('the first run over', () => lines.filter(written).length + idle() === 10);
-    expect(idle()).toBeGreaterThanOrEqual(proxy.held.length);
-    const firstRun = lines.filter(written).length;
+    await hasta(
+      'the first run over',
+      () => lines.filter(written).length === 10 - proxy.held.length,
+    );
+    expect(lines.some((l) => l.includes(`nothing received for ${IDLE_MS} ms`))).toBe(true);
 
     await page.locator('page-publicidad-publico').getByRole('button', { name: 'Cerrar' }).click();
     await enCima(page, 'page-taxis');
-    await hasta('the next run written', () => lines.filter(written).length === firstRun + 10);
+    await hasta(
+      'the next run written',
+      () => lines.filter(written).length === 20 - proxy.held.length,
+    );
     for (const line of lines.filter((l) => l.startsWith('Error en Select')))
       expect(line).toContain('nothing received');
   });

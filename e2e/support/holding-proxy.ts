@@ -2,13 +2,14 @@ import { createServer, request, type IncomingMessage, type ServerResponse } from
 import type { AddressInfo } from 'node:net';
 
 /**
- * A front for the app's server on 127.0.0.1 that, while `holding`, accepts every REST
- * request and never answers it (the connection stays open until the browser drops it), and
- * serves its own `config.json`. Everything else, and REST once it stops holding, is passed on.
+ * A front for the app's server on 127.0.0.1 that accepts the next `hold(n)` REST requests and
+ * never answers them (the connection stays open until the browser drops it), and serves its
+ * own `config.json`. Everything else, and REST once `n` are held, is passed on.
  */
 export interface HoldingProxy {
   readonly url: string;
-  holding: boolean;
+  /** Holds the next `count` REST requests. */
+  hold(count: number): void;
   /** REST paths held so far, and how many of them the browser has since abandoned. */
   readonly held: string[];
   abandoned(): number;
@@ -19,6 +20,7 @@ export async function startHoldingProxy(target: string, config: object): Promise
   const upstream = new URL(target);
   const held: string[] = [];
   let abandoned = 0;
+  let toHold = 0;
   const pass = (req: IncomingMessage, res: ServerResponse) => {
     const forward = request(
       {
@@ -41,7 +43,8 @@ export async function startHoldingProxy(target: string, config: object): Promise
     if (path === '/config.json') {
       res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
       res.end(JSON.stringify(config));
-    } else if (proxy.holding && path.startsWith('/kelu/resources/')) {
+    } else if (toHold > 0 && path.startsWith('/kelu/resources/')) {
+      toHold--;
       held.push(path);
       res.on('close', () => abandoned++);
     } else {
@@ -51,7 +54,7 @@ export async function startHoldingProxy(target: string, config: object): Promise
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const proxy: HoldingProxy = {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    holding: false,
+    hold: (count) => (toHold = count),
     held,
     abandoned: () => abandoned,
     close: async () => {

@@ -1,12 +1,35 @@
 import { HttpClient, HttpEventType, type HttpEvent } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { filter, firstValueFrom, map, type Observable } from 'rxjs';
+import {
+  EMPTY,
+  EmptyError,
+  Subject,
+  catchError,
+  filter,
+  map,
+  mergeAll,
+  take,
+  tap,
+  type Observable,
+} from 'rxjs';
 import { HttpJson, analizarJson, type OpcionesPeticion } from './http-json';
 import { sinInactividad } from './idle-timeout';
 
 @Injectable()
 export class AngularHttpJson extends HttpJson {
   private readonly http = inject(HttpClient);
+  /**
+   * Requests wait here for one of the browser's connections to the server (six over
+   * HTTP/1.1). The browser would queue them itself, unseen, while their idle wait ran: a
+   * request held back behind unanswered ones was given up together with them, just as
+   * their connections came free for it.
+   */
+  private readonly turnos = new Subject<Observable<unknown>>();
+
+  constructor() {
+    super();
+    this.turnos.pipe(mergeAll(CONEXIONES)).subscribe();
+  }
 
   async get(url: string, opciones: OpcionesPeticion = {}): Promise<unknown> {
     // HttpClient fails on non-2xx statuses. The body is parsed here rather than by HttpClient,
@@ -26,15 +49,25 @@ export class AngularHttpJson extends HttpJson {
     url: string,
     { inactividadMs }: OpcionesPeticion,
   ): Promise<T | null> {
-    return firstValueFrom(
-      eventos.pipe(
-        sinInactividad(url, inactividadMs),
-        filter((evento) => evento.type === HttpEventType.Response),
-        map((respuesta) => respuesta.body),
+    const cuerpo = eventos.pipe(
+      sinInactividad(url, inactividadMs),
+      filter((evento) => evento.type === HttpEventType.Response),
+      map((respuesta) => respuesta.body),
+      take(1),
+    );
+    return new Promise((resolve, reject) =>
+      this.turnos.next(
+        cuerpo.pipe(
+          tap({ next: resolve, error: reject, complete: () => reject(new EmptyError()) }),
+          catchError(() => EMPTY),
+        ),
       ),
     );
   }
 }
+
+/** The connections a browser opens to one server over HTTP/1.1. */
+const CONEXIONES = 6;
 
 /** Every header and progress event, so a request's silence can be told from a slow answer. */
 const SEGUIR = { observe: 'events', reportProgress: true } as const;

@@ -29,6 +29,8 @@ let base: string;
 /** Requests whose connection the client closed, by path. */
 const closed: string[] = [];
 const timers = new Set<NodeJS.Timeout>();
+/** When each `/tras-nada` reached the server. */
+const llegadas: number[] = [];
 
 /** `bytes` in eight parts, one every `everyMs`. */
 function trickle(res: ServerResponse, bytes: Buffer, everyMs: number): void {
@@ -53,6 +55,7 @@ beforeAll(async () => {
       if (!res.writableFinished) closed.push(req.url ?? '');
     });
     if (req.url === '/nada') return; // accepted, never answered
+    if (req.url === '/tras-nada') llegadas.push(Date.now());
     if (req.url === '/a-medias') {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write(BODY.slice(0, 10)); // then nothing more
@@ -113,5 +116,21 @@ describe.each(ADAPTERS)('%s', (_name, adapter) => {
   it('waits as long as it takes without a limit', async () => {
     const answer = await adapter().getBytes(`${base}/goteo`);
     expect(new TextDecoder().decode(answer)).toBe(BODY);
+  });
+});
+
+describe('the app adapter (HttpClient), asked more than a browser has connections for', () => {
+  it('sends a request once a held one is dropped, and gives it the whole wait', async () => {
+    const http = angularAdapter();
+    const opciones = { inactividadMs: IDLE_MS };
+    const started = Date.now();
+    const retenidas = Promise.allSettled(
+      Array.from({ length: 6 }, () => http.getBytes(`${base}/nada`, opciones)),
+    );
+    await expect(http.get(`${base}/tras-nada`, opciones)).resolves.toEqual(JSON.parse(BODY));
+    expect(llegadas).toHaveLength(1);
+    expect(llegadas[0] - started).toBeGreaterThanOrEqual(IDLE_MS - 20);
+    for (const retenida of await retenidas) expect(retenida.status).toBe('rejected');
+    closed.length = 0;
   });
 });
