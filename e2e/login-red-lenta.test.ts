@@ -30,7 +30,8 @@ describe('login on a first visit over a slow network', () => {
   let page: Page;
   let errors: string[];
   let lines: string[];
-  const red = { sinRed: false };
+  /** `retenidaDesde`: when the latest users' request reached the network, to be held. */
+  const red = { sinRed: false, retenidaDesde: 0 };
 
   beforeAll(async () => {
     server = await startDirectoryServer(directorioAdultos(), IMAGENES);
@@ -39,6 +40,7 @@ describe('login on a first visit over a slow network', () => {
     lines = consola(page);
     await page.route('**/kelu/resources/usuario/desde/**', async (route) => {
       if (red.sinRed) return route.abort('internetdisconnected');
+      red.retenidaDesde = Date.now();
       await new Promise((resolve) => setTimeout(resolve, RETRASO_MS));
       await route.continue();
     });
@@ -56,7 +58,6 @@ describe('login on a first visit over a slow network', () => {
 
   it('waits, showing it, for the accounts still on their way, then lets the right password in', async () => {
     await entrarZonaAdultos(page);
-    const inicio = Date.now();
     await iniciarSesion(page, CUENTAS.demo.alias, CUENTAS.demo.clave);
     await hasta(
       'the button shows the wait',
@@ -66,7 +67,8 @@ describe('login on a first visit over a slow network', () => {
     expect(await alertasVisibles(page)).toBe(0);
 
     await enCima(page, 'page-publicidad-zidivavi');
-    expect(Date.now() - inicio).toBeGreaterThan(RETRASO_MS - 1_000);
+    expect(red.retenidaDesde).toBeGreaterThan(0);
+    expect(Date.now() - red.retenidaDesde).toBeGreaterThanOrEqual(RETRASO_MS);
     expect(await alertasVisibles(page)).toBe(0);
     expect(await stackScreens(page)).toEqual([
       'page-home',
@@ -80,7 +82,11 @@ describe('login on a first visit over a slow network', () => {
   it('still refuses an alias nobody has, once the accounts are in', async () => {
     await entrarZonaAdultos(page);
     await iniciarSesion(page, 'nadie', CUENTAS.demo.clave);
-    expect(await boton().evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+    // the app renders on its own schedule, not within the tap
+    await hasta(
+      'the button shows the wait',
+      async () => await boton().evaluate((b) => (b as HTMLIonButtonElement).disabled),
+    );
     expect(await leerAlertas(page)).toEqual([INCORRECTA]);
     expect(await boton().evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
     expect(await boton().locator('ion-spinner').count()).toBe(0);
