@@ -15,19 +15,6 @@ export abstract class AppSettings {
   abstract ajustes(): Promise<Ajustes>;
 }
 
-export class FixedSettings extends AppSettings {
-  private readonly valores: Promise<Ajustes>;
-
-  constructor(servidor: string, registro?: string, inactividadMs?: number) {
-    super();
-    this.valores = Promise.resolve(ajustesDe(servidor, registro, inactividadMs));
-  }
-
-  ajustes(): Promise<Ajustes> {
-    return this.valores;
-  }
-}
-
 /** The registration page defaults to the server's own "/kelu/" page. */
 export function ajustesDe(servidor: string, registro?: string, inactividadMs?: number): Ajustes {
   const base = servidor.replace(/\/+$/, '');

@@ -8,7 +8,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AngularHttpJson } from './angular-http-json';
-import { FetchHttpJson } from './fetch-http-json';
+import { FetchHttpJson } from './testing/fetch-http-json';
 import type { HttpJson } from './http-json';
 
 const IDLE_MS = 300;

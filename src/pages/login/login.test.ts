@@ -3,7 +3,8 @@ import { Injector, runInInjectionContext, signal, type WritableSignal } from '@a
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation.service';
 import { AppLog } from '../../platform/app-log';
-import { AppSettings, FixedSettings } from '../../platform/app-settings';
+import { AppSettings } from '../../platform/app-settings';
+import { FixedSettings } from '../../platform/testing/fixed-settings';
 import { Dialogs } from '../../platform/dialogs';
 import { SystemBrowser } from '../../platform/system-browser';
 import type { OpcionPar } from '../../providers/ubicacion-service/registros';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { newDevice } from '../../testing/store-fixture';
-import { InProcessSqlBridge } from './in-process-sql-bridge';
+import { newDevice } from './testing/in-process-device';
+import { InProcessSqlBridge } from './testing/in-process-sql-bridge';
 import type { SqlDatabase, SqlParam, SqlStatement } from './sql-types';
 
 // Large batches of one plain insert are written through a single statement; what lands in

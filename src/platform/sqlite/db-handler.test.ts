@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { newDevice } from '../../testing/store-fixture';
-import { InProcessSqlBridge } from './in-process-sql-bridge';
+import { newDevice } from './testing/in-process-device';
+import { InProcessSqlBridge } from './testing/in-process-sql-bridge';
 import { resultCodeOf } from './sql-errors';
 import type { SqlDatabase, SqlParam, SqlStatement } from './sql-types';
 

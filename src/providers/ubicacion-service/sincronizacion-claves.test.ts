@@ -3,7 +3,7 @@
 // (or past records never fetched), so the whole answer is refused.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { entityTable } from '../../directory/tables';
-import { ScriptedServer, directory, type Reply } from '../../testing/scripted-server';
+import { ScriptedServer, directory, type Reply } from '../user-service/testing/scripted-server';
 import {
   countOf,
   failureLines,
@@ -11,7 +11,7 @@ import {
   runSync,
   seededApp,
   successes,
-} from '../../testing/sync-fixture';
+} from './testing/sync-fixture';
 
 let server: ScriptedServer;
 beforeAll(async () => {

@@ -1,7 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ENTITY_TABLES, entityTable } from '../../directory/tables';
-import { eventually } from '../../testing/store-fixture';
-import { ScriptedServer, directory, records, type Reply } from '../../testing/scripted-server';
+import {
+  ScriptedServer,
+  directory,
+  records,
+  type Reply,
+} from '../user-service/testing/scripted-server';
 import {
   RUN_LINES,
   areaStatuses,
@@ -9,13 +13,12 @@ import {
   countOf,
   failureLines,
   outcomes,
-  pause,
   rowsOf,
   runSync,
   seededApp,
   successes,
   type App,
-} from '../../testing/sync-fixture';
+} from './testing/sync-fixture';
 import { ERROR_CONSULTA } from './ubicacion-service';
 
 let server: ScriptedServer;
@@ -215,10 +218,8 @@ describe('two overlapping runs', () => {
     );
     const app = await seededApp(server.url);
 
-    app.store.sincronizar();
-    app.store.sincronizar();
-    await eventually(() => outcomes(app) === 20);
-    await pause(30);
+    await Promise.all([app.store.sincronizar(), app.store.sincronizar()]);
+    expect(outcomes(app)).toBe(20);
 
     expect(server.requests).toHaveLength(20);
     // Both runs read their watermarks before either wrote anything.
@@ -277,10 +278,10 @@ describe('a server that cannot be used', () => {
       const statuses = await areaStatuses(app.store);
       const linesBefore = app.log.lines.length;
 
-      app.store.sincronizar();
+      const run = app.store.sincronizar();
       expect(app.log.lines.slice(linesBefore).map((l) => l.parts[0])).toEqual(RUN_LINES);
-      await eventually(() => outcomes(app) === 10);
-      await pause(30);
+      await run;
+      expect(outcomes(app)).toBe(10);
 
       expect(await contentOf(app.store)).toEqual(before);
       expect(await areaStatuses(app.store)).toEqual(statuses);

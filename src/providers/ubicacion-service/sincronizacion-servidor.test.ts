@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/app-server';
 import { buildDemoDatabase } from '../../../server/demo-data';
 import { ENTITY_TABLES } from '../../directory/tables';
-import { SEED_SCRIPT, settled } from '../../testing/store-fixture';
+import { SEED_SCRIPT, settled } from './testing/store-fixture';
 import {
   areaStatuses,
   contentOf,
@@ -14,7 +14,7 @@ import {
   seededAppNotingRequests,
   successes,
   type App,
-} from '../../testing/sync-fixture';
+} from './testing/sync-fixture';
 
 type Wire = Record<string, unknown>;
 

@@ -4,9 +4,9 @@
 // pinned here as they differ.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlStatement } from '../../platform/sqlite/sql-types';
-import { InProcessSqlBridge } from '../../platform/sqlite/in-process-sql-bridge';
-import { newDevice } from '../../testing/store-fixture';
-import { ScriptedServer, directory, type Reply } from '../../testing/scripted-server';
+import { InProcessSqlBridge } from '../../platform/sqlite/testing/in-process-sql-bridge';
+import { newDevice } from '../../platform/sqlite/testing/in-process-device';
+import { ScriptedServer, directory, type Reply } from '../user-service/testing/scripted-server';
 import {
   failureLines,
   rowsOf,
@@ -14,8 +14,8 @@ import {
   seededApp,
   successes,
   type App,
-} from '../../testing/sync-fixture';
-import { SEED_SCRIPT } from '../../testing/store-fixture';
+} from './testing/sync-fixture';
+import { SEED_SCRIPT } from './testing/store-fixture';
 import { PERSONA, SERVICIO } from '../../directory/tables';
 import { extraccionDe, type Extraccion } from './extracciones';
 

@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ENTITY_TABLES } from '../../directory/tables';
+import { eventually } from '../../platform/testing/eventually';
+import { newDevice } from '../../platform/sqlite/testing/in-process-device';
+import { settled, startApp, type StartedApp } from './testing/store-fixture';
 import {
-  eventually,
-  newDevice,
-  settled,
-  startApp,
-  type StartedApp,
-} from '../../testing/store-fixture';
-import { ScriptedServer, directory, records, type Reply } from '../../testing/scripted-server';
+  ScriptedServer,
+  directory,
+  records,
+  type Reply,
+} from '../user-service/testing/scripted-server';
 import {
   CORRECTO,
   RUN_LINES,
@@ -15,7 +16,6 @@ import {
   contentOf,
   failureLines,
   outcomes,
-  pause,
   restarted,
   rowsOf,
   runSync,
@@ -23,7 +23,8 @@ import {
   seededAppNotingRequests,
   successes,
   type App,
-} from '../../testing/sync-fixture';
+} from './testing/sync-fixture';
+import { pause } from '../../platform/testing/eventually';
 import { EXTRACCIONES } from './extracciones';
 
 let server: ScriptedServer;
@@ -584,14 +585,15 @@ describe('readiness', () => {
     const device = await newDevice();
     const app = startApp(device, { server: server.url, holdPlatform: true });
 
-    app.store.sincronizar();
+    const run = app.store.sincronizar();
     expect(infoLines(app)).toEqual(['Hello UserServiceProvider Provider', ...RUN_LINES]);
     await pause(80);
     expect(server.requests).toEqual([]);
     expect(app.store.databaseReady).toBe(false);
 
     app.platform.makeReady();
-    await eventually(() => outcomes(app) === 10);
+    await run;
+    expect(outcomes(app)).toBe(10);
 
     expect(server.resourcesAsked()).toContain('ambgeo/desde/1016');
     expect(server.requests).toHaveLength(10);

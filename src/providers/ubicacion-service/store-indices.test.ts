@@ -1,6 +1,8 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { eventually, newDevice, settled, startApp } from '../../testing/store-fixture';
+import { eventually } from '../../platform/testing/eventually';
+import { newDevice } from '../../platform/sqlite/testing/in-process-device';
+import { settled, startApp } from './testing/store-fixture';
 
 const LISTADO =
   'SELECT s.ID_SERVICIO FROM kelu_servicio s' +

@@ -1,14 +1,9 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import type { InProcessStorage } from '../../platform/sqlite/in-process-sql-bridge';
-import {
-  SEED_SCRIPT,
-  eventually,
-  newDevice,
-  settled,
-  startApp,
-  type StartedApp,
-} from '../../testing/store-fixture';
+import type { InProcessStorage } from '../../platform/sqlite/testing/in-process-sql-bridge';
+import { SEED_SCRIPT, settled, startApp, type StartedApp } from './testing/store-fixture';
+import { eventually } from '../../platform/testing/eventually';
+import { newDevice } from '../../platform/sqlite/testing/in-process-device';
 
 const AVISO_IMPORTACION = ['Información', 'Se van a importar los datos a la BD'];
 const AVISO_IMPORTADO = ['Información', 'Se importarón todos los datos.'];

@@ -1,13 +1,8 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  SEED_SCRIPT,
-  eventually,
-  newDevice,
-  settled,
-  startApp,
-  type StartedApp,
-} from '../../testing/store-fixture';
+import { SEED_SCRIPT, settled, startApp, type StartedApp } from './testing/store-fixture';
+import { eventually } from '../../platform/testing/eventually';
+import { newDevice } from '../../platform/sqlite/testing/in-process-device';
 import type { FilledList } from './registros';
 import type { UbicacionServiceProvider } from './ubicacion-service';
 

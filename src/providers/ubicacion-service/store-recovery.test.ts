@@ -1,17 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { InProcessStorage } from '../../platform/sqlite/in-process-sql-bridge';
+import type { InProcessStorage } from '../../platform/sqlite/testing/in-process-sql-bridge';
 import { sqlError } from '../../platform/sqlite/sql-errors';
 import { SqlBridge } from '../../platform/sqlite/sql-types';
-import { fileBytes, junk, pagesOf, writeFile } from '../../testing/damaged-files';
-import { ScriptedServer, directory, records } from '../../testing/scripted-server';
-import {
-  eventually,
-  newDevice,
-  settled,
-  startApp,
-  type StartedApp,
-} from '../../testing/store-fixture';
-import { failureLines, pause, runSync, seededApp } from '../../testing/sync-fixture';
+import { fileBytes, junk, pagesOf, writeFile } from '../../platform/sqlite/testing/damaged-files';
+import { ScriptedServer, directory, records } from '../user-service/testing/scripted-server';
+import { eventually } from '../../platform/testing/eventually';
+import { newDevice } from '../../platform/sqlite/testing/in-process-device';
+import { settled, startApp, type StartedApp } from './testing/store-fixture';
+import { failureLines, runSync, seededApp } from './testing/sync-fixture';
+import { pause } from '../../platform/testing/eventually';
 import { BASE_DANADA } from './store-opening';
 import { ERROR_APERTURA, ERROR_CONSULTA, ERROR_ESPACIO } from './ubicacion-service';
 
@@ -148,8 +145,7 @@ describe('damage found while the file is in use', () => {
 
     const app = startApp(device);
     await ready(app);
-    app.store.insertarServicio();
-    await eventually(() => app.log.errors().length > 0);
+    await app.store.insertarServicio();
 
     // The areas are sound: this start opens as usual; the services' pull fails on its watermark.
     expect(app.dialogs.shown).toEqual([]);

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ScriptedServer, directory, records, type Reply } from '../../testing/scripted-server';
-import { countOf, pause, seededApp, type App } from '../../testing/sync-fixture';
+import {
+  ScriptedServer,
+  directory,
+  records,
+  type Reply,
+} from '../user-service/testing/scripted-server';
+import { countOf, seededApp, type App } from './testing/sync-fixture';
+import { pause } from '../../platform/testing/eventually';
 
 let server: ScriptedServer;
 beforeAll(async () => {

@@ -1,9 +1,11 @@
 import type { ErrorHandler } from '@angular/core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FixedSettings } from '../../platform/app-settings';
-import { FetchHttpJson } from '../../platform/fetch-http-json';
-import { RecordingLog, eventually, userServiceOn } from '../../testing/store-fixture';
-import { ScriptedServer, type Reply } from '../../testing/scripted-server';
+import { FixedSettings } from '../../platform/testing/fixed-settings';
+import { FetchHttpJson } from '../../platform/testing/fetch-http-json';
+import { RecordingLog } from '../../platform/testing/recording-log';
+import { eventually } from '../../platform/testing/eventually';
+import { userServiceOn } from './testing/user-service-on';
+import { ScriptedServer, type Reply } from './testing/scripted-server';
 import {
   UserServiceProvider,
   type AlFallar,

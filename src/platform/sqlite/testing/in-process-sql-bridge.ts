@@ -1,9 +1,9 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DbHandler, type DbFiles } from './db-handler';
-import type { DbReplyMessage } from './db-protocol';
-import { DbServer, QUIET_CHECK, type QuietCheckTiming } from './db-server';
-import { RequestChannel } from './request-channel';
-import { SqlBridge, type SqlDatabase } from './sql-types';
+import { DbHandler, type DbFiles } from '../db-handler';
+import type { DbReplyMessage } from '../db-protocol';
+import { DbServer, QUIET_CHECK, type QuietCheckTiming } from '../db-server';
+import { RequestChannel } from '../request-channel';
+import { SqlBridge, type SqlDatabase } from '../sql-types';
 
 /**
  * The worker protocol served in the same thread, for Node. Replies arrive on a later task,

@@ -1,31 +1,28 @@
 import type { ErrorHandler } from '@angular/core';
-import { FixedSettings } from '../platform/app-settings';
-import { FetchHttpJson } from '../platform/fetch-http-json';
-import type { OpcionesPeticion } from '../platform/http-json';
-import type { SqlRow } from '../platform/sqlite/sql-types';
+import { FixedSettings } from '../../../platform/testing/fixed-settings';
+import { FetchHttpJson } from '../../../platform/testing/fetch-http-json';
+import type { OpcionesPeticion } from '../../../platform/http-json';
+import type { SqlRow } from '../../../platform/sqlite/sql-types';
 import {
   InProcessSqlBridge,
   type InProcessStorage,
-} from '../platform/sqlite/in-process-sql-bridge';
+} from '../../../platform/sqlite/testing/in-process-sql-bridge';
+import { ERROR_CONSULTA, UbicacionServiceProvider } from '../ubicacion-service';
+import { FixedAssets } from '../../../platform/testing/fixed-assets';
+import { ManualPlatform } from '../../../platform/testing/manual-platform';
+import { RecordingDialogs } from '../../../platform/testing/recording-dialogs';
+import { RecordingLog } from '../../../platform/testing/recording-log';
+import { RecordingPersistence } from '../../../platform/testing/recording-persistence';
 import {
-  ERROR_CONSULTA,
-  UbicacionServiceProvider,
-} from '../providers/ubicacion-service/ubicacion-service';
-import {
-  FixedAssets,
-  ManualPlatform,
-  RecordingDialogs,
-  RecordingLog,
-  RecordingPersistence,
   SEED_SCRIPT,
-  eventually,
-  newDevice,
   settled,
   startApp,
   storeOn,
   type StartedApp,
   type StartOptions,
 } from './store-fixture';
+import { eventually } from '../../../platform/testing/eventually';
+import { newDevice } from '../../../platform/sqlite/testing/in-process-device';
 
 export const CORRECTO = 'Correcto insert catalogo masivos';
 
@@ -58,8 +55,6 @@ export const KELU_TABLES = [
 export interface App extends StartedApp {
   device: InProcessStorage;
 }
-
-export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A store that has imported the seed (first start) and talks to `server`. */
 export async function seededApp(server: string, options: StartOptions = {}): Promise<App> {

@@ -1,4 +1,4 @@
-import { HttpJson, analizarJson, mensajeInactividad, type OpcionesPeticion } from './http-json';
+import { HttpJson, analizarJson, mensajeInactividad, type OpcionesPeticion } from '../http-json';
 
 /** The same contract over the global fetch, for Node (tests, tools). */
 export class FetchHttpJson extends HttpJson {

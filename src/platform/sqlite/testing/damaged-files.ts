@@ -1,5 +1,5 @@
-import type { InProcessStorage } from '../platform/sqlite/in-process-sql-bridge';
-import { sqliteEngine } from './store-fixture';
+import type { InProcessStorage } from './in-process-sql-bridge';
+import { sqliteEngine } from './in-process-device';
 
 /** The bytes of a database file on a test device, as a file on a phone would hold them. */
 export async function fileBytes(device: InProcessStorage, name = 'kelu.db'): Promise<Uint8Array> {
