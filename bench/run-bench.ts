@@ -68,8 +68,9 @@ async function main(): Promise<number> {
       warmups,
       rawEngine: () => {
         if (!raw) {
-          raw = startRawEngine();
-          cleanups.push(async () => (await raw!).close());
+          const started = startRawEngine();
+          raw = started;
+          cleanups.push(async () => (await started).close());
         }
         return raw;
       },

@@ -14,6 +14,7 @@ import {
   abrirTaxis,
   aceptarSinElegir,
   alertasVisibles,
+  consola,
   corridas,
   corridasGuardadas,
   elegir,
@@ -21,9 +22,8 @@ import {
   leerAlertas,
   opciones,
   pedidosAlServidor,
-  consola,
   valorDe,
-} from './fixtures/pasos';
+} from './support/recorrido';
 
 const TAXIS = 'page-taxis';
 const SIN_SECTOR = { titulo: 'Error.', mensaje: 'El Sector es requerido' };

@@ -22,16 +22,22 @@ import type { TestServer } from './support/test-server';
 
 const PUBLIC = '**/kelu/resources/archivo/publicidad/PUBLIC';
 
+interface Motor {
+  params: { loop: boolean; autoplay?: { delay?: number }; speed: number };
+  autoplay: { running: boolean };
+  realIndex: number;
+}
+
 /** The carousel's engine settings and state, as the engine holds them on its element. */
 function motor(carrusel: Locator) {
   return carrusel.locator('.swiper').evaluate((el) => {
-    const s = (el as unknown as { swiper: Record<string, any> }).swiper;
+    const s = (el as unknown as { swiper: Motor }).swiper;
     return {
-      loop: s['params'].loop as boolean,
-      delay: s['params'].autoplay?.delay as number | undefined,
-      speed: s['params'].speed as number,
-      autoplay: s['autoplay'].running as boolean,
-      realIndex: s['realIndex'] as number,
+      loop: s.params.loop,
+      delay: s.params.autoplay?.delay,
+      speed: s.params.speed,
+      autoplay: s.autoplay.running,
+      realIndex: s.realIndex,
       pagination: el.querySelectorAll('.swiper-pagination').length,
     };
   });

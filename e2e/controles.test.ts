@@ -1,22 +1,22 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOTOS_VISITA, SERVICIOS, directorioVisita } from './fixtures/directorio-visita';
-import { entrarZonaAdultos } from './fixtures/pasos';
-import { closeImportNotices, launchBrowser, openPage } from './support/browser';
-import { controlesDe, type Control } from './support/controles';
-import { startDirectoryServer } from './support/directory-server';
 import {
   abrirPublicidadTaxis,
   atras,
   buscar,
-  corridasGuardadas,
   consola,
+  corridasGuardadas,
   elegirQuitoNorte,
   empujarDesdeArriba,
   enCima,
+  entrarZonaAdultos,
   hasta,
   imagenesCargadas,
 } from './support/recorrido';
+import { closeImportNotices, launchBrowser, openPage } from './support/browser';
+import { controlesDe, type Control } from './support/controles';
+import { startDirectoryServer } from './support/directory-server';
 import type { TestServer } from './support/test-server';
 
 /** Android's smallest touch target, in CSS pixels. */

@@ -26,6 +26,7 @@ import {
   hasta,
 } from './support/recorrido';
 import type { TestServer } from './support/test-server';
+import { caja as cajaDe } from './support/caja';
 
 const ETIQUETAS = [
   'Nombre comercial:',
@@ -54,16 +55,19 @@ function bloques(page: Page): Promise<Linea[][]> {
   return page.locator('page-detalles:not(.ion-page-hidden) dl.bloque').evaluateAll((dls) =>
     dls.map((dl) =>
       Array.from(dl.querySelectorAll('.linea'), (linea) => ({
-        etiqueta: linea.querySelector('dt')!.textContent!.trim(),
-        valor: linea.querySelector('dd')!.textContent!.trim(),
+        etiqueta: linea.querySelector('dt')?.textContent.trim() ?? '',
+        valor: linea.querySelector('dd')?.textContent.trim() ?? '',
         href: linea.querySelector('dd a')?.getAttribute('href') ?? null,
       })),
     ),
   );
 }
 
-const linea = (bloque: Linea[], etiqueta: string): Linea =>
-  bloque.find((l) => l.etiqueta === etiqueta)!;
+function linea(bloque: Linea[], etiqueta: string): Linea {
+  const found = bloque.find((l) => l.etiqueta === etiqueta);
+  if (!found) throw new Error(`no line "${etiqueta}"`);
+  return found;
+}
 
 describe('results grid, service details and gallery', () => {
   let server: TestServer;
@@ -84,7 +88,7 @@ describe('results grid, service details and gallery', () => {
     con: 'toque' | 'teclado' = 'toque',
   ): Promise<string> {
     const foto = grid().getByRole('button', { name: nombre, exact: true }).nth(n);
-    const src = (await foto.locator('img').getAttribute('src'))!;
+    const src = (await foto.locator('img').getAttribute('src')) ?? '';
     if (con === 'toque') {
       await foto.click();
     } else {
@@ -181,7 +185,7 @@ describe('results grid, service details and gallery', () => {
     expect(todos.map((b) => linea(b, 'Sector:').valor).sort()).toEqual(['Norte', 'Norte', 'Sur']);
 
     const porCalle = (calle: string) =>
-      todos.find((b) => linea(b, 'Calle pricipal:').valor === calle)!;
+      todos.find((b) => linea(b, 'Calle pricipal:').valor === calle) ?? [];
     const america = porCalle('Av. América');
     expect(linea(america, 'N° Domicilio:').valor).toBe('N30-05');
     expect(linea(america, 'Referencia:').valor).toBe('Junto a la iglesia');
@@ -312,7 +316,7 @@ describe('results grid, service details and gallery', () => {
     }
 
     async function arrastrar(dx: number): Promise<void> {
-      const caja = (await carrusel().boundingBox())!;
+      const caja = await cajaDe(carrusel());
       const y = caja.y + caja.height / 2;
       const x = caja.x + caja.width / 2;
       await page.mouse.move(x, y);
@@ -404,7 +408,7 @@ describe('results grid, service details and gallery', () => {
   it('shows an empty screen under the bar when no provider matches', async () => {
     await atras(page, 'page-clietes');
     await enCima(page, 'page-taxis');
-    await elegir(page, 'page-taxis', 2, 'Centro');
+    await elegir(page, 'page-taxis', 'sector', 'Centro');
     await buscar(page);
     const vacio = page.locator('page-clietes:not(.ion-page-hidden)').last();
     await page.waitForTimeout(800);

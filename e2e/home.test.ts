@@ -9,14 +9,15 @@ import {
 } from './support/browser';
 import { startDirectoryServer } from './support/directory-server';
 import type { TestServer } from './support/test-server';
+import { caja } from './support/caja';
 import { IMAGENES, directorioAdultos } from './fixtures/directorio-adultos';
 import {
-  PEDIDOS_DE_UNA_CORRIDA,
   abrirSecciones,
   corridas,
   enCima,
+  PEDIDOS_DE_UNA_CORRIDA,
   pedidosAlServidor,
-} from './fixtures/pasos';
+} from './support/recorrido';
 
 const HOME = 'page-home';
 
@@ -59,7 +60,7 @@ describe('the home screen', () => {
 
   async function volverAInicio(): Promise<void> {
     while ((await pila()).length > 1) {
-      const top = (await stackScreens(page)).at(-1)!;
+      const top = (await stackScreens(page)).at(-1) ?? HOME;
       const inicio = page.locator(top).getByRole('button', { name: 'Inicio' });
       await (
         (await inicio.count()) > 0
@@ -90,7 +91,7 @@ describe('the home screen', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(nombres.sort()).toEqual(['Secciones', ...ENTRADAS.map((e) => e.nombre)].sort());
 
-    const boton = (await home.getByRole('button', { name: 'Secciones' }).boundingBox())!;
+    const boton = await caja(home.getByRole('button', { name: 'Secciones' }));
     let debajo = boton.y;
     for (const entrada of ENTRADAS) {
       const control = home.getByRole('button', { name: entrada.nombre });
@@ -98,9 +99,9 @@ describe('the home screen', () => {
         has: page.getByRole('img', { name: entrada.nombre }),
       });
       expect(await imagen.locator('img').getAttribute('src')).toBe(entrada.imagen);
-      const caja = (await control.boundingBox())!;
-      expect(caja.y).toBeLessThan(debajo);
-      debajo = caja.y;
+      const cajaControl = await caja(control);
+      expect(cajaControl.y).toBeLessThan(debajo);
+      debajo = cajaControl.y;
     }
 
     // Tab walks the controls once round: no other control is reachable
@@ -120,7 +121,7 @@ describe('the home screen', () => {
     expect([...enfocados].filter((n) => n !== 'BODY').sort()).toEqual(nombres.sort());
   });
 
-  it.each(ENTRADAS.filter((e) => e.categoria))(
+  it.each(ENTRADAS.filter((e): e is Required<(typeof ENTRADAS)[number]> => !!e.categoria))(
     '$nombre opens the public carousel, asking the server only for its pictures; its close control opens $categoria',
     async ({ nombre, categoria }) => {
       const runs = corridas(asked);
@@ -133,7 +134,7 @@ describe('the home screen', () => {
         runs * PEDIDOS_DE_UNA_CORRIDA,
       );
       await page.getByRole('button', { name: 'Cerrar' }).click();
-      await enCima(page, categoria!);
+      await enCima(page, categoria);
       expect(await pila()).toEqual([HOME, 'page-publicidad-publico', categoria]);
       await expect.poll(() => corridas(asked)).toBe(runs + 1);
       await volverAInicio();

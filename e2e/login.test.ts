@@ -19,6 +19,7 @@ import {
 } from './fixtures/directorio-adultos';
 import {
   alertasVisibles,
+  consola,
   corridas,
   corridasGuardadas,
   enCima,
@@ -26,8 +27,7 @@ import {
   iniciarSesion,
   leerAlertas,
   pedidosAlServidor,
-  consola,
-} from './fixtures/pasos';
+} from './support/recorrido';
 
 const REQUERIDOS = { titulo: 'Error.', mensaje: 'El usuario o contraseña son requeridos' };
 const INCORRECTA = { titulo: 'Error.', mensaje: 'Contraseña incorrecta' };

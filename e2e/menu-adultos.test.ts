@@ -10,10 +10,11 @@ import {
 } from './support/browser';
 import { startDirectoryServer } from './support/directory-server';
 import type { TestServer } from './support/test-server';
+import { caja } from './support/caja';
 import { CUENTAS, IMAGENES, directorioAdultos } from './fixtures/directorio-adultos';
 import {
-  PEDIDOS_DE_UNA_CORRIDA,
   alertasVisibles,
+  consola,
   corridas,
   corridasGuardadas,
   elegir,
@@ -21,9 +22,9 @@ import {
   entrarZonaAdultos,
   iniciarSesion,
   leerAlertas,
+  PEDIDOS_DE_UNA_CORRIDA,
   pedidosAlServidor,
-  consola,
-} from './fixtures/pasos';
+} from './support/recorrido';
 
 const MENU = 'page-zidivavi';
 const HASTA_MENU = ['page-home', 'page-login', 'page-publicidad-zidivavi', MENU];
@@ -110,13 +111,15 @@ describe('the adult category menu', () => {
       expect(await boton.getAttribute('aria-label')).toBe(fila.titulo);
       const icono = boton.getByRole('img', { name: fila.titulo });
       expect(await icono.getAttribute('src')).toBe(fila.icono);
-      const caja = (await icono.boundingBox())!;
-      expect([caja.width, caja.height]).toEqual([80, 80]);
+      const cajaIcono = await caja(icono);
+      expect([cajaIcono.width, cajaIcono.height]).toEqual([80, 80]);
       const titulo = boton.locator('.titulo');
       expect(await titulo.innerText()).toBe(fila.titulo);
-      const texto = (await titulo.boundingBox())!;
-      expect(texto.x).toBeGreaterThanOrEqual(caja.x + caja.width);
-      expect(Math.abs(texto.y + texto.height / 2 - (caja.y + caja.height / 2))).toBeLessThan(2);
+      const texto = await caja(titulo);
+      expect(texto.x).toBeGreaterThanOrEqual(cajaIcono.x + cajaIcono.width);
+      expect(
+        Math.abs(texto.y + texto.height / 2 - (cajaIcono.y + cajaIcono.height / 2)),
+      ).toBeLessThan(2);
       expect(await titulo.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
     }
     if (process.env['KELU_SCREENSHOTS'] === '1') {

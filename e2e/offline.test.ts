@@ -10,20 +10,23 @@ import {
   directorioVisita,
   imagen,
 } from './fixtures/directorio-visita';
-import { PEDIDOS_DE_UNA_CORRIDA, abrirSecciones, elegir, opciones } from './fixtures/pasos';
-import { CHROMIUM, PHONE, closeImportNotices, openPage, stackScreens } from './support/browser';
-import { writeDirectory } from './support/directory-server';
 import {
   abrirPublicidadTaxis,
+  abrirSecciones,
   atras,
   buscar,
   consola,
   corridasGuardadas,
+  elegir,
   elegirQuitoNorte,
   enCima,
   hasta,
   imagenesCargadas,
+  opciones,
+  PEDIDOS_DE_UNA_CORRIDA,
 } from './support/recorrido';
+import { CHROMIUM, PHONE, closeImportNotices, openPage, stackScreens } from './support/browser';
+import { writeDirectory } from './support/directory-server';
 import {
   freePort,
   startServerProcess,
@@ -139,7 +142,7 @@ function informar(page: Page): Informe {
           return texto;
         const fallo = await segundo
           .evaluate((e: { status?: number; url?: string }) =>
-            e.status === undefined ? null : `${e.status} ${new URL(e.url!).pathname}`,
+            e.status === undefined ? null : `${e.status} ${new URL(e.url ?? '').pathname}`,
           )
           .catch(() => null);
         return fallo ? `ERROR http ${fallo}` : texto;

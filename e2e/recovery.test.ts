@@ -16,7 +16,7 @@ import {
 } from './support/recorrido';
 import type { TestServer } from './support/test-server';
 
-const SERVICIOS_DEL_SERVIDOR = directorioVisita().servicio!.length;
+const SERVICIOS_DEL_SERVIDOR = (directorioVisita().servicio ?? []).length;
 const CELDAS_NORTE = Object.values(CELDAS_TAXIS_NORTE).reduce((a, b) => a + b, 0);
 const ESPACIO_LLENO = /Error\.[\s\S]*No hay espacio suficiente en el almacenamiento del teléfono/;
 

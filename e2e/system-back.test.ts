@@ -98,7 +98,7 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
     const elegidos = await page
       .locator('page-taxis ion-select')
       .evaluateAll((selects) =>
-        selects.map((s) => s.shadowRoot!.querySelector('.select-text')?.textContent?.trim()),
+        selects.map((s) => s.shadowRoot?.querySelector('.select-text')?.textContent?.trim()),
       );
     expect(elegidos).toEqual(['Ecuador', 'Quito', 'Norte']);
 

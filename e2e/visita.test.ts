@@ -36,10 +36,10 @@ function fondo(page: Page, selector: string, interno: string): Promise<string> {
   return page
     .locator(selector)
     .first()
-    .evaluate(
-      (el, interno) => getComputedStyle(el.shadowRoot!.querySelector(interno)!).backgroundColor,
-      interno,
-    );
+    .evaluate((el, interno) => {
+      const parte = el.shadowRoot?.querySelector(interno);
+      return parte ? getComputedStyle(parte).backgroundColor : '';
+    }, interno);
 }
 
 describe('a typical visit: home, advertising, taxi search, results, details, gallery, viewer', () => {
@@ -160,8 +160,8 @@ describe('a typical visit: home, advertising, taxi search, results, details, gal
 
     const cajas = await page.locator('page-clietes .celda').evaluateAll((celdas) =>
       celdas.map((celda) => {
-        const img = celda.querySelector('img')!.getBoundingClientRect();
-        const nombre = celda.querySelector('h2')!.getBoundingClientRect();
+        const img = celda.querySelector('img')?.getBoundingClientRect() ?? new DOMRect();
+        const nombre = celda.querySelector('h2')?.getBoundingClientRect() ?? new DOMRect();
         return {
           x: img.x,
           y: img.y,
@@ -180,7 +180,7 @@ describe('a typical visit: home, advertising, taxi search, results, details, gal
     }
     // an odd count leaves the last cell alone on the left
     expect(cajas.length % 2).toBe(1);
-    expect(cajas.at(-1)!.x).toBe(cajas[0].x);
+    expect(cajas.at(-1)?.x).toBe(cajas[0].x);
 
     expect(await fondo(page, 'page-clietes ion-toolbar', '.toolbar-background')).toBe(ROSA);
     expect(await fondo(page, 'page-clietes ion-content', '#background-content')).toBe(ROSA);
@@ -198,7 +198,7 @@ describe('a typical visit: home, advertising, taxi search, results, details, gal
     const elegidos = await page
       .locator('page-taxis ion-select')
       .evaluateAll((selects) =>
-        selects.map((s) => s.shadowRoot!.querySelector('.select-text')?.textContent?.trim()),
+        selects.map((s) => s.shadowRoot?.querySelector('.select-text')?.textContent?.trim()),
       );
     expect(elegidos).toEqual(['Ecuador', 'Quito', 'Norte']);
 

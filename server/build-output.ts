@@ -12,7 +12,7 @@ import { dirname, join } from 'node:path';
 export function hashedFiles(appDir: string): ReadonlySet<string> {
   let stats: { outputs?: Record<string, unknown> };
   try {
-    stats = JSON.parse(readFileSync(join(dirname(appDir), 'stats.json'), 'utf8'));
+    stats = JSON.parse(readFileSync(join(dirname(appDir), 'stats.json'), 'utf8')) as typeof stats;
   } catch {
     return new Set();
   }

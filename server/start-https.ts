@@ -29,7 +29,7 @@ server.once('exit', (code) => {
 });
 
 const backendUrl = await new Promise<URL>((resolve) => {
-  createInterface({ input: server.stdout! }).on('line', (line) => {
+  createInterface({ input: server.stdout }).on('line', (line) => {
     console.log(line);
     const match = /^kelu: (http:\/\/\S+)$/.exec(line);
     if (match) resolve(new URL(match[1]));

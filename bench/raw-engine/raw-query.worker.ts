@@ -51,8 +51,8 @@ function once(db: Db, query: RawQuery): { ms: number; rows: number } {
 }
 
 function plan(db: Db, query: RawQuery): string {
-  const rows = db.selectObjects(`EXPLAIN QUERY PLAN ${query.sql}`, query.params as BindableValue[]);
-  return rows.map((r) => String(r['detail'])).join('; ');
+  const rows = db.selectObjects(`EXPLAIN QUERY PLAN ${query.sql}`, query.params);
+  return rows.map((r) => r['detail'] as string).join('; ');
 }
 
 function timeAll(db: Db, request: RawQueryRequest, state: RawQueryState): RawQueryResult[] {

@@ -63,7 +63,7 @@ async function lighthouse(url: string, throttling: 'simulate' | 'devtools'): Pro
       );
     });
     const report = JSON.parse(await readFile(output, 'utf8')) as LighthouseReport;
-    const a11y = report.categories['accessibility']!;
+    const a11y = report.categories['accessibility'];
     const failures = a11y.auditRefs
       .filter((ref) => ref.weight > 0)
       .filter((ref) => {
@@ -74,11 +74,11 @@ async function lighthouse(url: string, throttling: 'simulate' | 'devtools'): Pro
     const requests = report.audits['network-requests']?.details?.items ?? [];
     const protocols = [...new Set(requests.map((r) => r.protocol ?? '?'))];
     return {
-      performance: Math.round(report.categories['performance']!.score * 100),
+      performance: Math.round(report.categories['performance'].score * 100),
       accessibility: Math.round(a11y.score * 100),
-      bestPractices: Math.round(report.categories['best-practices']!.score * 100),
-      fcp: report.audits['first-contentful-paint']!.numericValue!,
-      lcp: report.audits['largest-contentful-paint']!.numericValue!,
+      bestPractices: Math.round(report.categories['best-practices'].score * 100),
+      fcp: report.audits['first-contentful-paint'].numericValue ?? NaN,
+      lcp: report.audits['largest-contentful-paint'].numericValue ?? NaN,
       a11yFailures: failures,
       protocol: protocols.join('+'),
     };
@@ -124,7 +124,7 @@ export const lighthouseSection: Section = {
         }
         results.set(config.name, runs);
       }
-      const of = (name: string) => results.get(name)!;
+      const of = (name: string) => results.get(name) ?? [];
       const med = (name: string, pick: (r: Result) => number) => median(of(name).map(pick));
 
       const checks: Check[] = [
@@ -180,7 +180,7 @@ export const lighthouseSection: Section = {
         String(med(name, (r) => r.accessibility)),
         String(med(name, (r) => r.bestPractices)),
         [...new Set(of(name).flatMap((r) => r.a11yFailures))].join(' ') || '-',
-        of(name)[0]!.protocol,
+        of(name)[0].protocol,
       ]);
       return {
         title: `Lighthouse 12, mobile (medians of ${RUNS}; BENCH_LIGHTHOUSE_RUNS sets more)`,

@@ -58,7 +58,7 @@ export const queriesSection: Section = {
           method: 'obtenerClientesUbicacionServicio',
           sql: SERVICIOS_SECTOR,
           // status, sector, category id as text (as the category screens hold it)
-          params: ['ACT', BUSY_SECTORS[0]!, String(CATEGORIES[0])],
+          params: ['ACT', BUSY_SECTORS[0], String(CATEGORIES[0])],
         },
         {
           label: 'details',
@@ -109,7 +109,7 @@ export const queriesSection: Section = {
         throw new Error(`raw engine: ${t.table} holds ${reply.rows[t.table]} rows`);
     }
 
-    const method = (r: RawQueryResult) => queries.find((q) => q.label === r.label)!.method;
+    const method = (r: RawQueryResult) => queries.find((q) => q.label === r.label)?.method ?? '?';
     const figures: Figure[] = reply.results.map((r) => ({
       label: `${r.label} (${method(r)}), ${r.state}`,
       samples: r.times,

@@ -23,7 +23,7 @@ const PHONE = { viewport: { width: 390, height: 780 }, locale: 'es-EC' } as cons
 /** Records console errors, uncaught page errors and failed responses of `page`. */
 function watch(page: Page): string[] {
   const errors: string[] = [];
-  const note = (text: string) => errors.push(text.split('\n', 1)[0]!);
+  const note = (text: string) => errors.push(text.split('\n', 1)[0]);
   page.on('console', (message) => {
     // Failed loads are recorded with their path by the response handler below.
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))

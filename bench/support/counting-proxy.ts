@@ -24,7 +24,7 @@ const empty = (): Traffic => ({ responses: 0, bodyBytes: 0, headerBytes: 0, enco
 /** Size of a response head as sent: status line, header lines, blank line. */
 function headSize(statusCode: number, message: string, raw: string[]): number {
   let size = `HTTP/1.1 ${statusCode} ${message}\r\n\r\n`.length;
-  for (let i = 0; i < raw.length; i += 2) size += raw[i]!.length + 2 + raw[i + 1]!.length + 2;
+  for (let i = 0; i < raw.length; i += 2) size += raw[i].length + 2 + raw[i + 1].length + 2;
   return size;
 }
 

@@ -27,7 +27,7 @@ function formatTable(table: ReportTable): string[] {
   );
   const line = (cells: string[]) =>
     cells
-      .map((c, i) => pad(c, widths[i]!, i > 0))
+      .map((c, i) => pad(c, widths[i], i > 0))
       .join('   ')
       .trimEnd();
   return ['', table.title, line(table.header), ...table.rows.map(line)];
@@ -41,10 +41,10 @@ export function formatReport(report: SectionReport): string {
     const s = summarize(figure.samples);
     return [figure.label, ms(s.median), ms(s.min), ms(s.max), String(s.n)];
   });
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) => cells.map((c, i) => pad(c, widths[i]!, i > 0)).join('   ');
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => pad(c, widths[i], i > 0)).join('   ');
   if (rows.length > 0) {
-    lines.push(line([`${header[0]}(ms)`.padEnd(widths[0]!), ...header.slice(1)]));
+    lines.push(line([`${header[0]}(ms)`.padEnd(widths[0]), ...header.slice(1)]));
     for (const row of rows) lines.push(line(row));
   }
   for (const table of report.tables ?? []) lines.push(...formatTable(table));
@@ -57,11 +57,9 @@ export function formatReport(report: SectionReport): string {
       `target ${c.atLeast ? '≥' : '≤'} ${formatValue(c.limit, c.unit)}`,
       isMet(c) ? 'ok' : 'over',
     ]);
-    const cw = [0, 1, 2].map((i) => Math.max(...checks.map((r) => r[i]!.length)));
+    const cw = [0, 1, 2].map((i) => Math.max(...checks.map((r) => r[i].length)));
     for (const c of checks)
-      lines.push(
-        `${pad(c[0]!, cw[0]!)}   ${pad(c[1]!, cw[1]!, true)}   ${pad(c[2]!, cw[2]!)}   ${c[3]}`,
-      );
+      lines.push(`${pad(c[0], cw[0])}   ${pad(c[1], cw[1], true)}   ${pad(c[2], cw[2])}   ${c[3]}`);
   }
   for (const note of report.notes) lines.push(`note: ${note}`);
   return lines.join('\n');

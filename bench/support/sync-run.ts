@@ -101,7 +101,7 @@ export function analyse(snapshot: ProbeSnapshot): Omit<RunResult, 'stored' | 'pa
     )
     .sort((a, b) => a.t - b.t)
     .slice(0, BATCHES_PER_RUN);
-  const runEnd = lines.at(-1)!.t;
+  const runEnd = lines.at(-1)?.t ?? runStart;
 
   const replyAt = new Map(snapshot.replies.map((r) => [r.id, r.t]));
   const replyTimes = snapshot.replies.map((r) => r.t).sort((a, b) => a - b);
@@ -179,7 +179,7 @@ export function analyse(snapshot: ProbeSnapshot): Omit<RunResult, 'stored' | 'pa
       (p) => tableOfSql(p.sql) === table,
       (path) =>
         path.startsWith(`/kelu/resources/${table.resource}/desde/`) && !path.endsWith('/INA'),
-      table.columns[0]![1],
+      table.columns[0][1],
     ),
   );
   tables.push(
@@ -256,7 +256,7 @@ export async function syncRun<T = undefined>(
     const run: RunResult = { ...analyse(snapshot), stored, pageErrors: [...errors] };
     for (const path of run.tables)
       if (path.table && path.rows === 0)
-        path.rows = stored[path.table.table]! - before[path.table.table]!;
+        path.rows = stored[path.table.table] - before[path.table.table];
     const extra = after ? await after(page, run) : undefined;
     return { run, extra };
   });

@@ -37,7 +37,7 @@ export async function readStartTimeline(page: Page, timeoutMs = 20_000): Promise
   }
   return page.evaluate(
     ([ready, imported]) => {
-      const mark = performance.getEntriesByName(ready)[0]!;
+      const mark = performance.getEntriesByName(ready)[0];
       const measure = performance.getEntriesByName(imported)[0];
       return {
         readyMs: mark.startTime,

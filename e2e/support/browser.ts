@@ -66,6 +66,6 @@ export async function closeImportNotices(page: Page): Promise<void> {
 /** The screens on the navigation stack, bottom first, as their element names. */
 export function stackScreens(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelector('ion-nav')!.children, (c) => c.tagName.toLowerCase()),
+    Array.from(document.querySelector('ion-nav')?.children ?? [], (c) => c.tagName.toLowerCase()),
   );
 }

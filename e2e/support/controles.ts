@@ -26,15 +26,15 @@ export function controlesDe(page: Page, screen: string): Promise<Control[]> {
       type Rgba = [number, number, number, number];
       const rgba = (texto: string): Rgba[] =>
         Array.from(texto.matchAll(/rgba?\(([^)]+)\)/g), (m) => {
-          const [r, g, b, a = 1] = m[1]!
+          const [r, g, b, a = 1] = m[1]
             .split(/[ ,/]+/)
             .filter(Boolean)
             .map(Number);
-          return [r!, g!, b!, a] as Rgba;
+          return [r, g, b, a] as Rgba;
         });
       const encima = (arriba: Rgba, abajo: Rgba): Rgba => {
         const a = arriba[3];
-        return [0, 1, 2].map((i) => arriba[i]! * a + abajo[i]! * (1 - a)).concat(1) as Rgba;
+        return [0, 1, 2].map((i) => arriba[i] * a + abajo[i] * (1 - a)).concat(1) as Rgba;
       };
       const luz = ([r, g, b]: Rgba) => {
         const canal = (c: number) => {
@@ -45,10 +45,10 @@ export function controlesDe(page: Page, screen: string): Promise<Control[]> {
       };
       const ratio = (a: Rgba, b: Rgba) => {
         const [x, y] = [luz(a), luz(b)].sort((p, q) => q - p);
-        return (x! + 0.05) / (y! + 0.05);
+        return (x + 0.05) / (y + 0.05);
       };
       const subir = (n: Element): Element | null =>
-        n.parentElement ?? ((n.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+        n.parentElement ?? (n.getRootNode() as ShadowRoot).host ?? null;
       /** What a host paints inside its shadow root (content area, toolbar). */
       const pintado = (n: Element): Element => {
         const interno = n.shadowRoot?.querySelector('#background-content, .toolbar-background');
@@ -99,10 +99,10 @@ export function controlesDe(page: Page, screen: string): Promise<Control[]> {
           if (!soloImagen) {
             fondos = detras(interno);
             const [propio] = rgba(getComputedStyle(interno).color);
-            color = propio ? encima(propio, fondos[0]!) : null;
+            color = propio ? encima(propio, fondos[0]) : null;
           }
           const contraste =
-            color && fondos.length ? Math.min(...fondos.map((f) => ratio(color!, f))) : null;
+            color && fondos.length ? Math.min(...fondos.map((f) => ratio(color, f))) : null;
           return {
             nombre: nombre || el.tagName.toLowerCase(),
             texto: conTexto,

@@ -1,9 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
+import { elegir } from './listas';
 import { enCima, hasta } from './steps';
 
-export { consola, corridasGuardadas, enCima, hasta } from './steps';
+// The browser tests' one step library: walks through the app here; waits, dialogs and
+// selection lists in files of their own, all exported from here.
+export * from './alertas';
+export * from './listas';
+export * from './steps';
 
 /** The back control of the screen on top (a screen may be on the stack more than once). */
 export async function atras(page: Page, screen: string): Promise<void> {
@@ -12,44 +17,47 @@ export async function atras(page: Page, screen: string): Promise<void> {
 
 /** Home → "Secciones" → "Taxis": the public carousel, in front of the taxi screen. */
 export async function abrirPublicidadTaxis(page: Page): Promise<void> {
-  // the list of sections stays open when the user comes back home
-  const lista = page.locator('page-home ion-fab-list');
-  if (!(await lista.evaluate((el) => el.classList.contains('fab-list-active')))) {
-    await page.locator('page-home').getByRole('button', { name: 'Secciones' }).click();
-    await page.waitForTimeout(300);
-  }
+  await abrirSecciones(page);
   await page.locator('page-home').getByRole('button', { name: 'Taxis' }).click();
   await enCima(page, 'page-publicidad-publico');
 }
 
-/**
- * Picks `option` in the screen's n-th selection list. The options are read when the list
- * opens, so it is opened again until the option has arrived.
- */
-export async function elegir(page: Page, screen: string, n: number, option: string): Promise<void> {
-  const exact = new RegExp(`^\\s*${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-  await hasta(`option ${option}`, async () => {
-    await page.locator(`${screen} ion-select`).nth(n).click();
-    const alert = page.locator('ion-alert.select-alert');
-    await alert.waitFor();
-    const label = alert.locator('.alert-radio-label', { hasText: exact });
-    if ((await label.count()) === 0) {
-      await page.keyboard.press('Escape');
-      await alert.waitFor({ state: 'detached' });
-      return false;
-    }
-    await label.click();
-    await alert.locator('button', { hasText: /aceptar/i }).click();
-    await alert.waitFor({ state: 'detached' });
-    return true;
-  });
+/** Opens the home screen's list of sections, unless it is open already. */
+export async function abrirSecciones(page: Page): Promise<void> {
+  const lista = page.locator('page-home ion-fab-list');
+  if (await lista.evaluate((el) => el.classList.contains('fab-list-active'))) return;
+  await page.locator('page-home').getByRole('button', { name: 'Secciones' }).click();
+  // the list opens with an animation
+  await page.waitForTimeout(300);
+}
+
+/** Home → adult entry → login screen. */
+export async function entrarZonaAdultos(page: Page): Promise<void> {
+  await abrirSecciones(page);
+  await page.getByRole('button', { name: 'Zona para adultos' }).click();
+  await enCima(page, 'page-login');
+}
+
+/** Home → taxi entry → public carousel → its close control → the taxi screen. */
+export async function abrirTaxis(page: Page): Promise<void> {
+  await abrirPublicidadTaxis(page);
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await enCima(page, 'page-taxis');
+}
+
+/** Types into the login fields (replacing what they held) and taps "Iniciar sesión". */
+export async function iniciarSesion(page: Page, alias: string, clave: string): Promise<void> {
+  const login = page.locator('page-login');
+  await login.getByLabel('Usuario').fill(alias);
+  await login.getByLabel('Contraseña').fill(clave);
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
 
 /** On the taxi screen: Ecuador, Quito, Norte. */
 export async function elegirQuitoNorte(page: Page): Promise<void> {
-  await elegir(page, 'page-taxis', 0, 'Ecuador');
-  await elegir(page, 'page-taxis', 1, 'Quito');
-  await elegir(page, 'page-taxis', 2, 'Norte');
+  await elegir(page, 'page-taxis', 'pais', 'Ecuador');
+  await elegir(page, 'page-taxis', 'ciudad', 'Quito');
+  await elegir(page, 'page-taxis', 'sector', 'Norte');
 }
 
 /** "Buscar" on the taxi screen, up to the results grid. */
@@ -65,8 +73,8 @@ export async function diapositivas(carrusel: Locator): Promise<{ src: string; al
       .map((slide, i) => ({ slide, i: Number(slide.dataset['swiperSlideIndex'] ?? i) }))
       .sort((a, b) => a.i - b.i)
       .map(({ slide }) => {
-        const img = slide.querySelector('img')!;
-        return { src: new URL(img.src).pathname, alt: img.alt };
+        const img = slide.querySelector('img');
+        return img ? { src: new URL(img.src).pathname, alt: img.alt } : { src: '', alt: '' };
       }),
   );
 }
@@ -102,7 +110,8 @@ export async function empujarDesdeArriba(
         element: HTMLElement;
         delegate: { elRefMap: WeakMap<HTMLElement, { instance: Record<string, unknown> }> };
       };
-      const screen = view.delegate.elRefMap.get(view.element)!.instance;
+      const screen = view.delegate.elRefMap.get(view.element)?.instance;
+      if (!screen) throw new Error('the screen on top has no component');
       const navigation = screen['navigation'] as { push(n: string, p: unknown): Promise<void> };
       await navigation.push(name, params);
     },

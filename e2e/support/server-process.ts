@@ -31,7 +31,7 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stderr: string[] = [];
-  child.stderr!.on('data', (chunk) => stderr.push(String(chunk)));
+  child.stderr.on('data', (chunk) => stderr.push(String(chunk)));
   const exited = once(child, 'exit');
   const url = await Promise.race([
     firstLine(child),
@@ -39,7 +39,8 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
       throw new Error(`server process exited (${code}): ${stderr.join('')}`);
     }),
   ]);
-  const pid = child.pid!;
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('the server process did not start');
   return {
     url,
     port: Number(new URL(url).port),
@@ -64,9 +65,10 @@ export async function freePort(): Promise<number> {
 }
 
 async function firstLine(child: ChildProcess): Promise<string> {
-  for await (const line of createInterface({ input: child.stdout! })) {
+  if (!child.stdout) throw new Error('the server process has no output pipe');
+  for await (const line of createInterface({ input: child.stdout })) {
     const match = /^listening (\S+)$/.exec(line);
-    if (match) return match[1]!;
+    if (match) return match[1];
   }
   throw new Error('server process ended without listening');
 }

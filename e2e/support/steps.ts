@@ -38,6 +38,10 @@ export function pedidosAlServidor(page: Page): string[] {
   return asked;
 }
 
+/** Counts the requests of synchronisation runs: each run asks for the inactive areas once. */
+export const corridas = (asked: readonly string[]) =>
+  asked.filter((p) => p === 'ambgeo/desde/0/INA').length;
+
 /** The nine pulls and the inactive-area list that one run asks for and writes. */
 export const PEDIDOS_DE_UNA_CORRIDA = 10;
 

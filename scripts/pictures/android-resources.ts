@@ -114,7 +114,8 @@ async function draw(
       const canvas = document.createElement('canvas');
       canvas.width = r.width;
       canvas.height = r.height;
-      const g = canvas.getContext('2d')!;
+      const g = canvas.getContext('2d');
+      if (!g) throw new Error('no 2d canvas');
       g.imageSmoothingEnabled = true;
       g.imageSmoothingQuality = 'high';
       if (r.round) {
@@ -130,7 +131,8 @@ async function draw(
       const probe = document.createElement('canvas');
       probe.width = img.width;
       probe.height = img.height;
-      const p = probe.getContext('2d')!;
+      const p = probe.getContext('2d');
+      if (!p) throw new Error('no 2d canvas');
       p.drawImage(img, 0, 0);
       const alpha = p.getImageData(0, 0, img.width, img.height).data;
       let [left, top, right, bottom] = [img.width, img.height, 0, 0];

@@ -20,7 +20,6 @@ import {
   GOLD_LIGHT,
   PINK,
   PINK_LIGHT,
-  PURPLE,
   PURPLE_DARK,
   bed,
   cocktail,

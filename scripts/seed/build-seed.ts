@@ -176,7 +176,8 @@ export function buildAreaGroups(): AreaRow[][] {
   ) {
     throw new Error('EC_ACTIVE_CITY_ORDER must list each active Ecuadorian city exactly once');
   }
-  const activeEc = EC_ACTIVE_CITY_ORDER.map((id) => activeById.get(id)!);
+  // each id is present: checked just above
+  const activeEc = EC_ACTIVE_CITY_ORDER.flatMap((id) => activeById.get(id) ?? []);
   const inactiveEc = ecCities.filter((r) => r.status === 'INA');
   const ecSectors = sectorRows(
     ecCities.map((r) => r.id).sort(byteOrder),

@@ -150,9 +150,15 @@ beforeAll(async () => {
   for (const a of areas) byId.set(a.ID_AMB_GEO, a);
 });
 
+function areaById(id: string | null): Area {
+  const area = id === null ? undefined : byId.get(id);
+  if (!area) throw new Error(`no area ${id}`);
+  return area;
+}
+
 /** Country id of an area, found by walking up the parents. */
 function countryOf(a: Area): string {
-  while (a.ID_AMB_GEO_PADRE !== null) a = byId.get(a.ID_AMB_GEO_PADRE)!;
+  while (a.ID_AMB_GEO_PADRE !== null) a = areaById(a.ID_AMB_GEO_PADRE);
   return a.ID_AMB_GEO;
 }
 
@@ -289,7 +295,7 @@ describe('area rows', () => {
     const fileOrder = seedText
       .split('\n')
       .filter((l) => l.startsWith('INSERT'))
-      .map((l) => byId.get(INSERT_LINE.exec(l)![2])!);
+      .map((l) => areaById(INSERT_LINE.exec(l)?.[2] ?? null));
 
     const groupOf = (a: Area): string =>
       a.NUM_NIVEL === 1
@@ -298,7 +304,8 @@ describe('area rows', () => {
     const runs: [string, number][] = [];
     for (const a of fileOrder) {
       const g = groupOf(a);
-      if (runs.at(-1)?.[0] === g) runs.at(-1)![1]++;
+      const last = runs.at(-1);
+      if (last?.[0] === g) last[1]++;
       else runs.push([g, 1]);
     }
     expect(runs).toEqual([
@@ -341,7 +348,7 @@ describe('area rows', () => {
   it('gives every city with sectors Centro, Norte, Sur numbered by the sector rule', () => {
     const sectors = areas.filter((a) => a.NUM_NIVEL === 3);
     for (const s of sectors) {
-      const parent = byId.get(s.ID_AMB_GEO_PADRE!)!;
+      const parent = areaById(s.ID_AMB_GEO_PADRE);
       const suffix = { Centro: '-C', Norte: '-N', Sur: '-S' }[s.NOM_AMB_GEO];
       expect(suffix, s.ID_AMB_GEO).toBeDefined();
       expect(s.ID_AMB_GEO).toBe(parent.ID_AMB_GEO + suffix);

@@ -405,7 +405,7 @@ function addBanners(
       idPublicidad: ++id,
       nomArchivo: null,
       txtDescripcion: 'Campaña terminada',
-      txtUrl: `${PICTURE_URL_PREFIX}${list[0]['nomArchivo']}`,
+      txtUrl: `${PICTURE_URL_PREFIX}${String(list[0]['nomArchivo'])}`,
       estRegistro: 'INA',
     });
     target[channel] = list;

@@ -66,7 +66,7 @@ export class NavigationService {
     });
     // The screen's own module injector resolves what its module provides.
     const delegate = this.delegates.create(
-      moduleRef.injector as EnvironmentInjector,
+      moduleRef.injector,
       this.injector,
       undefined,
       pageInjector,

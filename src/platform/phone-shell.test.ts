@@ -32,16 +32,16 @@ describe('showAppChrome', () => {
   const failure = new Error('status bar unavailable');
 
   it.each([
-    ['succeeds', async () => undefined, []],
-    ['rejects', () => Promise.reject(failure), [failure]],
+    ['succeeds', async (): Promise<void> => undefined, []],
+    ['rejects', (): Promise<void> => Promise.reject(failure), [failure]],
     [
       'throws at once',
-      () => {
+      (): Promise<void> => {
         throw failure;
       },
       [failure],
     ],
-    ['never answers', () => NEVER, []],
+    ['never answers', (): Promise<void> => NEVER, []],
   ] as const)(
     'hides the splash when the status bar call %s, and reports its failure',
     async (_, setStyle, reported) => {

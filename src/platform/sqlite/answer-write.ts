@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
 import type { AnswerStatement } from './db-protocol';
 import { AnswerError } from './sql-types';
 import { wellFormedJson } from './well-formed-json';
@@ -61,7 +61,9 @@ function runOver(
   const { capi } = sqlite3;
   const stmt = db.prepare(sql);
   try {
-    capi.sqlite3_bind_text(stmt.pointer!, 1, text, length, capi.SQLITE_STATIC);
+    const pointer = stmt.pointer;
+    if (pointer === undefined) throw new Error('the answer statement was not prepared');
+    capi.sqlite3_bind_text(pointer, 1, text, length, capi.SQLITE_STATIC);
     let rows = 0;
     try {
       while (stmt.step()) rows++;
@@ -91,8 +93,13 @@ function rejectFunction(db: Database): Rejections {
   const state: Rejections = { last: undefined };
   db.createFunction(
     'reject',
-    (_ctx: number, ...args: unknown[]) => {
-      state.last = rejection(args.map((a) => (a === null ? null : String(a))));
+    (_ctx: number, ...args: SqlValue[]) => {
+      // the answer statement passes texts and numbers only, never blobs
+      state.last = rejection(
+        args.map((a) =>
+          a === null || typeof a === 'string' ? a : typeof a === 'object' ? '(blob)' : String(a),
+        ),
+      );
       throw state.last;
     },
     { arity: 6 },

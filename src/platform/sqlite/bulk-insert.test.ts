@@ -21,7 +21,7 @@ const SAMPLES: SqlParam[][] = [
 
 function rows(n: number): SqlParam[][] {
   return Array.from({ length: n }, (_, i) => {
-    const sample = SAMPLES[i % SAMPLES.length]!;
+    const sample = SAMPLES[i % SAMPLES.length];
     return [i + 1, ...sample.slice(1)];
   });
 }
@@ -58,15 +58,15 @@ describe('large insert batches', () => {
   });
 
   it.each([
-    ['an object value', (v: SqlParam[][]) => v[150]!.splice(3, 1, { nombre: 'x' })],
-    ['an array value', (v: SqlParam[][]) => v[10]!.splice(4, 1, ['a'])],
-    ['a repeated key', (v: SqlParam[][]) => v[299]!.splice(0, 1, 7)],
-    ['a row with a value missing', (v: SqlParam[][]) => v[42]!.pop()],
+    ['an object value', (v: SqlParam[][]) => v[150].splice(3, 1, { nombre: 'x' })],
+    ['an array value', (v: SqlParam[][]) => v[10].splice(4, 1, ['a'])],
+    ['a repeated key', (v: SqlParam[][]) => v[299].splice(0, 1, 7)],
+    ['a row with a value missing', (v: SqlParam[][]) => v[42].pop()],
   ])('write nothing at all when one row has %s', async (_what, spoil) => {
     const values = rows(300);
     spoil(values);
     await expect(db.sqlBatch(batch('en_bloque', values))).rejects.toThrow();
-    expect((await db.executeSql('SELECT count(*) n FROM en_bloque')).rows[0]!['n']).toBe(0);
+    expect((await db.executeSql('SELECT count(*) n FROM en_bloque')).rows[0]['n']).toBe(0);
   });
 
   it('keep the order of a batch that mixes statements', async () => {
@@ -79,7 +79,7 @@ describe('large insert batches', () => {
     const { rows: notas } = await db.executeSql(
       "SELECT count(*) n FROM en_bloque WHERE NOTA = 'cambiada'",
     );
-    expect(notas[0]!['n']).toBe(80);
-    expect((await db.executeSql('SELECT count(*) n FROM en_bloque')).rows[0]!['n']).toBe(100);
+    expect(notas[0]['n']).toBe(80);
+    expect((await db.executeSql('SELECT count(*) n FROM en_bloque')).rows[0]['n']).toBe(100);
   });
 });

@@ -71,7 +71,9 @@ export class DbHandler {
       const table = this.unchecked.shift();
       if (table === undefined) return false;
       const found = db.selectValues(`PRAGMA quick_check("${table.replaceAll('"', '""')}")`);
-      if (found.length !== 1 || found[0] !== 'ok') throw sqlError(String(found[0]), SQLITE_CORRUPT);
+      // quick_check answers one 'ok' row or one row per damage it found
+      if (found.length !== 1 || found[0] !== 'ok')
+        throw sqlError((found as string[]).join('; '), SQLITE_CORRUPT);
       return this.unchecked.length > 0;
     } catch (error) {
       this.unchecked = [];
@@ -218,7 +220,7 @@ interface BulkInsert {
 function bulkInsert(sql: string): BulkInsert | undefined {
   const match = PLAIN_INSERT.exec(sql);
   if (!match) return undefined;
-  const columns = match[2]!.split(',').map((c) => c.trim());
+  const columns = match[2].split(',').map((c) => c.trim());
   const placeholders = (sql.slice(sql.toLowerCase().lastIndexOf('values')).match(/\?/g) ?? [])
     .length;
   if (columns.length !== placeholders || columns.some((c) => !/^\w+$/.test(c))) return undefined;

@@ -3,8 +3,11 @@ import type { AnswerStatement } from './db-protocol';
 /** A value SQLite stores or returns; `undefined` binds as NULL like `null`. */
 export type SqlValue = string | number | null;
 
-/** A bound parameter as callers hand it over; anything else makes the statement fail. */
-export type SqlParam = SqlValue | undefined | unknown;
+/**
+ * A bound parameter as callers hand it over: a SqlValue or undefined. Typed `unknown` since
+ * rows from the wire arrive untyped; anything else makes the statement fail.
+ */
+export type SqlParam = unknown;
 
 /** One result row keyed by column name, or by alias where the statement gives one. */
 export type SqlRow = Record<string, SqlValue>;

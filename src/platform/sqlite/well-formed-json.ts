@@ -23,7 +23,7 @@ export function wellFormedJson(body: Uint8Array): JsonText {
   let inString = false;
   let i = 0;
   while (i < n) {
-    const b = bytes[i]!;
+    const b = bytes[i];
     if (b < 0x80) {
       if (inString) {
         if (b === 0x22) inString = false;
@@ -79,12 +79,12 @@ function hex4(bytes: Uint8Array, at: number): number {
 /** Bytes of the well-formed UTF-8 sequence that starts with `b` at `i`, or 0. */
 function utf8Length(bytes: Uint8Array, i: number, b: number, n: number): number {
   if (b < 0xc2 || b > 0xf4) return 0;
-  if (b < 0xe0) return i + 1 < n && (bytes[i + 1]! & 0xc0) === 0x80 ? 2 : 0;
-  const c1 = i + 1 < n ? bytes[i + 1]! : 0;
+  if (b < 0xe0) return i + 1 < n && (bytes[i + 1] & 0xc0) === 0x80 ? 2 : 0;
+  const c1 = i + 1 < n ? bytes[i + 1] : 0;
   const lo = b === 0xe0 ? 0xa0 : b === 0xf0 ? 0x90 : 0x80;
   const hi = b === 0xed ? 0x9f : b === 0xf4 ? 0x8f : 0xbf;
   if (c1 < lo || c1 > hi) return 0;
-  if (i + 2 >= n || (bytes[i + 2]! & 0xc0) !== 0x80) return 0;
+  if (i + 2 >= n || (bytes[i + 2] & 0xc0) !== 0x80) return 0;
   if (b < 0xf0) return 3;
-  return i + 3 < n && (bytes[i + 3]! & 0xc0) === 0x80 ? 4 : 0;
+  return i + 3 < n && (bytes[i + 3] & 0xc0) === 0x80 ? 4 : 0;
 }

@@ -1,3 +1,4 @@
+import type { DbReplyMessage } from './db-protocol';
 import { RequestChannel } from './request-channel';
 import { SqlBridge, type SqlDatabase } from './sql-types';
 
@@ -21,7 +22,8 @@ export function startDatabaseWorker(): RequestChannel {
   }
   const started = new RequestChannel({
     send: (message, transfer) => worker.postMessage(message, transfer),
-    onReply: (listener) => worker.addEventListener('message', (e) => listener(e.data)),
+    onReply: (listener) =>
+      worker.addEventListener('message', (e: MessageEvent<DbReplyMessage>) => listener(e.data)),
   });
   worker.addEventListener('error', (event) => {
     started.fail(`No se pudo iniciar la base de datos: ${event.message || 'el worker no cargó'}`);

@@ -27,7 +27,7 @@ export class FetchHttpJson extends HttpJson {
       const partes: BlobPart[] = [];
       for await (const parte of response.body ?? []) {
         rearmar();
-        partes.push(parte as Uint8Array<ArrayBuffer>);
+        partes.push(parte);
       }
       return new Blob(partes).arrayBuffer();
     } catch (error) {

@@ -89,7 +89,8 @@ describe('synchronising with the directory server and its demo directory', () =>
     const taxis = app.store.obtenerClientesUbicacionServicio(rows[0]['sector'], '14', 'ACT');
     await settled(app.store);
     expect(taxis().length).toBeGreaterThan(0);
-    for (const taxi of taxis()) expect(taxi.url.startsWith(`${server.url}kelu/imgs/`)).toBe(true);
+    for (const taxi of taxis())
+      expect(String(taxi.url).startsWith(`${server.url}kelu/imgs/`)).toBe(true);
   });
 
   it('asks the next run from the highest keys now held, gets nothing new and changes no row', async () => {

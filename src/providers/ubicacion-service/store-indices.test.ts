@@ -17,7 +17,7 @@ const INDICE_ANTIGUO =
 const plan = (db: Database, sql: string) =>
   db
     .selectObjects(`EXPLAIN QUERY PLAN ${sql}`)
-    .map((row) => row['detail'])
+    .map((row) => row['detail'] as string)
     .join(' | ');
 
 async function started(device: Awaited<ReturnType<typeof newDevice>>) {

@@ -31,6 +31,8 @@ export abstract class CategoriaBusqueda implements OnInit {
   ciudadList: SqlValue | undefined;
   sector: SqlValue = '';
 
+  // Not injected: each category screen hands its own row of the table to super().
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   protected constructor(private readonly categoria: Categoria) {
     this.nombre = categoria.nombre;
     this.banner = categoria.banner;

@@ -1,0 +1,166 @@
+// @ts-check
+import { readdirSync } from 'node:fs';
+import eslint from '@eslint/js';
+import angular from 'angular-eslint';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import tseslint from 'typescript-eslint';
+
+// Each screen folder may use only itself and src/pages/shared/; the page registry in src/app/ is
+// the one place that knows every screen.
+const pageFolders = readdirSync('src/pages', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
+  .map((entry) => entry.name);
+
+/** @typedef {{ target: string | string[], from: string | string[], except?: string[], message: string }} Zone */
+
+/** @type {Zone} */
+const appAlone = {
+  target: './src',
+  from: ['./server', './bench', './e2e', './scripts'],
+  message: 'The app is built alone: what both sides share lives in src/directory/.',
+};
+
+/** @type {Zone[]} */
+const layers = [
+  {
+    target: './src/platform',
+    from: ['./src/providers', './src/pages', './src/app'],
+    message: 'Platform adapters know nothing of the store or the screens.',
+  },
+  {
+    target: './src/providers',
+    from: ['./src/pages', './src/app'],
+    message: 'The store and the REST client know nothing of the screens.',
+  },
+  {
+    target: './src/directory',
+    from: ['./src/providers', './src/pages', './src/app', './src/platform'],
+    message: 'The directory contract imports nothing of the app: the server reads it too.',
+  },
+  ...pageFolders.map((page) => ({
+    target: `./src/pages/${page}`,
+    from: './src/pages',
+    except: [`./${page}`, './shared'],
+    message: 'A screen never reaches into another screen: move what both use to src/pages/shared/.',
+  })),
+  {
+    target: ['./server', './bench', './scripts', './e2e'],
+    from: './src',
+    except: ['./directory'],
+    message: 'Outside the app only the directory contract (src/directory/) is shared.',
+  },
+];
+
+/** @type {Zone} */
+const sharedApart = {
+  target: './src/pages/shared',
+  from: './src/pages',
+  except: ['./shared'],
+  message: 'Shared screen parts never depend on a screen.',
+};
+
+export default tseslint.config(
+  {
+    ignores: ['dist/**', 'out-tsc/**', 'android/**', 'node_modules/**', '.angular/**', 'public/**'],
+  },
+  {
+    files: ['**/*.ts', '**/*.mjs'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['eslint.config.mjs'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.mjs', '.js', '.json'] }),
+      ],
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-non-null-assertion': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+      'import-x/no-restricted-paths': ['error', { zones: [appAlone, ...layers, sharedApart] }],
+      // Promise-returning functions without an await are a style, not a fault.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // Tests read JSON answers and page state as `unknown`-ish values whose shape is what they assert.
+    files: ['**/*.test.ts', '**/testing/**/*.ts', 'e2e/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      // expect(fake.method).toHaveBeenCalled() reads a method without calling it
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
+  {
+    // A shared part's tests drive it through the screens that use it.
+    files: ['src/pages/shared/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [appAlone, ...layers] }] },
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: ['page', 'kelu'], style: 'kebab-case' },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'kelu', style: 'camelCase' },
+      ],
+      // Screens are declared in NgModules, one lazily loaded module per screen.
+      '@angular-eslint/prefer-standalone': 'off',
+    },
+  },
+  {
+    // The shell's root element keeps the name index.html has always used.
+    files: ['src/app/app.ts'],
+    rules: {
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
+    },
+  },
+  {
+    // TEMPORARY, until the store's split and the directory contract land (both rewrite these
+    // files): their findings are fixed there, then this block goes.
+    files: [
+      'src/providers/**/*.ts',
+      'src/testing/**/*.ts',
+      'server/streamed-answer.test.ts',
+      'bench/sections/sync.ts',
+    ],
+    rules: {
+      '@angular-eslint/prefer-inject': 'off',
+      '@typescript-eslint/consistent-type-imports': 'off',
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      '@typescript-eslint/no-unused-vars': 'off',
+      'import-x/no-restricted-paths': 'off',
+      'prefer-const': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+);
