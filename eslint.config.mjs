@@ -21,6 +21,22 @@ const appAlone = {
 };
 
 /** @type {Zone[]} */
+const testsBesideApp = [
+  {
+    target: './src',
+    from: ['./bench', './e2e', './scripts'],
+    message: appAlone.message,
+  },
+  {
+    // Tests of the store against the real server start it, with its demo data.
+    target: './src',
+    from: './server',
+    except: ['./app-server.ts', './demo-data.ts'],
+    message: 'Tests under src/ may start the server (app-server, demo-data), nothing else of it.',
+  },
+];
+
+/** @type {Zone[]} */
 const layers = [
   {
     target: './src/platform',
@@ -44,10 +60,17 @@ const layers = [
     message: 'A screen never reaches into another screen: move what both use to src/pages/shared/.',
   })),
   {
-    target: ['./server', './bench', './scripts', './e2e'],
+    target: ['./server', './scripts', './e2e'],
     from: './src',
     except: ['./directory'],
     message: 'Outside the app only the directory contract (src/directory/) is shared.',
+  },
+  {
+    // The benchmarks run the store's own statements, kept as plain texts without imports.
+    target: './bench',
+    from: './src',
+    except: ['./directory', './providers/ubicacion-service/store-statements.ts'],
+    message: 'The bench shares only the directory contract and the store statements with the app.',
   },
 ];
 
@@ -68,7 +91,7 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['eslint.config.mjs'] },
+        projectService: true,
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -93,6 +116,11 @@ export default tseslint.config(
     },
   },
   {
+    // Plain JavaScript (the config, the build's plugin) carries no types to check against.
+    files: ['**/*.mjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
+  {
     // Tests read JSON answers and page state as `unknown`-ish values whose shape is what they assert.
     files: ['**/*.test.ts', '**/testing/**/*.ts', 'e2e/**/*.ts'],
     rules: {
@@ -107,9 +135,18 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.test.ts', 'src/**/testing/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...testsBesideApp, ...layers, sharedApart] },
+      ],
+    },
+  },
+  {
     // A shared part's tests drive it through the screens that use it.
     files: ['src/pages/shared/**/*.test.ts'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [appAlone, ...layers] }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...testsBesideApp, ...layers] }] },
   },
   {
     files: ['src/**/*.ts'],
@@ -139,23 +176,15 @@ export default tseslint.config(
     },
   },
   {
-    // TEMPORARY, until the store's split and the directory contract land (both rewrite these
+    // TEMPORARY, until the store's tests move beside what they fake (their move rewrites these
     // files): their findings are fixed there, then this block goes.
-    files: [
-      'src/providers/**/*.ts',
-      'src/testing/**/*.ts',
-      'server/streamed-answer.test.ts',
-      'bench/sections/sync.ts',
-    ],
+    files: ['src/providers/**/*.test.ts', 'src/testing/**/*.ts'],
     rules: {
-      '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/consistent-type-imports': 'off',
       '@typescript-eslint/no-floating-promises': 'off',
-      '@typescript-eslint/no-misused-promises': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       '@typescript-eslint/no-unused-vars': 'off',
-      'import-x/no-restricted-paths': 'off',
       'prefer-const': 'off',
     },
   },

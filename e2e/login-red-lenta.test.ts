@@ -18,7 +18,7 @@ import {
   hasta,
   iniciarSesion,
   leerAlertas,
-} from './fixtures/pasos';
+} from './support/recorrido';
 
 const INCORRECTA = { titulo: 'Error.', mensaje: 'Contraseña incorrecta' };
 const RETRASO_MS = 4_000;
@@ -61,7 +61,8 @@ describe('login on a first visit over a slow network', () => {
     await iniciarSesion(page, CUENTAS.demo.alias, CUENTAS.demo.clave);
     await hasta(
       'the button shows the wait',
-      async () => await boton().evaluate((b) => (b as HTMLIonButtonElement).disabled),
+      async () =>
+        await boton().evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled),
     );
     expect(await boton().locator('ion-spinner').count()).toBe(1);
     expect(await alertasVisibles(page)).toBe(0);
@@ -85,10 +86,13 @@ describe('login on a first visit over a slow network', () => {
     // the app renders on its own schedule, not within the tap
     await hasta(
       'the button shows the wait',
-      async () => await boton().evaluate((b) => (b as HTMLIonButtonElement).disabled),
+      async () =>
+        await boton().evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled),
     );
     expect(await leerAlertas(page)).toEqual([INCORRECTA]);
-    expect(await boton().evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
+    expect(await boton().evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled)).toBe(
+      false,
+    );
     expect(await boton().locator('ion-spinner').count()).toBe(0);
     expect(await stackScreens(page)).toEqual(['page-home', 'page-login']);
   });

@@ -41,7 +41,7 @@ describe('index.html announces the start’s chunks', () => {
 
   beforeAll(async () => {
     html = await readFile(join(APP_DIR, 'index.html'), 'utf8');
-    preloads = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]!);
+    preloads = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
     outputs = await buildGraph();
     server = await startTestServer();
     browser = await launchBrowser();
@@ -55,9 +55,8 @@ describe('index.html announces the start’s chunks', () => {
   it('names only files of the build, the bootstrap chunk and all it imports among them, no screen', () => {
     const missing = preloads.filter((href) => !existsSync(join(APP_DIR, href)));
     expect(missing).toEqual([]);
-    const [bootstrap] = Object.entries(outputs).find(
-      ([, o]) => o.entryPoint === 'src/app/bootstrap.ts',
-    )!;
+    const bootstrap =
+      Object.entries(outputs).find(([, o]) => o.entryPoint === 'src/app/bootstrap.ts')?.[0] ?? '';
     expect(preloads).toContain(bootstrap);
     expect(staticClosure(outputs, bootstrap).filter((f) => !preloads.includes(f))).toEqual([]);
     expect(preloads.filter((href) => isScreen(outputs[href]?.entryPoint))).toEqual([]);

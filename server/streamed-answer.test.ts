@@ -53,7 +53,8 @@ function wholeAnswer(
 ): string {
   const reader = new DirectoryReader(dbFile, { publicUrl: server.publicUrl });
   try {
-    const t = ENTITY_TABLES.find((x) => x.resource === resource)!;
+    const t = ENTITY_TABLES.find((x) => x.resource === resource);
+    if (!t) throw new Error(`no table ${resource}`);
     return JSON.stringify({ result: reader.after(t, watermark) });
   } finally {
     reader.close();

@@ -78,15 +78,17 @@ async function startServerProcess(dbFile: string): Promise<ServerProcess> {
   const [url, reference] = await new Promise<URL[]>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
     const urls: URL[] = [];
-    createInterface({ input: child.stdout! }).on('line', (line) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
       urls.push(new URL(line));
       if (urls.length === 2) resolve(urls);
     });
   });
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('the server did not start');
   return {
-    url: url!,
-    reference: reference!,
-    pid: child.pid!,
+    url: url,
+    reference: reference,
+    pid,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
@@ -187,7 +189,7 @@ async function throughput(url: URL, durationMs: number): Promise<number> {
 
 const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
 export const serverLoadSection: Section = {

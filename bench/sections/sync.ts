@@ -4,7 +4,7 @@
 // prepared-statement insert of the very same rows (one transaction per table, on
 // opfs-sahpool in a worker, separate origin, the same tables and indexes). Also the
 // longest main-thread task of each run, and where a 100,000-record answer's time goes.
-import { EXTRACCIONES } from '../../src/providers/ubicacion-service/extracciones';
+import { insertStatement } from '../../src/directory/statements';
 import { ENTITY_TABLES, SERVICIO, type WireTable } from '../../src/directory/tables';
 import type { RawInsertReply, RawInsertTable, RawInsertTimes } from '../raw-engine/raw-protocol';
 import { startAppServer } from '../support/app';
@@ -39,8 +39,6 @@ const WIDE_RUN_TARGET_MS = 500;
 const SERVICES_PER_SECOND_TARGET = 100_000;
 const RUN_TIMEOUT_MS = 90_000;
 
-const POR_TABLA = new Map(EXTRACCIONES.map((e) => [e.tabla.table, e]));
-
 interface Measured {
   run: RunResult;
   raw: RawInsertTimes[];
@@ -65,7 +63,7 @@ async function rawInsert(
       `${label}-${table.resource}.json`,
       JSON.stringify(dir.answerRows(table)),
     );
-    tables.push({ table: table.table, insertSql: POR_TABLA.get(table.table)!.insercion, rowsUrl });
+    tables.push({ table: table.table, insertSql: insertStatement(table), rowsUrl });
   }
   return withDiskDevice(async ({ page, errors }) => {
     await page.goto(raw.url);
@@ -131,7 +129,8 @@ function perTable(m: Measured, title: string): ReportTable {
   const rows = m.run.tables
     .filter((t) => t.rows > 0)
     .map((t: TablePath) => {
-      const raw = t.table && m.raw.find((r) => r.table === t.table!.table);
+      const table = t.table;
+      const raw = table && m.raw.find((r) => r.table === table.table);
       return [
         t.label,
         String(t.rows),
@@ -175,9 +174,9 @@ function perTable(m: Measured, title: string): ReportTable {
 
 /** The 100,000-record answer's way, phase by phase, with the long-task time inside each. */
 function whereTimeGoes(m: Measured): ReportTable {
-  const t = m.run.tables.find((x) => x.table === SERVICIO)!;
-  const k = t.marks;
-  if (!k) return { title: 'services: phases not measurable', header: [''], rows: [] };
+  const t = m.run.tables.find((x) => x.table === SERVICIO);
+  const k = t?.marks;
+  if (!t || !k) return { title: 'services: phases not measurable', header: [''], rows: [] };
   const start = m.run.runStart;
   const phases: [string, number, number, string][] = [
     ['run start → GET servicio begins (watermark query)', start, k.getStart, 'page + worker'],

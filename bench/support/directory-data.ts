@@ -10,19 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DirectoryReader } from '../../server/directory-reader';
 import { createDirectorySchema } from '../../server/directory-schema';
-import {
-  AMBGEO,
-  ARCHIVO,
-  CATALOGO,
-  CONTRATO,
-  ENTITY_TABLES,
-  PERSONA,
-  PROVEEDOR,
-  SERVICIO,
-  UBICACION,
-  USUARIO,
-  type WireTable,
-} from '../../src/directory/tables';
+import { AMBGEO, ENTITY_TABLES, type WireTable } from '../../src/directory/tables';
 
 type Value = string | number | null;
 export type Resource =
@@ -115,7 +103,7 @@ interface Generator {
   cities: readonly string[];
 }
 
-const pick = <T>(g: Generator, list: readonly T[]): T => list[Math.floor(g.rand() * list.length)]!;
+const pick = <T>(g: Generator, list: readonly T[]): T => list[Math.floor(g.rand() * list.length)];
 const digits = (g: Generator, n: number): string => {
   let text = '';
   while (text.length < n) text += String(Math.floor(g.rand() * 1e9)).padStart(9, '0');

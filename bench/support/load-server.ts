@@ -27,7 +27,12 @@ whole.disable('x-powered-by');
 whole.use(securityHeaders(), pathGuard, readableFromAnyOrigin);
 whole.get('/kelu/resources/:resource/desde/:n', (req, res) => {
   res.setHeader('Cache-Control', 'no-store');
-  res.json({ result: reader.after(entityTable(req.params.resource)!, Number(req.params.n)) });
+  const table = entityTable(req.params.resource);
+  if (!table) {
+    res.sendStatus(404);
+    return;
+  }
+  res.json({ result: reader.after(table, Number(req.params.n)) });
 });
 const reference = whole.listen(0, '127.0.0.1', () =>
   console.log(`http://127.0.0.1:${(reference.address() as AddressInfo).port}/`),

@@ -16,5 +16,5 @@ export function storeIndexes(): string[] {
 export function indexName(createSql: string): string {
   const match = /INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?("?)(\w+)\1\s+ON/i.exec(createSql);
   if (!match) throw new Error(`cannot read the index name of: ${createSql}`);
-  return match[2]!;
+  return match[2];
 }

@@ -45,8 +45,8 @@ describe('statements derived from the directory tables', () => {
     '%s: as the app has always sent them',
     (resource, t) => {
       expect(insertStatement(t)).toBe(INSERTS[resource]);
-      expect(watermarkStatement(t)).toBe(WATERMARKS[resource]![0]);
-      expect(watermarkKey(t)).toBe(WATERMARKS[resource]![1]);
+      expect(watermarkStatement(t)).toBe(WATERMARKS[resource][0]);
+      expect(watermarkKey(t)).toBe(WATERMARKS[resource][1]);
     },
   );
 });

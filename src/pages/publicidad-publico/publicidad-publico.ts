@@ -27,6 +27,8 @@ export class PublicidadPublicoPage extends CarruselPublicidad {
   /** Only a registered screen can be opened; anything else leaves the close control inert. */
   private destino(valor: unknown): PageName | undefined {
     if (valor === undefined || isPageName(valor)) return valor;
+    // whatever a caller passed, written as JavaScript writes it
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     this.log.error(`Pantalla no registrada: ${String(valor)}`);
     return undefined;
   }

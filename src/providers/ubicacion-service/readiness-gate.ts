@@ -23,16 +23,11 @@ export class ReadinessGate {
 
   /** Runs `work` on the open database; settles as its promise does. */
   whenOpen<T>(work: (database: SqlDatabase) => Promise<T>): Promise<T> {
-    const start = (database: SqlDatabase): Promise<T> => {
-      try {
-        return work(database);
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    };
+    // async: a `work` that throws at once rejects like one that fails later
+    const start = async (database: SqlDatabase): Promise<T> => work(database);
     if (this.database) return start(this.database);
     return new Promise<T>((resolve, reject) =>
-      this.held.push((database) => start(database).then(resolve, reject)),
+      this.held.push((database) => void start(database).then(resolve, reject)),
     );
   }
 
