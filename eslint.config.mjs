@@ -91,7 +91,18 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
     languageOptions: {
       parserOptions: {
-        projectService: true,
+        // Each part's own tsconfig; the app's lists only its entry points, so the project
+        // service (which matches files by include patterns) would not find its files.
+        project: [
+          './tsconfig.app.json',
+          './tsconfig.worker.json',
+          './tsconfig.spec.json',
+          './tsconfig.tools.json',
+          './server/tsconfig.json',
+          './e2e/tsconfig.json',
+          './bench/tsconfig.json',
+          './scripts/tsconfig.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -135,6 +146,17 @@ export default tseslint.config(
     },
   },
   {
+    // Test support stays out of the app: nothing of the build imports a testing/ folder.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing', '**/testing/**'], message: 'Test support only.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.test.ts', 'src/**/testing/**/*.ts'],
     rules: {
       'import-x/no-restricted-paths': [
@@ -173,19 +195,6 @@ export default tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
-    },
-  },
-  {
-    // TEMPORARY, until the store's tests move beside what they fake (their move rewrites these
-    // files): their findings are fixed there, then this block goes.
-    files: ['src/providers/**/*.test.ts', 'src/testing/**/*.ts'],
-    rules: {
-      '@typescript-eslint/consistent-type-imports': 'off',
-      '@typescript-eslint/no-floating-promises': 'off',
-      '@typescript-eslint/no-non-null-assertion': 'off',
-      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
-      '@typescript-eslint/no-unused-vars': 'off',
-      'prefer-const': 'off',
     },
   },
   {

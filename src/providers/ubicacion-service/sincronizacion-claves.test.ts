@@ -2,7 +2,6 @@
 // (|n| <= 2^53 - 1): anything else would move the watermark somewhere no request can go
 // (or past records never fetched), so the whole answer is refused.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { entityTable } from '../../directory/tables';
 import { ScriptedServer, directory, type Reply } from '../user-service/testing/scripted-server';
 import {
   countOf,
@@ -11,6 +10,8 @@ import {
   runSync,
   seededApp,
   successes,
+  openDatabase,
+  wireTable,
 } from './testing/sync-fixture';
 
 let server: ScriptedServer;
@@ -107,7 +108,7 @@ describe('an answer with a key or watermark member that is not a whole safe numb
   it.each(BAD_KEYS)(
     '%s (%s): nothing written, reported; the next run asks from the old watermark and completes',
     async (_what, resource, bad, good, watermark) => {
-      const table = entityTable(resource)!.table;
+      const table = wireTable(resource).table;
       server.script = directory({ [resource]: bad });
       const app = await seededApp(server.url);
       const held = await rowsOf(app.store, table);
@@ -142,7 +143,7 @@ describe('an answer with a key or watermark member that is not a whole safe numb
 
     expect(app.reported).toEqual([]);
     expect(successes(app)).toBe(10);
-    const { rows } = await app.store.database!.executeSql(
+    const { rows } = await openDatabase(app.store).executeSql(
       'SELECT ID_SERVICIO, typeof(ID_SERVICIO) t FROM kelu_servicio',
     );
     expect(rows).toEqual([{ ID_SERVICIO: stored, t: 'integer' }]);
@@ -162,7 +163,7 @@ describe('a table whose highest key a request cannot carry', () => {
     '%s as highest sequence number: no request for the areas, reported; the others go ahead',
     async (_what, value) => {
       const app = await seededApp(server.url);
-      await app.store.database!.executeSql(
+      await openDatabase(app.store).executeSql(
         `INSERT INTO kelu_ambito_geografico (ID_AMB_GEO, NUM_SECUENCIAL) VALUES ('Rara', ${value})`,
       );
 
@@ -181,7 +182,7 @@ describe('a table whose highest key a request cannot carry', () => {
 
   it('asks from 0 when every key held is below 0', async () => {
     const app = await seededApp(server.url);
-    await app.store.database!.executeSql(
+    await openDatabase(app.store).executeSql(
       "INSERT INTO kelu_servicio (ID_SERVICIO, NOM_SERVICIO) VALUES (-4, 'Bajo cero')",
     );
     await runSync(app);

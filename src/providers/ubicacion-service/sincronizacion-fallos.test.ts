@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ENTITY_TABLES, entityTable } from '../../directory/tables';
+import { ENTITY_TABLES } from '../../directory/tables';
 import {
   ScriptedServer,
   directory,
@@ -17,7 +17,8 @@ import {
   runSync,
   seededApp,
   successes,
-  type App,
+  openDatabase,
+  wireTable,
 } from './testing/sync-fixture';
 import { ERROR_CONSULTA } from './ubicacion-service';
 
@@ -32,7 +33,7 @@ afterEach(() => {
   server.script = directory();
 });
 
-const tableOf = (resource: string) => entityTable(resource)!.table;
+const tableOf = (resource: string) => wireTable(resource).table;
 
 /** A record that would be stored: its key and, for areas, what an area needs. */
 function newRecord(resource: string, key: number): Record<string, unknown> {
@@ -45,7 +46,7 @@ function newRecord(resource: string, key: number): Record<string, unknown> {
       numSecuencial: 1016 + key,
     };
   }
-  const [, keyMember] = entityTable(resource)!.columns[0];
+  const [, keyMember] = wireTable(resource).columns[0];
   return { [keyMember]: key, estRegistro: 'ACT' };
 }
 
@@ -82,7 +83,7 @@ describe('a batch with a duplicate key', () => {
     async (_what, resource, reply, before) => {
       server.script = directory({ [resource]: reply, persona: PERSONA_NUEVA });
       const app = await seededApp(server.url);
-      if (before) await app.store.database!.executeSql(before, []);
+      if (before) await openDatabase(app.store).executeSql(before, []);
       const table = tableOf(resource);
       const held = await rowsOf(app.store, table);
 
@@ -266,11 +267,11 @@ describe('a server that cannot be used', () => {
     async (_what, how) => {
       if (how !== 'nobody') server.script = () => how;
       const app = await seededApp(how === 'nobody' ? nobody : server.url, { inactividadMs: 400 });
-      await app.store.database!.executeSql(
+      await openDatabase(app.store).executeSql(
         "INSERT INTO kelu_catalogo (ID_CATALOGO, NOM_CATALOGO, EST_REGISTRO) VALUES (14, 'Taxis', 'ACT')",
         [],
       );
-      await app.store.database!.executeSql(
+      await openDatabase(app.store).executeSql(
         "INSERT INTO kelu_servicio (ID_SERVICIO, NOM_SERVICIO) VALUES (3, 'Taxi')",
         [],
       );
@@ -298,7 +299,7 @@ describe('a server that cannot be used', () => {
 describe('a watermark query that fails', () => {
   it('logs the failure and sends no request for that table; the others go ahead', async () => {
     const app = await seededApp(server.url);
-    await app.store.database!.executeSql('DROP TABLE kelu_contrato', []);
+    await openDatabase(app.store).executeSql('DROP TABLE kelu_contrato', []);
 
     await runSync(app);
 

@@ -14,6 +14,7 @@ import {
   seededAppNotingRequests,
   successes,
   type App,
+  openDatabase,
 } from './testing/sync-fixture';
 
 type Wire = Record<string, unknown>;
@@ -60,13 +61,13 @@ describe('synchronising with the directory server and its demo directory', () =>
   it.each(ENTITY_TABLES.map((t) => [t.table, t]))(
     '%s holds every record the server had for it',
     async (table, t) => {
-      const records = served.get(t.resource)!;
+      const records = served.get(t.resource) ?? [];
       expect(records.length).toBeGreaterThan(0);
       expect(await countOf(app.store, table)).toBe(
         records.length + (t.resource === 'ambgeo' ? 1016 : 0),
       );
-      const [, keyMember] = t.columns.find(([column]) => column === t.keyColumn)!;
-      const rows = await app.store.database!.executeSql(
+      const keyMember = t.columns.find(([column]) => column === t.keyColumn)?.[1] ?? '';
+      const rows = await openDatabase(app.store).executeSql(
         `SELECT ${t.keyColumn} k FROM ${table} WHERE ${t.keyColumn} > ?`,
         [t.resource === 'ambgeo' ? 1016 : 0],
       );
@@ -82,7 +83,7 @@ describe('synchronising with the directory server and its demo directory', () =>
   });
 
   it('lets the store list the pulled taxis of a sector with their main picture', async () => {
-    const { rows } = await app.store.database!.executeSql(
+    const { rows } = await openDatabase(app.store).executeSql(
       "SELECT u.ID_AMB_GEO sector FROM kelu_servicio s JOIN kelu_ubicacion u ON u.ID_SERVICIO = s.ID_SERVICIO WHERE s.ID_CAT_SERVICIO = 14 AND s.EST_REGISTRO = 'ACT' LIMIT 1",
       [],
     );
@@ -99,11 +100,11 @@ describe('synchronising with the directory server and its demo directory', () =>
     await runSync(app);
 
     const highest = (resource: string, member: string) =>
-      Math.max(...served.get(resource)!.map((r) => r[member] as number));
+      Math.max(...(served.get(resource) ?? []).map((r) => r[member] as number));
     expect(app.http.issued.slice(issuedBefore)).toEqual([
       '/kelu/resources/ambgeo/desde/0/INA',
       ...ENTITY_TABLES.map((t) => {
-        const [, keyMember] = t.columns.find(([column]) => column === t.keyColumn)!;
+        const keyMember = t.columns.find(([column]) => column === t.keyColumn)?.[1] ?? '';
         return `/kelu/resources/${t.resource}/desde/${highest(t.resource, keyMember)}`;
       }),
     ]);

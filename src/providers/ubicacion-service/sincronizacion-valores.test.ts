@@ -14,6 +14,7 @@ import {
   seededApp,
   successes,
   type App,
+  openDatabase,
 } from './testing/sync-fixture';
 import { SEED_SCRIPT } from './testing/store-fixture';
 import { PERSONA, SERVICIO } from '../../directory/tables';
@@ -146,7 +147,7 @@ describe('values a server sends, stored by the answer statement as by one insert
     reference = await new InProcessSqlBridge(await newDevice()).open('referencia.db');
     await reference.importSqlScript(SEED_SCRIPT);
     for (const [extraccion] of PER_TABLE)
-      await perRow(reference, extraccion, bodies.get(extraccion)!);
+      await perRow(reference, extraccion, bodies.get(extraccion) ?? '');
   });
 
   it('commits every batch', () => {
@@ -159,9 +160,9 @@ describe('values a server sends, stored by the answer statement as by one insert
     '%s: every value lands with the same type and bytes',
     async (_table, extraccion) => {
       const named = (rows: Record<string, unknown>[]) =>
-        rows.map((row, i) => [WRITTEN_BY_SERIALIZERS[i]![0], row]);
+        rows.map((row, i) => [WRITTEN_BY_SERIALIZERS[i][0], row]);
       const byStatement = await stored(
-        async (sql) => (await app.store.database!.executeSql(sql)).rows,
+        async (sql) => (await openDatabase(app.store).executeSql(sql)).rows,
         extraccion,
       );
       const byRow = await stored(async (sql) => (await reference.executeSql(sql)).rows, extraccion);
@@ -172,11 +173,11 @@ describe('values a server sends, stored by the answer statement as by one insert
 
   it('stores a lone surrogate as U+FFFD, valid text', async () => {
     const [row] = await rowsOf(app.store, 'kelu_servicio', "WHERE NOM_SERVICIO LIKE 'Zeta%'");
-    expect(row!['NOM_SERVICIO']).toBe('Zeta\ufffdSur');
-    const { rows } = await app.store.database!.executeSql(
+    expect(row['NOM_SERVICIO']).toBe('Zeta\ufffdSur');
+    const { rows } = await openDatabase(app.store).executeSql(
       "SELECT hex(NOM_SERVICIO) h FROM kelu_servicio WHERE NOM_SERVICIO LIKE 'Zeta%'",
     );
-    expect(rows[0]!['h']).toBe('5A657461EFBFBD537572');
+    expect(rows[0]['h']).toBe('5A657461EFBFBD537572');
   });
 });
 
@@ -195,7 +196,7 @@ describe('forms no serializer writes', () => {
       expect(failureLines(app)).toEqual([]);
       expect(app.reported).toEqual([]);
       const [row] = await rowsOf(app.store, 'kelu_servicio');
-      expect(row![column]).toStrictEqual(byStatement);
+      expect(row[column]).toStrictEqual(byStatement);
 
       const reference = await new InProcessSqlBridge(await newDevice()).open('referencia.db');
       await reference.importSqlScript(SEED_SCRIPT);
@@ -204,7 +205,7 @@ describe('forms no serializer writes', () => {
       } else {
         await perRow(reference, EXTRAER_SERVICIOS, body);
         const { rows } = await reference.executeSql(`SELECT ${column} v FROM kelu_servicio`);
-        expect(rows[0]!['v']).toStrictEqual(byRow);
+        expect(rows[0]['v']).toStrictEqual(byRow);
       }
     },
   );
@@ -225,7 +226,7 @@ describe('the same text in a small and a large answer', () => {
       const app = await seededApp(server.url);
       await runSync(app);
 
-      const { rows } = await app.store.database!.executeSql(
+      const { rows } = await openDatabase(app.store).executeSql(
         'SELECT DISTINCT hex(NOM_SERVICIO) h FROM kelu_servicio UNION SELECT hex(TXT_DESCRIPCION) FROM kelu_servicio ORDER BY 1',
       );
       const expected = [...new Set(TEXTS.slice(0, Math.min(size + 1, TEXTS.length)))]

@@ -46,7 +46,7 @@ describe('a run', () => {
     const app = await seededApp(server.url);
     const before = app.log.lines.length;
 
-    app.store.sincronizar();
+    void app.store.sincronizar();
 
     expect(app.log.lines.slice(before)).toEqual(
       RUN_LINES.map((line) => ({ level: 'info', parts: [line] })),
@@ -478,7 +478,7 @@ describe('insert statements', () => {
         pull.insercion,
       );
       expect(match).not.toBeNull();
-      const [, target, columns, placeholders] = match!;
+      const [, target, columns, placeholders] = match ?? [];
       expect(target).toBe(table);
       expect(columns.split(',').map((c) => c.trim())).toEqual(
         pull.tabla.columns.map(([column]) => column),
@@ -608,8 +608,8 @@ describe('readiness', () => {
     });
     await eventually(() => app.log.errors().length > 0);
 
-    app.store.sincronizar();
-    app.store.sincronizar();
+    void app.store.sincronizar();
+    void app.store.sincronizar();
     await pause(150);
 
     expect(infoLines(app)).toEqual([

@@ -24,7 +24,8 @@ const USUARIO = {
 };
 
 /** Whether `promise` has settled within `ms`. */
-async function settlesWithin(promise: Promise<void>, ms: number): Promise<boolean> {
+async function settlesWithin(promise: Promise<void> | undefined, ms: number): Promise<boolean> {
+  if (!promise) throw new Error('no accounts pending');
   let done = false;
   void promise.then(() => (done = true));
   await pause(ms);
@@ -48,10 +49,10 @@ describe("the users' pull in flight", () => {
   it.each(CASES)('is pending from the run on until %s', async (_, usuario, stored) => {
     server.script = directory({ usuario });
     const app: App = await seededApp(server.url);
-    app.store.sincronizar();
+    void app.store.sincronizar();
     const pendiente = app.store.usuariosPendientes();
     expect(pendiente).toBeInstanceOf(Promise);
-    expect(await settlesWithin(pendiente!, 150)).toBe(false);
+    expect(await settlesWithin(pendiente, 150)).toBe(false);
     await pendiente;
     // settled only once the outcome is in the table: the lookup that follows sees it
     expect(await countOf(app.store, 'kelu_usuario')).toBe(stored);
@@ -60,8 +61,8 @@ describe("the users' pull in flight", () => {
 
   it('ends at once when nothing listens', async () => {
     const app = await seededApp('http://127.0.0.1:9');
-    app.store.sincronizar();
-    expect(await settlesWithin(app.store.usuariosPendientes()!, 500)).toBe(true);
+    void app.store.sincronizar();
+    expect(await settlesWithin(app.store.usuariosPendientes(), 500)).toBe(true);
     expect(app.reported.length).toBeGreaterThan(0);
   });
 
@@ -73,10 +74,10 @@ describe("the users' pull in flight", () => {
         ? { ...records(USUARIO), delayMs: 600 }
         : lento(path);
     const app = await seededApp(server.url);
-    app.store.sincronizar();
-    const primera = app.store.usuariosPendientes()!;
-    app.store.sincronizar();
-    const segunda = app.store.usuariosPendientes()!;
+    void app.store.sincronizar();
+    const primera = app.store.usuariosPendientes();
+    void app.store.sincronizar();
+    const segunda = app.store.usuariosPendientes();
     expect(segunda).not.toBe(primera);
     await primera;
     expect(app.store.usuariosPendientes()).toBe(segunda);

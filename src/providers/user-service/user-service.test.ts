@@ -7,7 +7,7 @@ import { eventually } from '../../platform/testing/eventually';
 import { userServiceOn } from './testing/user-service-on';
 import { ScriptedServer, type Reply } from './testing/scripted-server';
 import {
-  UserServiceProvider,
+  type UserServiceProvider,
   type AlFallar,
   type RespuestaServidor,
   type SobreServidor,
@@ -106,7 +106,13 @@ async function envelopeOf(c: UserServiceProvider, operation: Operation): Promise
   return isBytes(answer) ? (JSON.parse(textOf(answer)) as SobreServidor) : answer;
 }
 
-const PUBLICIDAD = OPERATIONS.find(([name]) => name === 'obtenerPublicidad')![1];
+function operation(name: string): Operation {
+  const found = OPERATIONS.find(([n]) => n === name);
+  if (!found) throw new Error(`no operation ${name}`);
+  return found[1];
+}
+
+const PUBLICIDAD = operation('obtenerPublicidad');
 
 describe('UserServiceProvider', () => {
   let server: ScriptedServer;

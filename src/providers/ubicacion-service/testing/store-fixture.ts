@@ -1,11 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { ErrorHandler, Injector, runInInjectionContext, type StaticProvider } from '@angular/core';
-import { AppLog } from '../../../platform/app-log';
-import { AppSettings } from '../../../platform/app-settings';
+import {
+  type ErrorHandler,
+  Injector,
+  runInInjectionContext,
+  type StaticProvider,
+} from '@angular/core';
+import { type AppLog } from '../../../platform/app-log';
+import { type AppSettings } from '../../../platform/app-settings';
 import { AssetReader } from '../../../platform/asset-reader';
 import { Dialogs } from '../../../platform/dialogs';
-import { HttpJson } from '../../../platform/http-json';
+import { type HttpJson } from '../../../platform/http-json';
 import { PlatformReady } from '../../../platform/platform-ready';
 import type { QuietCheckTiming } from '../../../platform/sqlite/db-server';
 import { SqlBridge } from '../../../platform/sqlite/sql-types';

@@ -2,12 +2,13 @@ import type { ErrorHandler } from '@angular/core';
 import { FixedSettings } from '../../../platform/testing/fixed-settings';
 import { FetchHttpJson } from '../../../platform/testing/fetch-http-json';
 import type { OpcionesPeticion } from '../../../platform/http-json';
-import type { SqlRow } from '../../../platform/sqlite/sql-types';
+import type { SqlDatabase, SqlRow } from '../../../platform/sqlite/sql-types';
+import { entityTable, type WireTable } from '../../../directory/tables';
 import {
   InProcessSqlBridge,
   type InProcessStorage,
 } from '../../../platform/sqlite/testing/in-process-sql-bridge';
-import { ERROR_CONSULTA, UbicacionServiceProvider } from '../ubicacion-service';
+import { ERROR_CONSULTA, type UbicacionServiceProvider } from '../ubicacion-service';
 import { FixedAssets } from '../../../platform/testing/fixed-assets';
 import { ManualPlatform } from '../../../platform/testing/manual-platform';
 import { RecordingDialogs } from '../../../platform/testing/recording-dialogs';
@@ -97,12 +98,26 @@ export async function runSync(app: StartedApp, expected = 10): Promise<void> {
   await settled(app.store);
 }
 
+/** The store's open database; a test that reads it before the opening fails here, by name. */
+export function openDatabase(store: UbicacionServiceProvider): SqlDatabase {
+  const database = store.database;
+  if (!database) throw new Error('the store has no open database');
+  return database;
+}
+
+/** The wire table of a resource the test names itself. */
+export function wireTable(resource: string): WireTable {
+  const table = entityTable(resource);
+  if (!table) throw new Error(`no wire table ${resource}`);
+  return table;
+}
+
 export async function rowsOf(
   store: UbicacionServiceProvider,
   table: string,
   where = '',
 ): Promise<readonly SqlRow[]> {
-  const result = await store.database!.executeSql(`SELECT * FROM ${table} ${where}`, []);
+  const result = await openDatabase(store).executeSql(`SELECT * FROM ${table} ${where}`, []);
   return result.rows;
 }
 

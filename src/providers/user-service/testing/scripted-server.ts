@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** How the scripted server answers one request. */
@@ -36,12 +36,12 @@ export class ScriptedServer {
   }
 
   static async start(script: Script = () => undefined): Promise<ScriptedServer> {
-    let self: ScriptedServer | undefined;
-    const server = createServer((req, res) => self!.handle(req.url ?? '', res));
+    // requests come only once it listens, by when `scripted` is set
+    const server = createServer((req, res) => scripted.handle(req.url ?? '', res));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    self = new ScriptedServer(server, `http://127.0.0.1:${port}`, script);
-    return self;
+    const scripted = new ScriptedServer(server, `http://127.0.0.1:${port}`, script);
+    return scripted;
   }
 
   /** Paths asked for so far, without the resources prefix, sorted. */
@@ -56,7 +56,7 @@ export class ScriptedServer {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  private handle(path: string, res: import('node:http').ServerResponse): void {
+  private handle(path: string, res: ServerResponse): void {
     this.requests.push(path);
     const reply = this.script(path) ?? { status: 404, json: { error: `sin ruta ${path}` } };
     const send = () => {
