@@ -12,15 +12,13 @@ import {
 import { closeImportNotices, launchBrowser, newDevice, openPage } from './support/browser';
 import { startDirectoryServer } from './support/directory-server';
 import {
-  abrirPublicidadTaxis,
   atras,
   buscar,
+  buscarEnQuitoNorte,
   consola,
-  corridasGuardadas,
   diapositivaActiva,
   diapositivas,
   elegir,
-  elegirQuitoNorte,
   empujarDesdeArriba,
   enCima,
   hasta,
@@ -118,12 +116,7 @@ describe('results grid, service details and gallery', () => {
     lines = consola(page);
     await page.goto(server.url);
     await closeImportNotices(page);
-    await abrirPublicidadTaxis(page);
-    await page.getByRole('button', { name: 'Cerrar' }).click();
-    await enCima(page, 'page-taxis');
-    await corridasGuardadas(lines);
-    await elegirQuitoNorte(page);
-    await buscar(page);
+    await buscarEnQuitoNorte(page, lines);
     await hasta('the grid filled', async () => (await celdas().count()) > 0);
   });
 

@@ -8,16 +8,7 @@ import { startHttpsFront, type HttpsFront } from '../server/https-front';
 import { CELDAS_TAXIS_NORTE, FOTOS_VISITA, directorioVisita } from './fixtures/directorio-visita';
 import { closeImportNotices, launchBrowser, openPage } from './support/browser';
 import { startDirectoryServer } from './support/directory-server';
-import {
-  abrirPublicidadTaxis,
-  buscar,
-  consola,
-  corridasGuardadas,
-  elegirQuitoNorte,
-  enCima,
-  hasta,
-  imagenesCargadas,
-} from './support/recorrido';
+import { buscarEnQuitoNorte, consola, hasta, imagenesCargadas } from './support/recorrido';
 import type { TestServer } from './support/test-server';
 
 function freePort(): Promise<number> {
@@ -86,12 +77,7 @@ describe('through the HTTPS deployment (Caddy, HTTP/2)', () => {
       page.evaluate(() => performance.getEntriesByName('kelu:databaseReady').length > 0),
     );
 
-    await abrirPublicidadTaxis(page);
-    await page.getByRole('button', { name: 'Cerrar' }).click();
-    await enCima(page, 'page-taxis');
-    await corridasGuardadas(lines);
-    await elegirQuitoNorte(page);
-    await buscar(page);
+    await buscarEnQuitoNorte(page, lines);
     const total = Object.values(CELDAS_TAXIS_NORTE).reduce((a, b) => a + b, 0);
     await expect.poll(() => page.locator('page-clietes .celda').count()).toBe(total);
     await imagenesCargadas(page.locator('page-clietes'));

@@ -11,8 +11,8 @@ import {
   imagen,
 } from './fixtures/directorio-visita';
 import {
-  abrirPublicidadTaxis,
   abrirSecciones,
+  abrirTaxis,
   atras,
   buscar,
   consola,
@@ -243,9 +243,7 @@ describe('offline start after one visit', () => {
       await hasta('the service worker in control', () =>
         page.evaluate(() => navigator.serviceWorker.controller !== null),
       );
-      await abrirPublicidadTaxis(page);
-      await page.getByRole('button', { name: 'Cerrar' }).click();
-      await enCima(page, 'page-taxis');
+      await abrirTaxis(page);
       await corridasGuardadas(lines);
       await recorrerHastaGaleria(page, fotos);
       await hasta('the prefetch cached', async () => (await enCache(page)) >= PREFETCH, 60_000);

@@ -11,15 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneAddresses, phoneBuildArgs } from '../scripts/phone/phone-address';
 import { closeImportNotices, launchBrowser, newDevice, openPage } from './support/browser';
 import { startDemoServer } from './support/directory-server';
-import {
-  abrirPublicidadTaxis,
-  buscar,
-  consola,
-  corridasGuardadas,
-  elegirQuitoNorte,
-  enCima,
-  imagenesCargadas,
-} from './support/recorrido';
+import { buscarEnQuitoNorte, consola, imagenesCargadas } from './support/recorrido';
 import type { TestServer } from './support/test-server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -72,12 +64,7 @@ describe('the phone bundle, served from another origin than the directory server
   it('syncs on the first run and shows the taxis of Quito / Norte with their pictures', async () => {
     const lines = consola(page);
     await closeImportNotices(page);
-    await abrirPublicidadTaxis(page);
-    await page.getByRole('button', { name: 'Cerrar' }).click();
-    await enCima(page, 'page-taxis');
-    await corridasGuardadas(lines);
-    await elegirQuitoNorte(page);
-    await buscar(page);
+    await buscarEnQuitoNorte(page, lines);
 
     const grid = page.locator('page-clietes');
     await expect.poll(() => grid.locator('.celda').count()).toBeGreaterThan(0);

@@ -7,11 +7,10 @@ import { startDirectoryServer } from './support/directory-server';
 import { newDiskDevice, onPoolFile, type DiskDevice } from './support/disk-device';
 import {
   abrirPublicidadTaxis,
-  buscar,
+  abrirTaxis,
+  buscarEnQuitoNorte,
   consola,
   corridasGuardadas,
-  elegirQuitoNorte,
-  enCima,
   hasta,
 } from './support/recorrido';
 import type { TestServer } from './support/test-server';
@@ -50,12 +49,7 @@ describe('a damaged or full store on a phone', () => {
 
   /** Taxis → a run → Quito, Norte → "Buscar": the grid shows the server's providers. */
   async function runAndSearch(page: Page, lines: string[]): Promise<void> {
-    await abrirPublicidadTaxis(page);
-    await page.getByRole('button', { name: 'Cerrar' }).click();
-    await enCima(page, 'page-taxis');
-    await corridasGuardadas(lines);
-    await elegirQuitoNorte(page);
-    await buscar(page);
+    await buscarEnQuitoNorte(page, lines);
     const celdas = page.locator('page-clietes .celda');
     await hasta('the grid of Quito, Norte', async () => (await celdas.count()) === CELDAS_NORTE);
   }
@@ -141,9 +135,7 @@ describe('a damaged or full store on a phone', () => {
         'their pull',
         'kelu_servicio',
         async (page, lines) => {
-          await abrirPublicidadTaxis(page);
-          await page.getByRole('button', { name: 'Cerrar' }).click();
-          await enCima(page, 'page-taxis');
+          await abrirTaxis(page);
           await hasta('the failed pull', () =>
             lines.some((l) => /Error en Select.*malformed/.test(l)),
           );
@@ -256,13 +248,13 @@ describe('a damaged or full store on a phone', () => {
     try {
       const { context } = device;
       const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
-      const abrirTaxis = async (origin: string) => {
+      const abrirApp = async (origin: string) => {
         const { page } = await openPage(context);
         const lines = consola(page);
         await page.goto(origin);
         return { page, lines };
       };
-      let { page, lines } = await abrirTaxis(grande.url);
+      let { page, lines } = await abrirApp(grande.url);
       await closeImportNotices(page);
       await page.close();
       const usage = (await onPoolFile(context, grande.url, { op: 'usage' })) as number;
@@ -271,10 +263,8 @@ describe('a damaged or full store on a phone', () => {
         quotaSize: usage + 1024 * 1024,
       });
 
-      ({ page, lines } = await abrirTaxis(grande.url));
-      await abrirPublicidadTaxis(page);
-      await page.getByRole('button', { name: 'Cerrar' }).click();
-      await enCima(page, 'page-taxis');
+      ({ page, lines } = await abrirApp(grande.url));
+      await abrirTaxis(page);
       await hasta(
         'the run ended',
         () =>
@@ -298,7 +288,7 @@ describe('a damaged or full store on a phone', () => {
 
       // with room again, the next run is the retry
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: grande.url });
-      ({ page, lines } = await abrirTaxis(grande.url));
+      ({ page, lines } = await abrirApp(grande.url));
       await abrirPublicidadTaxis(page);
       await page.getByRole('button', { name: 'Cerrar' }).click();
       await corridasGuardadas(lines);

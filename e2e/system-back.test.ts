@@ -16,6 +16,7 @@ import {
 import { startDirectoryServer } from './support/directory-server';
 import {
   abrirPublicidadTaxis,
+  abrirTaxis,
   atras,
   buscar,
   consola,
@@ -119,9 +120,7 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
     const { page, errors } = await llegar();
 
     // the bar's back consumes its entry: the next browser back pops one screen, not two
-    await abrirPublicidadTaxis(page);
-    await page.getByRole('button', { name: 'Cerrar' }).click();
-    await enCima(page, 'page-taxis');
+    await abrirTaxis(page);
     await atras(page, 'page-taxis');
     await enCima(page, 'page-publicidad-publico');
     await volver(page, 'page-home');
@@ -133,9 +132,7 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
     expect(await stackScreens(page)).toEqual(['page-home']);
 
     // "Inicio" three screens up leaves no entries that would later pop home
-    await abrirPublicidadTaxis(page);
-    await page.getByRole('button', { name: 'Cerrar' }).click();
-    await enCima(page, 'page-taxis');
+    await abrirTaxis(page);
     await empujarDesdeArriba(page, 'PublicidadPublicoPage', { url: 'TaxisPage' });
     await enCima(page, 'page-publicidad-publico');
     expect(await stackScreens(page)).toHaveLength(4);
@@ -149,9 +146,7 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
     // a reload two screens up starts at home, and back from there still leaves
     await page.goForward();
     await page.locator('page-home').waitFor();
-    await abrirPublicidadTaxis(page);
-    await page.getByRole('button', { name: 'Cerrar' }).click();
-    await enCima(page, 'page-taxis');
+    await abrirTaxis(page);
     await page.reload();
     await page.locator('page-home').waitFor();
     await enCima(page, 'page-home');

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { elegir } from './listas';
-import { enCima, hasta } from './steps';
+import { corridasGuardadas, enCima, hasta } from './steps';
 
 // The browser tests' one step library: walks through the app here; waits, dialogs and
 // selection lists in files of their own, all exported from here.
@@ -43,6 +43,14 @@ export async function abrirTaxis(page: Page): Promise<void> {
   await abrirPublicidadTaxis(page);
   await page.getByRole('button', { name: 'Cerrar' }).click();
   await enCima(page, 'page-taxis');
+}
+
+/** The taxi screen once the run it started is written, then Ecuador, Quito, Norte and "Buscar". */
+export async function buscarEnQuitoNorte(page: Page, lines: readonly string[]): Promise<void> {
+  await abrirTaxis(page);
+  await corridasGuardadas(lines);
+  await elegirQuitoNorte(page);
+  await buscar(page);
 }
 
 /** Types into the login fields (replacing what they held) and taps "Iniciar sesión". */
