@@ -1,12 +1,13 @@
 // Draws the app's own pictures (wordmark, section icons, menu icons, banners) as SVG and
 // renders them to PNG under src/assets/imgs/ with headless Chromium.
 //
-// Run with:  npx tsx scripts/pictures/draw-pictures.ts
+// Run with:  npm run pictures
 //
 // Every picture is vector art written here; nothing is downloaded. Text uses generic
 // system font families only. Output is rendered at a device scale factor of 2, so each
 // SVG is laid out at half the PNG's pixel size; the screenshots are then re-encoded
-// more compactly by ./png.ts.
+// more compactly by ./png.ts and reduced to a 256-colour palette by ./quantize.ts
+// (Debian's pngquant), which halves the files without a visible change.
 
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -14,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM } from '../../e2e/support/browser';
 import { posterize, readPng, writePng } from './png';
+import { quantize } from './quantize';
 import {
   FONT,
   GOLD,
@@ -576,7 +578,7 @@ async function main(): Promise<void> {
       const shot = await tab.locator('svg').screenshot({ omitBackground: true });
       const image = readPng(shot);
       posterize(image, p.step ?? 1);
-      writeFileSync(target, writePng(image));
+      writeFileSync(target, quantize(writePng(image)));
       const [w, h] = pngSize(target);
       if (w !== p.width || h !== p.height) {
         throw new Error(`${p.file}: rendered ${w}×${h}, expected ${p.width}×${p.height}`);

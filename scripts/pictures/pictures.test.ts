@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // The pictures the app's screens load, with the pixel size each is rendered at
-// (regenerate them with: npx tsx scripts/pictures/draw-pictures.ts).
+// (regenerate them with: npm run pictures).
 const expected: [string, number, number][] = [
   ['logo_blanco.png', 300, 60],
   ...['icon_rizor_peq', 'icon_taxi_peq', 'icon_farma_peq', 'icon_hotel_peq'].map(
