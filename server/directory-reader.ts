@@ -23,8 +23,11 @@ export interface PagedAnswer {
   readonly count: number;
   /** Settings that change the bytes of the same records (the public address of pictures). */
   readonly variant: string;
-  /** The next page in key order, or null once the answer is complete. */
-  nextPage(): WireRecord[] | null;
+  /**
+   * The next page in key order as JSON text: its records, comma-separated, as
+   * `JSON.stringify` writes each one. Null once the answer is complete.
+   */
+  nextPage(): string | null;
 }
 
 /** Rows per page: small pages keep each read short, so no request waits behind a large answer. */
@@ -33,6 +36,69 @@ export const PAGE_ROWS = 100;
 /** `SELECT col AS "wireKey", ...` so rows come out of SQLite already in wire form. */
 function selectList(t: WireTable): string {
   return t.columns.map(([column, key]) => `${column} AS "${key}"`).join(', ');
+}
+
+/** SQLite's column affinity from a declared type. */
+function affinity(declared: string): 'INTEGER' | 'TEXT' | 'REAL' | 'OTHER' {
+  const type = declared.toUpperCase();
+  if (type.includes('INT')) return 'INTEGER';
+  if (/CHAR|CLOB|TEXT/.test(type)) return 'TEXT';
+  if (/REAL|FLOA|DOUB/.test(type)) return 'REAL';
+  return 'OTHER';
+}
+
+/**
+ * `json_object(...)` of a row as `JSON.stringify` writes the same row read by
+ * better-sqlite3, for the values it can render alike, and a flag for the rest.
+ * SQLite writes a real that has an integer value with ".0", a real needing
+ * more than 15 digits with 17 (JavaScript: the shortest that reads back), and
+ * tiny or huge ones with an exponent where JavaScript does not: integral
+ * reals are cast to integers, and a page holding any other real is written by
+ * JavaScript instead. A column's affinity decides which checks it needs: TEXT
+ * holds no numbers, INTEGER turns integral reals into integers. Integers above
+ * 2^53 come out exact (JavaScript rounded them).
+ */
+function jsonRow(columns: Map<string, string>, t: WireTable, picture: string | null) {
+  const pairs: string[] = [];
+  const odd: string[] = [];
+  for (const [c, key] of t.columns) {
+    let value = c;
+    const kind = affinity(columns.get(c) ?? '');
+    if (kind === 'INTEGER') {
+      odd.push(`typeof(${c}) = 'real'`);
+    } else if (kind !== 'TEXT') {
+      const integral = `(${c} = CAST(${c} AS INTEGER) AND abs(${c}) < 1e15)`;
+      value = `CASE WHEN typeof(${c}) = 'real' AND ${integral} THEN CAST(${c} AS INTEGER) ELSE ${c} END`;
+      odd.push(
+        `(typeof(${c}) = 'real' AND NOT (${integral} OR (abs(${c}) >= 1e-4 AND abs(${c}) < 1e15 ` +
+          `AND CAST(printf('%.15g', ${c}) AS REAL) = ${c})))`,
+      );
+    }
+    if (picture && key === 'txtUrl') {
+      value = `CASE WHEN typeof(${c}) = 'text' THEN ${picture}(${c}) ELSE ${c} END`;
+    }
+    pairs.push(`'${key}', ${value}`);
+  }
+  return { object: `json_object(${pairs.join(', ')})`, odd: odd.length ? odd.join(' OR ') : '0' };
+}
+
+/** The SQL name of `pictureAddress` for pages built by SQLite. */
+const PICTURE_FUNCTION = 'kelu_picture_address';
+
+interface PageStatements {
+  bounds: Database.Statement;
+  /** A page as rows. */
+  page: Database.Statement;
+  /** A page as JSON text (tables keyed by rowid). */
+  json: Database.Statement | null;
+  byKey: boolean;
+}
+
+interface PageJson {
+  json: string;
+  n: number;
+  last: number | null;
+  odd: number | null;
 }
 
 export interface ReaderOptions {
@@ -47,10 +113,7 @@ export interface ReaderOptions {
 export class DirectoryReader {
   private readonly db: Database.Database;
   private readonly afterStatements = new Map<WireTable, Database.Statement>();
-  private readonly pageStatements = new Map<
-    WireTable,
-    { bounds: Database.Statement; page: Database.Statement; byKey: boolean }
-  >();
+  private readonly pageStatements = new Map<WireTable, PageStatements>();
   private readonly inactiveAreas: Database.Statement;
   private readonly advertising: Database.Statement;
   private readonly picture: (stored: unknown) => unknown;
@@ -60,6 +123,12 @@ export class DirectoryReader {
     this.publicUrl = options.publicUrl ?? '';
     this.picture = options.publicUrl ? pictureAddress(options.publicUrl) : (stored) => stored;
     this.db = new Database(file, { readonly: true, fileMustExist: true });
+    if (options.publicUrl) {
+      const picture = this.picture;
+      this.db.function(PICTURE_FUNCTION, { deterministic: true }, (stored: unknown) =>
+        picture(stored),
+      );
+    }
     this.inactiveAreas = this.db.prepare(
       `SELECT ${selectList(AMBGEO)} FROM ${AMBGEO.table}
        WHERE EST_REGISTRO = 'INA' ORDER BY ${AMBGEO.keyColumn}`,
@@ -84,74 +153,69 @@ export class DirectoryReader {
   }
 
   /**
-   * The records beyond the watermark as `after` returns them, in pages. Pages
-   * continue from the last (key, rowid) sent, so records sharing a key (area
-   * sequence numbers are not declared unique) are never skipped at a page
-   * boundary.
+   * The records beyond the watermark as `after` returns them, in pages of JSON
+   * text. Pages continue from the last (key, rowid) sent, so records sharing a
+   * key (area sequence numbers are not declared unique) are never skipped at a
+   * page boundary.
    */
   pagedAfter(t: WireTable, watermark: number, pageRows = PAGE_ROWS): PagedAnswer {
-    let stmts = this.pageStatements.get(t);
-    if (!stmts) {
-      const key = t.keyColumn;
-      // Where the key is the rowid itself it orders the pages alone; elsewhere
-      // (areas) the rowid breaks ties between equal keys.
-      const byKey = this.keyIsRowid(t);
-      stmts = {
-        bounds: this.db.prepare(
-          `SELECT max(${key}) AS max, count(*) AS count FROM ${t.table} WHERE ${key} > ?`,
-        ),
-        page: byKey
-          ? this.db.prepare(
-              `SELECT ${selectList(t)} FROM ${t.table}
-               WHERE ${key} > ? AND ${key} <= ? ORDER BY ${key} LIMIT ?`,
-            )
-          : this.db.prepare(
-              `SELECT ${selectList(t)}, rowid AS "rowid:" FROM ${t.table}
-               WHERE (${key}, rowid) > (?, ?) AND ${key} <= ?
-               ORDER BY ${key}, rowid LIMIT ?`,
-            ),
-        byKey,
-      };
-      this.pageStatements.set(t, stmts);
-    }
-    const { page, bounds, byKey } = stmts;
+    const { page, bounds, byKey, json } = this.statementsFor(t);
     const keyMember = t.columns.find(([column]) => column === t.keyColumn)?.[1];
     if (!keyMember) throw new Error(`${t.resource}: the key column is not published`);
     let lastKey: number = watermark;
     // Above any rowid: a record at the watermark itself is never sent.
     let lastRowid = Number.MAX_SAFE_INTEGER;
     const pictures = t === ARCHIVO;
-    /** Up to `keep` records after the last one read; `more` when the table holds others below `upTo`. */
-    const read = (upTo: number, keep: number): { rows: WireRecord[]; more: boolean } => {
+
+    /** Up to `limit` records after the last one read, as objects, stringified one by one. */
+    const readRows = (upTo: number, limit: number): { text: string; n: number } => {
       const rows = (
-        byKey ? page.all(lastKey, upTo, keep + 1) : page.all(lastKey, lastRowid, upTo, keep + 1)
+        byKey ? page.all(lastKey, upTo, limit) : page.all(lastKey, lastRowid, upTo, limit)
       ) as WireRecord[];
-      const more = rows.length > keep;
-      if (more) rows.length = keep;
-      if (rows.length === 0) return { rows, more };
+      if (rows.length === 0) return { text: '', n: 0 };
       const last = rows[rows.length - 1];
       lastKey = last[keyMember] as number;
       if (!byKey) {
         lastRowid = last['rowid:'] as number;
         for (const row of rows) delete row['rowid:'];
       }
-      return { rows: pictures ? this.withPictureAddresses(rows) : rows, more };
+      if (pictures) this.withPictureAddresses(rows);
+      return { text: rows.map((row) => JSON.stringify(row)).join(','), n: rows.length };
+    };
+    /** The same, written by SQLite where it writes the same bytes (half the time). */
+    const read = (upTo: number, limit: number): { text: string; n: number } => {
+      if (json) {
+        let r: PageJson | undefined;
+        try {
+          r = json.get(lastKey, upTo, limit) as PageJson;
+        } catch {
+          // Values SQL cannot write (blobs): the page goes the slow way, which
+          // also raises any failure that is not about values.
+        }
+        if (r && r.n === 0) return { text: '', n: 0 };
+        if (r && !r.odd) {
+          lastKey = r.last as number;
+          return { text: r.json.slice(1, -1), n: r.n };
+        }
+      }
+      return readRows(upTo, limit);
     };
 
-    // Most pulls are small: the first statement reads a page and looks one
-    // record further. When that is all there is, it is the whole answer and
-    // its own bounds, with no second statement.
-    const first = read(Number.MAX_VALUE, pageRows);
-    if (!first.more) {
-      let pending: WireRecord[] | null = first.rows.length > 0 ? first.rows : null;
+    // Most pulls are small: when the first page is not full, it is the whole
+    // answer and its own bounds, with no second statement. A few rows are
+    // quicker to stringify than to have SQLite aggregate.
+    const first = readRows(Number.MAX_VALUE, pageRows);
+    const variant = pictures ? this.publicUrl : '';
+    if (first.n < pageRows) {
+      let pending: string | null = first.n > 0 ? first.text : null;
       return {
-        max: first.rows.length > 0 ? lastKey : null,
-        count: first.rows.length,
-        variant: pictures ? this.publicUrl : '',
+        max: first.n > 0 ? lastKey : null,
+        count: first.n,
+        variant,
         nextPage: () => {
-          const rows = pending;
+          const text = pending;
           pending = null;
-          return rows;
+          return text;
         },
       };
     }
@@ -159,37 +223,71 @@ export class DirectoryReader {
     // Records appended since lie above that page, so the answer is still the
     // table as it was at one moment (this one).
     const { max, count } = bounds.get(watermark) as { max: number; count: number };
-    let pending: WireRecord[] | null = first.rows;
-    let sent = 0;
+    let pending: string | null = first.text;
+    let sent = first.n;
     return {
       max,
       count,
-      variant: pictures ? this.publicUrl : '',
+      variant,
       nextPage: () => {
-        if (pending) {
-          const rows = pending;
+        if (pending !== null) {
+          const text = pending;
           pending = null;
-          sent += rows.length;
-          return rows;
+          return text;
         }
         if (sent >= count) return null;
-        const { rows } = read(max, pageRows);
-        sent += rows.length;
-        return rows.length > 0 ? rows : null;
+        const next = read(max, pageRows);
+        sent += next.n;
+        return next.n > 0 ? next.text : null;
       },
     };
   }
 
-  private keyIsRowid(t: WireTable): boolean {
-    const columns = this.db.prepare(`PRAGMA table_info(${t.table})`).all() as {
+  private statementsFor(t: WireTable): PageStatements {
+    let stmts = this.pageStatements.get(t);
+    if (stmts) return stmts;
+    const key = t.keyColumn;
+    const info = this.db.prepare(`PRAGMA table_info(${t.table})`).all() as {
       name: string;
       type: string;
       pk: number;
     }[];
-    const keys = columns.filter((c) => c.pk > 0);
-    return (
-      keys.length === 1 && keys[0].name === t.keyColumn && keys[0].type.toUpperCase() === 'INTEGER'
-    );
+    // Where the key is the rowid itself it orders the pages alone; elsewhere
+    // (areas) the rowid breaks ties between equal keys.
+    const keys = info.filter((c) => c.pk > 0);
+    const byKey =
+      keys.length === 1 && keys[0].name === t.keyColumn && keys[0].type.toUpperCase() === 'INTEGER';
+    const declared = new Map(info.map((c) => [c.name, c.type]));
+    const row = jsonRow(declared, t, this.publicUrl ? PICTURE_FUNCTION : null);
+    stmts = {
+      bounds: this.db.prepare(
+        `SELECT max(${key}) AS max, count(*) AS count FROM ${t.table} WHERE ${key} > ?`,
+      ),
+      page: byKey
+        ? this.db.prepare(
+            `SELECT ${selectList(t)} FROM ${t.table}
+             WHERE ${key} > ? AND ${key} <= ? ORDER BY ${key} LIMIT ?`,
+          )
+        : this.db.prepare(
+            `SELECT ${selectList(t)}, rowid AS "rowid:" FROM ${t.table}
+             WHERE (${key}, rowid) > (?, ?) AND ${key} <= ?
+             ORDER BY ${key}, rowid LIMIT ?`,
+          ),
+      // One page as one JSON array, built by SQLite: measured at about half
+      // the time of reading the rows into objects and stringifying them. The
+      // aggregate takes the ordered subquery's rows in its order (an ORDER BY
+      // inside the aggregate would sort them again: +25 %).
+      json: byKey
+        ? this.db.prepare(
+            `SELECT json_group_array(${row.object}) AS json, count(*) AS n,
+                    max(${key}) AS last, max(${row.odd}) AS odd
+             FROM (SELECT * FROM ${t.table} WHERE ${key} > ? AND ${key} <= ? ORDER BY ${key} LIMIT ?)`,
+          )
+        : null,
+      byKey,
+    };
+    this.pageStatements.set(t, stmts);
+    return stmts;
   }
 
   inactive(): WireRecord[] {

@@ -47,20 +47,25 @@ export function resourcesRouter(
     if (!reader) return sendError(res, 503, 'no directory database configured');
     next();
   });
-  router.use(compressAnswers);
 
   // Past the guard above, the reader is known to exist.
   const db = (): DirectoryReader => reader as DirectoryReader;
 
-  router.get('/ambgeo/desde/0/INA', (_req, res) => ok(res, db().inactive()));
+  // Answered whole by `res.json`: compressed by the middleware. Streamed
+  // answers compress themselves, and small ones skip its set-up.
+  router.get('/ambgeo/desde/0/INA', compressAnswers, (_req, res) => ok(res, db().inactive()));
 
-  router.get('/archivo/publicidad/:channel', (req: Request<{ channel: string }>, res) => {
-    const channel = req.params.channel as AdvertisingChannel;
-    if (!ADVERTISING_CHANNELS.includes(channel)) {
-      return sendError(res, 404, `unknown advertising channel "${req.params.channel}"`);
-    }
-    ok(res, db().advertisingFor(channel));
-  });
+  router.get(
+    '/archivo/publicidad/:channel',
+    compressAnswers,
+    (req: Request<{ channel: string }>, res) => {
+      const channel = req.params.channel as AdvertisingChannel;
+      if (!ADVERTISING_CHANNELS.includes(channel)) {
+        return sendError(res, 404, `unknown advertising channel "${req.params.channel}"`);
+      }
+      ok(res, db().advertisingFor(channel));
+    },
+  );
 
   router.get('/:resource/desde/:n', (req: Request<{ resource: string; n: string }>, res) => {
     const table = entityTable(req.params.resource);

@@ -44,6 +44,47 @@ function addPictures(dbFile: string, from: number, count: number, urlLength = 40
   }
 }
 
+// Numbers SQLite's JSON and JavaScript write differently (integral reals,
+// 15 vs shortest digits, exponents, infinities), blobs SQL cannot write, and
+// text in a numeric column, in the REAL column NUM_VALOR of services 10, 11, …
+const AWKWARD_VALUES: unknown[] = [
+  25,
+  -0,
+  0.1,
+  1 / 3,
+  2 / 3,
+  0.30000000000000004,
+  12.34,
+  1e-5,
+  1e-7,
+  0.0001,
+  1e15,
+  1e16,
+  1e21,
+  123456789012.345,
+  5e-324,
+  1.7976931348623157e308,
+  Infinity,
+  null,
+  '12,5',
+  Buffer.from([0, 1]),
+];
+
+function addAwkwardServices(dbFile: string): void {
+  const db = new Database(dbFile);
+  try {
+    const insert = db.prepare(
+      `INSERT INTO kelu_servicio (ID_SERVICIO, ID_PER_PRO, ID_CAT_SERVICIO, NOM_SERVICIO,
+         TXT_DESCRIPCION, NUM_VALOR, EST_REGISTRO)
+       SELECT ?, ID_PER_PRO, ID_CAT_SERVICIO, NOM_SERVICIO, TXT_DESCRIPCION, ?, EST_REGISTRO
+       FROM kelu_servicio WHERE ID_SERVICIO = 1`,
+    );
+    AWKWARD_VALUES.forEach((value, i) => insert.run(10 + i, value));
+  } finally {
+    db.close();
+  }
+}
+
 /** What `res.json` sent for the same records before answers were streamed. */
 function wholeAnswer(
   server: RunningServer,
@@ -93,6 +134,7 @@ describe('streamed answers', () => {
   beforeAll(async () => {
     db = tempDirectoryDb(SMALL_DIRECTORY);
     addPictures(db.dbFile, 10, 2_000);
+    addAwkwardServices(db.dbFile);
     for (const pageRows of PAGE_SIZES)
       servers[pageRows] = await startServer({
         port: 0,
@@ -127,6 +169,20 @@ describe('streamed answers', () => {
       expect(plain.body.toString('utf8')).toBe(
         wholeAnswer(servers[pageRows], db.dbFile, resource, watermark),
       );
+    },
+  );
+
+  it.each(PAGE_SIZES)(
+    'pages of %i: numbers, blobs and texts in a numeric column come out as res.json wrote them',
+    async (pageRows) => {
+      const plain = await getBytes(servers[pageRows].url, '/kelu/resources/servicio/desde/9');
+      const text = plain.body.toString('utf8');
+      expect(text).toBe(wholeAnswer(servers[pageRows], db.dbFile, 'servicio', 9));
+      const values = JSON.parse(text).result.map((s: { numValor: unknown }) => s.numValor);
+      expect(values).toHaveLength(AWKWARD_VALUES.length);
+      expect(text).toContain('"numValor":25,');
+      expect(text).toContain('"numValor":0.3333333333333333,');
+      expect(text).toContain('"numValor":1e-7,');
     },
   );
 

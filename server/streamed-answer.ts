@@ -1,6 +1,9 @@
 import type { Request, Response } from 'express';
+import type { DuplexOptions, Writable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { PagedAnswer, WireRecord } from './directory-reader';
+import { promisify } from 'node:util';
+import { createGzip, gzip, type ZlibOptions } from 'node:zlib';
+import type { PagedAnswer } from './directory-reader';
 
 /**
  * Bumped whenever the bytes of an answer change for the same records (member
@@ -25,6 +28,24 @@ export function answerTag(
   return `W/"${parts.join('-')}"`;
 }
 
+/** Below this a compressed answer saves a few KB and costs more than the rest of it. */
+const COMPRESS_FROM = 8 * 1024;
+
+/**
+ * gzip level 6: ~9.7× on directory answers. Brotli's per-stream state (about
+ * 25 MB) is more than twenty large downloads at once can afford.
+ */
+export const GZIP_LEVEL = 6;
+
+/**
+ * What the compressor may hold unread: a few pages, so SQLite writes the next
+ * page on the main thread while zlib compresses the last ones on its own
+ * thread, instead of each waiting for the other.
+ */
+const GZIP_BUFFER = 256 * 1024;
+
+const gzipText = promisify(gzip);
+
 /**
  * Writes `{"result":[…]}` page by page, byte for byte what `res.json` would
  * send for the whole list, without ever holding it whole. The event loop is
@@ -32,7 +53,8 @@ export function answerTag(
  * large answers; a slow reader is waited for (`drain`), a departed one ends
  * the reading. Once the first byte is out, a failure can no longer become an
  * error status: the connection is cut, so the client sees a broken answer
- * rather than a short one that still parses.
+ * rather than a short one that still parses. Compressed here rather than by a
+ * middleware, which would hold every page until zlib is done with it.
  */
 export async function sendPaged(
   req: Request,
@@ -42,6 +64,7 @@ export async function sendPaged(
 ): Promise<void> {
   res.setHeader('ETag', etag);
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.vary('Accept-Encoding');
   if (req.fresh) {
     res.status(304).end();
     return;
@@ -50,17 +73,39 @@ export async function sendPaged(
     res.end();
     return;
   }
+  const gzipped = req.acceptsEncodings('gzip', 'identity') === 'gzip';
 
   // Two pages before the first byte: a failure there is still a clean 500, and
   // an answer of one page goes out whole, with its length, like `res.json`
   // (compressed only when worth it, no chunking, no turn handed back).
   let page = answer.nextPage();
-  let next = page ? answer.nextPage() : null;
-  if (!next) {
-    const body = `{"result":[${page ? page.map(stringify).join(',') : ''}]}`;
-    res.setHeader('Content-Length', Buffer.byteLength(body));
-    res.end(body);
+  let next = page !== null ? answer.nextPage() : null;
+  if (next === null) {
+    const body = Buffer.from(`{"result":[${page ?? ''}]}`);
+    if (gzipped && body.length >= COMPRESS_FROM) {
+      const packed = await gzipText(body, { level: GZIP_LEVEL });
+      res.setHeader('Content-Encoding', 'gzip');
+      res.setHeader('Content-Length', packed.length);
+      res.end(packed);
+    } else {
+      res.setHeader('Content-Length', body.length);
+      res.end(body);
+    }
     return;
+  }
+
+  let out: Writable = res;
+  if (gzipped) {
+    res.setHeader('Content-Encoding', 'gzip');
+    // zlib streams take the stream options too; its types leave them out.
+    const options: ZlibOptions & DuplexOptions = {
+      level: GZIP_LEVEL,
+      chunkSize: 64 * 1024,
+      writableHighWaterMark: GZIP_BUFFER,
+    };
+    const zip = createGzip(options);
+    zip.pipe(res);
+    out = zip;
   }
 
   let gone = false;
@@ -72,43 +117,35 @@ export async function sendPaged(
   };
   res.on('close', () => {
     gone = true;
+    if (out !== res) out.destroy();
     resume();
   });
-  // One listener for the whole answer: `compression` forwards `drain`
-  // listeners to its zlib stream, where `once`/`off` never remove them.
-  res.on('drain', resume);
+  out.on('drain', resume);
   const drained = () =>
     new Promise<void>((r) => {
       if (gone) r();
       else wake = r;
     });
   const write = async (text: string): Promise<void> => {
-    if (!res.write(text)) await drained();
+    if (!out.write(text)) await drained();
     // On loopback `drain` may come at once; yield anyway, or one answer holds the loop.
     await nextTurn();
   };
 
   try {
-    let first = true;
-    let text = '{"result":[';
-    while (page) {
-      for (const record of page) {
-        text += first ? stringify(record) : `,${stringify(record)}`;
-        first = false;
-      }
-      // The last page goes out with the end, without another turn.
-      if (!next) break;
+    let text = `{"result":[${page}`;
+    while (next !== null) {
       await write(text);
-      text = '';
       if (gone) return;
       page = next;
       next = answer.nextPage();
+      text = `,${page}`;
     }
-    res.end(`${text}]}`);
+    // The last page goes out with the end, without another turn.
+    out.end(`${text}]}`);
   } catch (err) {
     console.error(`kelu: ${req.originalUrl}: answer cut short: ${(err as Error).message}`);
+    if (out !== res) out.destroy();
     res.destroy();
   }
 }
-
-const stringify = (record: WireRecord): string => JSON.stringify(record);
