@@ -32,10 +32,12 @@ export function answerTag(
 const COMPRESS_FROM = 8 * 1024;
 
 /**
- * gzip level 6: ~9.7× on directory answers. Brotli's per-stream state (about
- * 25 MB) is more than twenty large downloads at once can afford.
+ * gzip level 5: 100,000 services (32.5 MB) in 3.39 MB, against 3.14 MB at
+ * level 6, at two thirds of its time (the answer's slowest step on loopback,
+ * 499 against 703 ms for the whole GET in one run). Brotli's per-stream state
+ * (about 25 MB) is more than twenty large downloads at once can afford.
  */
-export const GZIP_LEVEL = 6;
+export const GZIP_LEVEL = 5;
 
 /**
  * What the compressor may hold unread: a few pages, so SQLite writes the next
