@@ -92,6 +92,29 @@ interface PageStatements {
   /** A page as JSON text (tables keyed by rowid). */
   json: Database.Statement | null;
   byKey: boolean;
+  writeRow: (row: unknown[]) => string;
+  /** Positions of the key and of the picture address (-1: none) in a row. */
+  keyIndex: number;
+  pictureIndex: number;
+}
+
+/** A JSON value as `JSON.stringify` writes it inside an object. */
+function jsonValue(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  return JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * Writes a row read as an array the way `JSON.stringify` writes the record
+ * object it stands for (members in column order), without making the object.
+ */
+function rowWriter(t: WireTable): (row: unknown[]) => string {
+  const heads = t.columns.map(([, key], i) => `${i ? ',' : '{'}${JSON.stringify(key)}:`);
+  return (row) => {
+    let text = '';
+    for (let i = 0; i < heads.length; i++) text += heads[i] + jsonValue(row[i]);
+    return `${text}}`;
+  };
 }
 
 interface PageJson {
@@ -159,28 +182,29 @@ export class DirectoryReader {
    * page boundary.
    */
   pagedAfter(t: WireTable, watermark: number, pageRows = PAGE_ROWS): PagedAnswer {
-    const { page, bounds, byKey, json } = this.statementsFor(t);
-    const keyMember = t.columns.find(([column]) => column === t.keyColumn)?.[1];
-    if (!keyMember) throw new Error(`${t.resource}: the key column is not published`);
+    const { page, bounds, byKey, json, writeRow, keyIndex, pictureIndex } = this.statementsFor(t);
     let lastKey: number = watermark;
     // Above any rowid: a record at the watermark itself is never sent.
     let lastRowid = Number.MAX_SAFE_INTEGER;
     const pictures = t === ARCHIVO;
 
-    /** Up to `limit` records after the last one read, as objects, stringified one by one. */
+    /** Up to `limit` records after the last one read, stringified one by one. */
     const readRows = (upTo: number, limit: number): { text: string; n: number } => {
       const rows = (
         byKey ? page.all(lastKey, upTo, limit) : page.all(lastKey, lastRowid, upTo, limit)
-      ) as WireRecord[];
+      ) as unknown[][];
       if (rows.length === 0) return { text: '', n: 0 };
       const last = rows[rows.length - 1];
-      lastKey = last[keyMember] as number;
-      if (!byKey) {
-        lastRowid = last['rowid:'] as number;
-        for (const row of rows) delete row['rowid:'];
+      lastKey = last[keyIndex] as number;
+      // The rowid follows the published columns, which alone are written.
+      if (!byKey) lastRowid = last[t.columns.length] as number;
+      let text = '';
+      for (let i = 0; i < rows.length; i++) {
+        const row = rows[i];
+        if (pictureIndex >= 0) row[pictureIndex] = this.picture(row[pictureIndex]);
+        text += (i ? ',' : '') + writeRow(row);
       }
-      if (pictures) this.withPictureAddresses(rows);
-      return { text: rows.map((row) => JSON.stringify(row)).join(','), n: rows.length };
+      return { text, n: rows.length };
     };
     /** The same, written by SQLite where it writes the same bytes (half the time). */
     const read = (upTo: number, limit: number): { text: string; n: number } => {
@@ -257,22 +281,29 @@ export class DirectoryReader {
     const keys = info.filter((c) => c.pk > 0);
     const byKey =
       keys.length === 1 && keys[0].name === t.keyColumn && keys[0].type.toUpperCase() === 'INTEGER';
+    const keyIndex = t.columns.findIndex(([column]) => column === key);
+    if (keyIndex < 0) throw new Error(`${t.resource}: the key column is not published`);
     const declared = new Map(info.map((c) => [c.name, c.type]));
     const row = jsonRow(declared, t, this.publicUrl ? PICTURE_FUNCTION : null);
     stmts = {
       bounds: this.db.prepare(
         `SELECT max(${key}) AS max, count(*) AS count FROM ${t.table} WHERE ${key} > ?`,
       ),
-      page: byKey
+      // Rows as arrays: a few µs less per small answer than objects.
+      page: (byKey
         ? this.db.prepare(
             `SELECT ${selectList(t)} FROM ${t.table}
              WHERE ${key} > ? AND ${key} <= ? ORDER BY ${key} LIMIT ?`,
           )
         : this.db.prepare(
-            `SELECT ${selectList(t)}, rowid AS "rowid:" FROM ${t.table}
+            `SELECT ${selectList(t)}, rowid FROM ${t.table}
              WHERE (${key}, rowid) > (?, ?) AND ${key} <= ?
              ORDER BY ${key}, rowid LIMIT ?`,
-          ),
+          )
+      ).raw(true),
+      writeRow: rowWriter(t),
+      keyIndex,
+      pictureIndex: t === ARCHIVO ? t.columns.findIndex(([, k]) => k === 'txtUrl') : -1,
       // One page as one JSON array, built by SQLite: measured at about half
       // the time of reading the rows into objects and stringifying them. The
       // aggregate takes the ordered subquery's rows in its order (an ORDER BY
