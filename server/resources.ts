@@ -51,22 +51,8 @@ export function resourcesRouter(
   // Past the guard above, the reader is known to exist.
   const db = (): DirectoryReader => reader as DirectoryReader;
 
-  // Answered whole by `res.json`: compressed by the middleware. Streamed
-  // answers compress themselves, and small ones skip its set-up.
-  router.get('/ambgeo/desde/0/INA', compressAnswers, (_req, res) => ok(res, db().inactive()));
-
-  router.get(
-    '/archivo/publicidad/:channel',
-    compressAnswers,
-    (req: Request<{ channel: string }>, res) => {
-      const channel = req.params.channel as AdvertisingChannel;
-      if (!ADVERTISING_CHANNELS.includes(channel)) {
-        return sendError(res, 404, `unknown advertising channel "${req.params.channel}"`);
-      }
-      ok(res, db().advertisingFor(channel));
-    },
-  );
-
+  // The pulls, first: every sync asks for nine of them. The paths below cannot
+  // match this one (a watermark holds no slash, `publicidad` is no `desde`).
   router.get('/:resource/desde/:n', (req: Request<{ resource: string; n: string }>, res) => {
     const table = entityTable(req.params.resource);
     if (!table) return sendError(res, 404, `unknown resource "${req.params.resource}"`);
@@ -82,6 +68,22 @@ export function resourcesRouter(
       answerTag(table.resource, watermark, answer, answer.variant),
     );
   });
+
+  // Answered whole by `res.json`: compressed by the middleware. Streamed
+  // answers compress themselves, and small ones skip its set-up.
+  router.get('/ambgeo/desde/0/INA', compressAnswers, (_req, res) => ok(res, db().inactive()));
+
+  router.get(
+    '/archivo/publicidad/:channel',
+    compressAnswers,
+    (req: Request<{ channel: string }>, res) => {
+      const channel = req.params.channel as AdvertisingChannel;
+      if (!ADVERTISING_CHANNELS.includes(channel)) {
+        return sendError(res, 404, `unknown advertising channel "${req.params.channel}"`);
+      }
+      ok(res, db().advertisingFor(channel));
+    },
+  );
 
   router.get('/:resource/desde/', (_req, res) => sendError(res, 400, 'missing watermark'));
 
