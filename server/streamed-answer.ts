@@ -66,7 +66,8 @@ export async function sendPaged(
 ): Promise<void> {
   res.setHeader('ETag', etag);
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.vary('Accept-Encoding');
+  // Nothing before sets Vary on these answers: set, not merged (a few µs per small answer).
+  res.setHeader('Vary', 'Accept-Encoding');
   if (req.fresh) {
     res.status(304).end();
     return;
@@ -75,7 +76,8 @@ export async function sendPaged(
     res.end();
     return;
   }
-  const gzipped = req.acceptsEncodings('gzip', 'identity') === 'gzip';
+  // Negotiated only for answers worth compressing.
+  const gzipped = () => req.acceptsEncodings('gzip', 'identity') === 'gzip';
 
   // Two pages before the first byte: a failure there is still a clean 500, and
   // an answer of one page goes out whole, with its length, like `res.json`
@@ -84,7 +86,7 @@ export async function sendPaged(
   let next = page !== null ? answer.nextPage() : null;
   if (next === null) {
     const body = Buffer.from(`{"result":[${page ?? ''}]}`);
-    if (gzipped && body.length >= COMPRESS_FROM) {
+    if (body.length >= COMPRESS_FROM && gzipped()) {
       const packed = await gzipText(body, { level: GZIP_LEVEL });
       res.setHeader('Content-Encoding', 'gzip');
       res.setHeader('Content-Length', packed.length);
@@ -97,7 +99,7 @@ export async function sendPaged(
   }
 
   let out: Writable = res;
-  if (gzipped) {
+  if (gzipped()) {
     res.setHeader('Content-Encoding', 'gzip');
     // zlib streams take the stream options too; its types leave them out.
     const options: ZlibOptions & DuplexOptions = {
