@@ -136,7 +136,8 @@ export interface ReaderOptions {
 export class DirectoryReader {
   private readonly db: Database.Database;
   private readonly afterStatements = new Map<WireTable, Database.Statement>();
-  private readonly pageStatements = new Map<WireTable, PageStatements>();
+  /** Per table and page size. */
+  private readonly pageStatements = new Map<string, PageStatements>();
   private readonly inactiveAreas: Database.Statement;
   private readonly advertising: Database.Statement;
   private readonly picture: (stored: unknown) => unknown;
@@ -182,16 +183,19 @@ export class DirectoryReader {
    * page boundary.
    */
   pagedAfter(t: WireTable, watermark: number, pageRows = PAGE_ROWS): PagedAnswer {
-    const { page, bounds, byKey, json, writeRow, keyIndex, pictureIndex } = this.statementsFor(t);
+    const { page, bounds, byKey, json, writeRow, keyIndex, pictureIndex } = this.statementsFor(
+      t,
+      pageRows,
+    );
     let lastKey: number = watermark;
     // Above any rowid: a record at the watermark itself is never sent.
     let lastRowid = Number.MAX_SAFE_INTEGER;
     const pictures = t === ARCHIVO;
 
-    /** Up to `limit` records after the last one read, stringified one by one. */
-    const readRows = (upTo: number, limit: number): { text: string; n: number } => {
+    /** Up to a page of records after the last one read, stringified one by one. */
+    const readRows = (upTo: number): { text: string; n: number } => {
       const rows = (
-        byKey ? page.all(lastKey, upTo, limit) : page.all(lastKey, lastRowid, upTo, limit)
+        byKey ? page.all(lastKey, upTo) : page.all(lastKey, lastRowid, upTo)
       ) as unknown[][];
       if (rows.length === 0) return { text: '', n: 0 };
       const last = rows[rows.length - 1];
@@ -207,11 +211,11 @@ export class DirectoryReader {
       return { text, n: rows.length };
     };
     /** The same, written by SQLite where it writes the same bytes (half the time). */
-    const read = (upTo: number, limit: number): { text: string; n: number } => {
+    const read = (upTo: number): { text: string; n: number } => {
       if (json) {
         let r: PageJson | undefined;
         try {
-          r = json.get(lastKey, upTo, limit) as PageJson;
+          r = json.get(lastKey, upTo) as PageJson;
         } catch {
           // Values SQL cannot write (blobs): the page goes the slow way, which
           // also raises any failure that is not about values.
@@ -222,13 +226,13 @@ export class DirectoryReader {
           return { text: r.json.slice(1, -1), n: r.n };
         }
       }
-      return readRows(upTo, limit);
+      return readRows(upTo);
     };
 
     // Most pulls are small: when the first page is not full, it is the whole
     // answer and its own bounds, with no second statement. A few rows are
     // quicker to stringify than to have SQLite aggregate.
-    const first = readRows(Number.MAX_VALUE, pageRows);
+    const first = readRows(Number.MAX_VALUE);
     const variant = pictures ? this.publicUrl : '';
     if (first.n < pageRows) {
       let pending: string | null = first.n > 0 ? first.text : null;
@@ -260,16 +264,22 @@ export class DirectoryReader {
           return text;
         }
         if (sent >= count) return null;
-        const next = read(max, pageRows);
+        const next = read(max);
         sent += next.n;
         return next.n > 0 ? next.text : null;
       },
     };
   }
 
-  private statementsFor(t: WireTable): PageStatements {
-    let stmts = this.pageStatements.get(t);
+  private statementsFor(t: WireTable, pageRows: number): PageStatements {
+    const id = `${t.table}:${pageRows}`;
+    let stmts = this.pageStatements.get(id);
     if (stmts) return stmts;
+    // The page size is written into the statements: a bound LIMIT costs more
+    // (4 of 16 µs per small answer) than the rest of the query.
+    if (!Number.isInteger(pageRows) || pageRows < 1) {
+      throw new Error(`rows per page must be a whole number above 0, not ${pageRows}`);
+    }
     const key = t.keyColumn;
     const info = this.db.prepare(`PRAGMA table_info(${t.table})`).all() as {
       name: string;
@@ -293,12 +303,12 @@ export class DirectoryReader {
       page: (byKey
         ? this.db.prepare(
             `SELECT ${selectList(t)} FROM ${t.table}
-             WHERE ${key} > ? AND ${key} <= ? ORDER BY ${key} LIMIT ?`,
+             WHERE ${key} > ? AND ${key} <= ? ORDER BY ${key} LIMIT ${pageRows}`,
           )
         : this.db.prepare(
             `SELECT ${selectList(t)}, rowid FROM ${t.table}
              WHERE (${key}, rowid) > (?, ?) AND ${key} <= ?
-             ORDER BY ${key}, rowid LIMIT ?`,
+             ORDER BY ${key}, rowid LIMIT ${pageRows}`,
           )
       ).raw(true),
       writeRow: rowWriter(t),
@@ -312,12 +322,12 @@ export class DirectoryReader {
         ? this.db.prepare(
             `SELECT json_group_array(${row.object}) AS json, count(*) AS n,
                     max(${key}) AS last, max(${row.odd}) AS odd
-             FROM (SELECT * FROM ${t.table} WHERE ${key} > ? AND ${key} <= ? ORDER BY ${key} LIMIT ?)`,
+             FROM (SELECT * FROM ${t.table} WHERE ${key} > ? AND ${key} <= ? ORDER BY ${key} LIMIT ${pageRows})`,
           )
         : null,
       byKey,
     };
-    this.pageStatements.set(t, stmts);
+    this.pageStatements.set(id, stmts);
     return stmts;
   }
 
