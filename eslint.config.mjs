@@ -132,7 +132,7 @@ export default tseslint.config(
     extends: [tseslint.configs.disableTypeChecked],
   },
   {
-    // Tests read JSON answers and page state as `unknown`-ish values whose shape is what they assert.
+    // Tests read JSON answers and page state untyped: their assertions are what checks the shape.
     files: ['**/*.test.ts', '**/testing/**/*.ts', 'e2e/**/*.ts'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
