@@ -2,6 +2,7 @@
 // start's modulepreload links (start-preload.mjs) to index.html. They are written while
 // Angular writes index.html, so every later step (the service worker's hashes, the
 // precompressed copies) sees the final file.
+import { finalGraph } from './optimize-chunks.mjs';
 import { createBuilder } from '@angular-devkit/architect';
 import { buildApplication } from '@angular/build';
 import { startChunks, withModulePreloads } from './start-preload.mjs';
@@ -13,6 +14,9 @@ export default createBuilder((options, context) => {
     name: 'kelu-start-chunks',
     setup(build) {
       const context = {};
+      build.onStart(() => {
+        finalGraph.metafile = undefined;
+      });
       build.onEnd((result) => {
         if (result.metafile) metafiles.set(context, result.metafile);
       });
@@ -22,7 +26,8 @@ export default createBuilder((options, context) => {
     codePlugins: [recorder],
     indexHtmlTransformer: async (html) => {
       const outputs = Object.assign({}, ...[...metafiles.values()].map((m) => m.outputs));
-      return withModulePreloads(html, startChunks({ outputs }));
+      // Without the chunk optimiser (a development build) esbuild's graph is the final one.
+      return withModulePreloads(html, startChunks({ outputs }, finalGraph.metafile));
     },
   });
 });

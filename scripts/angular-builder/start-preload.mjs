@@ -1,6 +1,6 @@
 // Which build outputs the start needs before the home screen shows, read from the
-// bundler's own output graph (esbuild metafile), and the index.html links that
-// announce them. The app's code is imported dynamically by `main.ts` (so the
+// bundler's own output graph (esbuild metafile, then the chunk optimiser's), and the
+// index.html links that announce them. The app's code is imported dynamically by `main.ts` (so the
 // database worker starts first) and Ionic loads the home screen's components one
 // level deeper still: without these links the browser discovers that chain one
 // request at a time.
@@ -28,38 +28,52 @@ export const START_TAGS = [
 const IONIC_BUNDLES = /^node_modules\/@ionic\/core\/dist\/esm\/[^/]+\.entry\.js$/;
 
 /**
- * @typedef {{ entryPoint?: string, exports?: string[], imports?: { path: string, kind: string }[] }} MetaOutput
+ * @typedef {{ entryPoint?: string, exports?: string[], inputs?: Record<string, unknown>, imports?: { path: string, kind: string }[] }} MetaOutput
  * @typedef {{ outputs: Record<string, MetaOutput> }} Metafile
  */
 
 /**
  * The start's JavaScript files (paths relative to the build's browser folder): the bootstrap
  * chunk, the Ionic bundles defining `tags`, and every file those import statically, seeds first.
- * Throws when a seed is missing, so a renamed module or bundle fails the build instead of
- * silently dropping the links.
+ * The seeds are found in esbuild's graph (`metafile`: entry points and exports per bundle); the
+ * files are those of `final`, the graph after Angular's chunk optimiser merged esbuild's chunks
+ * (the output holding each seed's source module). Throws when a seed is missing, so a renamed
+ * module or bundle fails the build instead of silently dropping the links.
  * @param {Metafile} metafile
- * @param {readonly string[]} tags
+ * @param {Metafile} [final]
+ * @param {readonly string[]} [tags]
  * @returns {string[]}
  */
-export function startChunks(metafile, tags = START_TAGS) {
-  const outputs = Object.entries(metafile.outputs).filter(([file]) => file.endsWith('.js'));
+export function startChunks(metafile, final = metafile, tags = START_TAGS) {
+  const scripts = (graph) => Object.entries(graph.outputs).filter(([file]) => file.endsWith('.js'));
+  const outputs = scripts(metafile);
   const byEntry = (test) => outputs.filter(([, output]) => test(output.entryPoint ?? ''));
 
   const bootstrap = byEntry((entry) => entry === BOOTSTRAP_SOURCE);
   if (bootstrap.length !== 1) throw new Error(`no single output for ${BOOTSTRAP_SOURCE}`);
-  const seeds = [bootstrap[0][0]];
+  const sources = [BOOTSTRAP_SOURCE];
   const bundles = byEntry((entry) => IONIC_BUNDLES.test(entry));
   for (const tag of tags) {
     const name = tag.replaceAll('-', '_');
     const found = bundles.filter(([, output]) => output.exports?.includes(name));
     if (found.length !== 1) throw new Error(`no single Ionic bundle defines <${tag}>`);
-    if (!seeds.includes(found[0][0])) seeds.push(found[0][0]);
+    sources.push(/** @type {string} */ (found[0][1].entryPoint));
+  }
+
+  const finalOutputs = scripts(final);
+  const seeds = [];
+  for (const source of sources) {
+    const holders = finalOutputs.filter(
+      ([, output]) => output.entryPoint === source || (output.inputs && source in output.inputs),
+    );
+    if (holders.length !== 1) throw new Error(`no single final output holds ${source}`);
+    if (!seeds.includes(holders[0][0])) seeds.push(holders[0][0]);
   }
 
   const chunks = [];
   const visit = (file) => {
     if (chunks.includes(file)) return;
-    const output = metafile.outputs[file];
+    const output = final.outputs[file];
     if (!output) throw new Error(`the build graph names ${file} but has no such output`);
     chunks.push(file);
     for (const { path, kind } of output.imports ?? []) {

@@ -40,7 +40,7 @@ const graph = {
 
 describe('the start chunks read from the build graph', () => {
   it('are the bootstrap chunk and the bundles of the tags first, then what they import statically', () => {
-    expect(startChunks(graph, ['ion-content', 'ion-icon', 'ion-app'])).toEqual([
+    expect(startChunks(graph, graph, ['ion-content', 'ion-icon', 'ion-app'])).toEqual([
       'chunk-Boot.js',
       'chunk-core.js',
       'chunk-shared_x.js',
@@ -48,6 +48,31 @@ describe('the start chunks read from the build graph', () => {
       'chunk-gesture.js',
       'chunk-button2.js', // Ionic's own ion-icon, not the unused ionicons bundle
     ]);
+  });
+
+  it('are the merged files holding those modules once the chunk optimiser has run', () => {
+    // The optimiser keeps the source modules of each file it writes, not esbuild's entry points.
+    const merged = {
+      outputs: {
+        'main-AAAA.js': { entryPoint: 'src/main.ts', imports: [lazy('bootstrap-M1.js')] },
+        'bootstrap-M1.js': {
+          inputs: { 'src/app/bootstrap.ts': {}, 'node_modules/@angular/core/x.mjs': {} },
+          imports: [stat('shared-M2.js'), lazy('ion-app-M3.js')],
+        },
+        'shared-M2.js': { inputs: { 'node_modules/@ionic/core/gesture.js': {} } },
+        'ion-app-M3.js': {
+          inputs: { [`${IONIC}/ion-app_8.entry.js`]: {}, [`${IONIC}/ion-button_2.entry.js`]: {} },
+          imports: [stat('shared-M2.js')],
+        },
+        'ion-app-M3.js.map': {},
+      },
+    };
+    expect(startChunks(graph, merged, ['ion-app', 'ion-icon'])).toEqual([
+      'bootstrap-M1.js',
+      'shared-M2.js',
+      'ion-app-M3.js',
+    ]);
+    expect(() => startChunks(graph, { outputs: {} }, [])).toThrow(/final output holds/);
   });
 
   it.each([
@@ -60,7 +85,7 @@ describe('the start chunks read from the build graph', () => {
       /gone\.js/,
     ],
   ])('fail the build on %s', (_case, metafile, tags, message) => {
-    expect(() => startChunks(metafile, tags)).toThrow(message);
+    expect(() => startChunks(metafile, metafile, tags)).toThrow(message);
   });
 });
 

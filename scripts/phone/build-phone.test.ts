@@ -72,7 +72,9 @@ describe('npm run build:phone', () => {
       const other = address ? DEFAULT_SERVER_URL : 'https://kelu.example/directorio';
 
       expect(built.stale).toEqual([]);
-      expect(built.scripts).toContain(JSON.stringify(expected));
+      // a whole string literal, in whichever quotes the chunk optimiser writes
+      const literal = expected.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+      expect(built.scripts).toMatch(new RegExp(`(["'\`])${literal}\\1`));
       expect(built.scripts).not.toContain(other);
       expect(built.capacitor.server?.cleartext ?? false).toBe(cleartext);
       expect(built.capacitor.android?.allowMixedContent ?? false).toBe(cleartext);
