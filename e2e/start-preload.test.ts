@@ -8,6 +8,7 @@ import { APP_DIR, startTestServer, type TestServer } from './support/test-server
 
 interface MetaOutput {
   entryPoint?: string;
+  inputs?: Record<string, unknown>;
   imports?: { path: string; kind: string }[];
 }
 
@@ -27,10 +28,20 @@ function staticClosure(outputs: Record<string, MetaOutput>, from: string): strin
   return [...found];
 }
 
+/**
+ * The source modules a file holds. Angular's chunk optimiser merges esbuild's chunks and names
+ * entry points only for the files it was started from, so a module is found by what holds it.
+ */
+const sources = (output?: MetaOutput): string[] => [
+  ...(output?.entryPoint ? [output.entryPoint] : []),
+  ...Object.keys(output?.inputs ?? {}),
+];
+
 /** Lazily loaded screens and Ionic component bundles: chunks the start must name up front or leave alone. */
-const isScreen = (entry = '') => /^src\/pages\/.+\.module\.ts$/.test(entry);
-const isComponentBundle = (entry = '') =>
-  /\/@ionic\/core\/dist\/esm\/[^/]+\.entry\.js$/.test(entry);
+const isScreen = (output?: MetaOutput) =>
+  sources(output).some((s) => /^src\/pages\/.+\.module\.ts$/.test(s));
+const isComponentBundle = (output?: MetaOutput) =>
+  sources(output).some((s) => /\/@ionic\/core\/dist\/esm\/[^/]+\.entry\.js$/.test(s));
 
 describe('index.html announces the start’s chunks', () => {
   let html: string;
@@ -56,10 +67,13 @@ describe('index.html announces the start’s chunks', () => {
     const missing = preloads.filter((href) => !existsSync(join(APP_DIR, href)));
     expect(missing).toEqual([]);
     const bootstrap =
-      Object.entries(outputs).find(([, o]) => o.entryPoint === 'src/app/bootstrap.ts')?.[0] ?? '';
+      Object.entries(outputs).find(([, o]) => sources(o).includes('src/app/bootstrap.ts'))?.[0] ??
+      '';
     expect(preloads).toContain(bootstrap);
-    expect(staticClosure(outputs, bootstrap).filter((f) => !preloads.includes(f))).toEqual([]);
-    expect(preloads.filter((href) => isScreen(outputs[href]?.entryPoint))).toEqual([]);
+    // the entry script itself may hold code the chunk optimiser hoisted out of the bootstrap chunk
+    const announced = (f: string) => preloads.includes(f) || html.includes(`<script src="${f}"`);
+    expect(staticClosure(outputs, bootstrap).filter((f) => !announced(f))).toEqual([]);
+    expect(preloads.filter((href) => isScreen(outputs[href]))).toEqual([]);
     // script-src 'self': nothing inline, no handler attributes
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html).not.toMatch(/\son[a-z]+=/);
@@ -83,9 +97,7 @@ describe('index.html announces the start’s chunks', () => {
     await page.locator('page-home ion-fab-button').first().waitFor();
 
     const discovered = scripts.filter((f) => !preloads.includes(f) && !html.includes(`"${f}"`));
-    const late = discovered
-      .map((f) => outputs[f]?.entryPoint)
-      .filter((entry) => isScreen(entry) || isComponentBundle(entry));
+    const late = discovered.filter((f) => isScreen(outputs[f]) || isComponentBundle(outputs[f]));
     expect(late).toEqual([]);
     expect(scripts.filter((f) => preloads.includes(f)).length).toBe(preloads.length);
     expect(errors.filter((e) => e.startsWith('CSP'))).toEqual([]);
