@@ -4,23 +4,13 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { APP_TABLES, PUBLICIDAD } from '../src/directory/tables';
 import { ImportError, importDirectory } from './directory-import';
 import { importDirectoryFile } from './import-directory';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
 
-const TABLES = [
-  'kelu_ambito_geografico',
-  'kelu_catalogo',
-  'kelu_persona',
-  'kelu_usuario',
-  'kelu_proveedor',
-  'kelu_ubicacion',
-  'kelu_persona_proveedor',
-  'kelu_servicio',
-  'kelu_contrato',
-  'kelu_archivo',
-  'kelu_publicidad',
-];
+// every table the server holds: the app's and the advertising pictures
+const TABLES = [...APP_TABLES, PUBLICIDAD].map((t) => t.table);
 
 let db: TempDirectory;
 beforeEach(() => {

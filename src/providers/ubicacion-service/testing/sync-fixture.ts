@@ -3,7 +3,7 @@ import { FixedSettings } from '../../../platform/testing/fixed-settings';
 import { FetchHttpJson } from '../../../platform/testing/fetch-http-json';
 import type { OpcionesPeticion } from '../../../platform/http-json';
 import type { SqlDatabase, SqlRow } from '../../../platform/sqlite/sql-types';
-import { entityTable, type WireTable } from '../../../directory/tables';
+import { APP_TABLES, entityTable, type WireTable } from '../../../directory/tables';
 import {
   InProcessSqlBridge,
   type InProcessStorage,
@@ -40,18 +40,8 @@ export const RUN_LINES = [
   'Se inserto correctamente los archivos',
 ];
 
-export const KELU_TABLES = [
-  'kelu_ambito_geografico',
-  'kelu_catalogo',
-  'kelu_persona',
-  'kelu_usuario',
-  'kelu_proveedor',
-  'kelu_ubicacion',
-  'kelu_persona_proveedor',
-  'kelu_servicio',
-  'kelu_contrato',
-  'kelu_archivo',
-];
+/** Every table of the app's database, in the seed script's order. */
+export const KELU_TABLES = APP_TABLES.map((t) => t.table);
 
 export interface App extends StartedApp {
   device: InProcessStorage;
