@@ -1,0 +1,108 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { once } from 'node:events';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** Debian's PostgreSQL 15 server programs. */
+export const PG_BIN = process.env['KELU_PG_BIN'] ?? '/usr/lib/postgresql/15/bin';
+
+export interface PgCluster {
+  /** `postgres://kelu@127.0.0.1:<port>/kelu` */
+  readonly url: string;
+  readonly port: number;
+  readonly dataDir: string;
+  /** Stops the server, keeping its files, so a test can start it again. */
+  stop(): void;
+  start(): void;
+  /** Stops it and deletes its files. */
+  remove(): void;
+}
+
+/** Whether this machine can run a throwaway cluster (CI installs Debian's postgresql). */
+export function pgAvailable(): boolean {
+  return existsSync(join(PG_BIN, 'initdb'));
+}
+
+/**
+ * A throwaway PostgreSQL cluster on a free 127.0.0.1 port, owned by the `postgres` user when
+ * run as root (initdb refuses root), durable writes off: tests need speed, not crash safety.
+ * The database `kelu` exists and the role `kelu` is its superuser, reached without password.
+ */
+export async function startPgCluster(): Promise<PgCluster> {
+  if (!pgAvailable()) throw new Error(`PostgreSQL is not installed (no ${PG_BIN}/initdb)`);
+  const root = process.getuid?.() === 0;
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelu-pg-'));
+  chmodSync(dataDir, 0o700);
+  if (root) chownSync(dataDir, postgresId('-u'), postgresId('-g'));
+  const port = await freePort();
+  const log = join(dataDir, 'server.log');
+  const as = (program: string, args: string[]) => {
+    const command = join(PG_BIN, program);
+    const result = root
+      ? spawnSync('runuser', ['-u', 'postgres', '--', command, ...args], { encoding: 'utf8' })
+      : spawnSync(command, args, { encoding: 'utf8' });
+    if (result.status !== 0)
+      throw new Error(`${program} failed: ${result.stderr || result.stdout || result.error}`);
+  };
+  as('initdb', [
+    '-D',
+    dataDir,
+    '-U',
+    'kelu',
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--locale=C.UTF-8',
+    '--no-sync',
+  ]);
+  const options = [
+    `-p ${port}`,
+    `-k ${dataDir}`,
+    '-c listen_addresses=127.0.0.1',
+    '-c fsync=off',
+    '-c synchronous_commit=off',
+    '-c full_page_writes=off',
+    '-c max_connections=200',
+  ].join(' ');
+  const start = () => as('pg_ctl', ['-D', dataDir, '-l', log, '-w', '-o', options, 'start']);
+  const stop = () => as('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+  start();
+  as('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'kelu', 'kelu']);
+  let running = true;
+  return {
+    url: `postgres://kelu@127.0.0.1:${port}/kelu`,
+    port,
+    dataDir,
+    stop() {
+      if (running) stop();
+      running = false;
+    },
+    start() {
+      if (!running) start();
+      running = true;
+    },
+    remove() {
+      try {
+        if (running) stop();
+      } finally {
+        running = false;
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+function postgresId(flag: '-u' | '-g'): number {
+  return Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim());
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer().listen(0, '127.0.0.1');
+  await once(probe, 'listening');
+  const { port } = probe.address() as AddressInfo;
+  probe.close();
+  await once(probe, 'close');
+  return port;
+}
