@@ -12,9 +12,10 @@ import { wellFormedJson } from './well-formed-json';
  *
  * Values land as parsing the body in JavaScript and binding them one by one did, except for
  * forms JSON.stringify never writes: a whole real or an exponent (`1.0`, `1e2`) stays a real
- * (`'1.0'` in a TEXT column), `-0.0` stays negative, integers beyond 2^53 stay exact, of
- * duplicate members the first counts (JavaScript takes the last), and SQLite's JSON5
- * extensions (comments, unquoted keys, NaN) are read instead of refused.
+ * (`'1.0'` in a TEXT column), `-0.0` stays negative and integers beyond 2^53 stay exact.
+ * Of a member named twice the last counts, as in JavaScript (`wellFormedJson`). The body
+ * must be strict JSON: the statement reads no record of one that is not (SQLite's parser
+ * alone would read JSON5), and such a body fails here as malformed.
  */
 export function writeAnswer(
   sqlite3: Sqlite3Static,
@@ -34,10 +35,12 @@ export function writeAnswer(
   try {
     wasm.heap8u().set(bytes, text);
     const written = runOver(sqlite3, db, sql, text, bytes.length, rejections);
-    // No row at all: an empty list, or no list (`jsonb_each` yields nothing for a missing path).
+    // No row at all: an empty list, no list (`jsonb_each` yields nothing for a missing
+    // path), or a body the statement refused to read.
     if (written === 0) {
-      const check = runOver(sqlite3, db, RESULT_IS_ARRAY, text, bytes.length, rejections);
-      if (check !== 1)
+      const over = (sql: string) => runOver(sqlite3, db, sql, text, bytes.length, rejections);
+      if (over(IS_STRICT_JSON) !== 1) throw new AnswerError('malformed JSON', 'syntax');
+      if (over(RESULT_IS_ARRAY) !== 1)
         throw new AnswerError(`La respuesta de ${resource} no trae una lista "result"`, 'content');
     }
   } finally {
@@ -47,6 +50,8 @@ export function writeAnswer(
 
 const RECORD_DEPTH = 3;
 
+/** RFC 8259 JSON, as `JSON.parse` takes it (the second argument's flag 1). */
+const IS_STRICT_JSON = 'SELECT 1 WHERE json_valid(?1, 1)';
 const RESULT_IS_ARRAY = "SELECT 1 WHERE json_type(?1, '$.result') = 'array'";
 
 /** Runs `sql` over the bound text; the rows a write changed, or the rows a query yields. */

@@ -74,7 +74,13 @@ function valorSimple(recurso: string, clave: string): string {
   );
 }
 
-const RESULTADO = "FROM jsonb_each(?1, '$.result')";
+/**
+ * The records of the answer, read only from a body that is strict JSON: SQLite's parser also
+ * takes JSON5 (comments, NaN, hex numbers, unquoted keys…), which no server writes. The
+ * check depends on no row, so it runs once, before the first; a body it refuses yields no
+ * row, and the writer then tells why.
+ */
+const RESULTADO = "FROM jsonb_each(?1, '$.result') WHERE json_valid(?1, 1)";
 
 /**
  * The pull's insert statement reading every record of the answer (bound as JSON text, `?1`)

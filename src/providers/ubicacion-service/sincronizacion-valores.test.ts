@@ -82,7 +82,6 @@ const DIFFERENT: Array<[string, string, string, unknown, unknown]> = [
     '9007199254740992',
     '9007199254740993',
   ],
-  ['NaN (not JSON)', 'NaN', 'NUM_VALOR', 'no JSON', null],
 ];
 
 const PER_TABLE: Array<[Extraccion, string, string[]]> = [
@@ -200,13 +199,9 @@ describe('forms no serializer writes', () => {
 
       const reference = await new InProcessSqlBridge(await newDevice()).open('referencia.db');
       await reference.importSqlScript(SEED_SCRIPT);
-      if (byRow === 'no JSON') {
-        await expect(perRow(reference, EXTRAER_SERVICIOS, body)).rejects.toThrow(SyntaxError);
-      } else {
-        await perRow(reference, EXTRAER_SERVICIOS, body);
-        const { rows } = await reference.executeSql(`SELECT ${column} v FROM kelu_servicio`);
-        expect(rows[0]['v']).toStrictEqual(byRow);
-      }
+      await perRow(reference, EXTRAER_SERVICIOS, body);
+      const { rows } = await reference.executeSql(`SELECT ${column} v FROM kelu_servicio`);
+      expect(rows[0]['v']).toStrictEqual(byRow);
     },
   );
 });
