@@ -1,8 +1,11 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app-server';
+import { startupProblem } from './startup-error';
 import { rawRequest } from './testing/http';
 
 let root: string;
@@ -19,6 +22,9 @@ beforeAll(async () => {
   writeFileSync(join(appDir, '.env'), 'SECRET=1');
   writeFileSync(join(picturesDir, 'servicio-1-1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(root, 'outside.txt'), 'must not be served');
+  // Opening a FIFO blocks until a writer comes: a picture folder must never open one.
+  const fifo = spawnSync('mkfifo', [join(picturesDir, 'pipe.svg')]);
+  if (fifo.status !== 0) throw new Error(`mkfifo failed: ${fifo.stderr.toString()}`);
   server = await startServer({ port: 0, appDir, picturesDir });
 });
 
@@ -128,6 +134,22 @@ describe('nothing outside the served folders is reachable', () => {
     expect(JSON.parse(res.body)).toEqual({ error: expect.any(String) });
   });
 
+  it('serves only regular files as pictures: FIFOs are refused, and files still flow', async () => {
+    // More than libuv's four file threads: before, each of these held one for good.
+    const refused = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        fetch(new URL('kelu/imgs/pipe.svg', server.url), { signal: AbortSignal.timeout(5_000) }),
+      ),
+    );
+    expect(refused.map((r) => r.status)).toEqual(Array(8).fill(404));
+    const picture = await fetch(new URL('kelu/imgs/servicio-1-1.svg', server.url), {
+      signal: AbortSignal.timeout(5_000),
+    });
+    expect(picture.status).toBe(200);
+    const folder = await fetch(new URL('kelu/imgs/', server.url));
+    expect(folder.status).toBe(404);
+  });
+
   it('hides dotfiles', async () => {
     const res = await rawRequest(server.url, '/.env');
     expect(res.status).toBe(404);
@@ -217,4 +239,34 @@ describe('a deployment whose config.json points the app at another server', () =
       }
     },
   );
+});
+
+describe('start-up errors an operator meets', () => {
+  it('a port in use: one line naming the setting to change', async () => {
+    const err = await startServer({ port: server.port, appDir: root }).catch((e: unknown) => e);
+    expect(startupProblem(err, { port: server.port, host: '127.0.0.1' })).toBe(
+      `Port ${server.port} is in use: set PORT to a free port, or stop what holds it`,
+    );
+  });
+
+  it.each([
+    ['PORT', { PORT: 'http' }, /^kelu: PORT must be a number from 0 to 65535, got "http"$/],
+    ['HOST', { HOST: 'my laptop' }, /^kelu: HOST must be an IP address .*, got "my laptop"$/],
+    ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, /^kelu: LOG_LEVEL must be one of .*, got "loud"$/],
+    [
+      'DB_FILE',
+      { DB_FILE: '/nonexistent/none.db' },
+      /^kelu: DB_FILE .*none\.db does not exist: set DB_FILE/,
+    ],
+  ])('a bad %s: npm start prints one line and exits 1', (_name, env, line) => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: { ...process.env, PORT: '0', ...env },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+  });
 });

@@ -8,7 +8,10 @@ import { readableFromAnyOrigin } from './cors';
 import { DirectoryReader } from './directory-reader';
 import { sendError } from './json-error';
 import { listeningUrl } from './listen-address';
+import { silentLogger, type Logger } from './logging/logger';
+import { requestLog } from './logging/request-log';
 import { pathGuard } from './path-guard';
+import { regularFilesOnly } from './regular-files';
 import { resourcesRouter } from './resources';
 import {
   SERVICE_WORKER_SCRIPT,
@@ -37,6 +40,8 @@ export interface ServerOptions {
   picturesDir?: string;
   /** Rows per page of an incremental answer (tests lower it). */
   pageRows?: number;
+  /** Where request lines go; default nowhere. */
+  logger?: Logger;
 }
 
 export interface RunningServer {
@@ -98,6 +103,7 @@ function directoryApp(
   const self = webOrigin(publicUrl);
   const app = express();
   app.disable('x-powered-by');
+  app.use(requestLog(options.logger ?? silentLogger));
   const origins: PolicyOrigins = {
     connect: configured ? [configured] : [],
     img: [self, configured].filter((o): o is string => o !== undefined),
@@ -110,7 +116,9 @@ function directoryApp(
   app.use(pathGuard);
   app.use(['/kelu/resources', '/kelu/imgs'], readableFromAnyOrigin);
   app.use('/kelu/resources', resourcesRouter(reader, { pageRows: options.pageRows }));
-  if (options.picturesDir) app.use('/kelu/imgs', staticFolder(options.picturesDir));
+  if (options.picturesDir) {
+    app.use('/kelu/imgs', regularFilesOnly(options.picturesDir), staticFolder(options.picturesDir));
+  }
   app.use('/kelu', staticFolder(REGISTRATION_DIR));
   app.use(staticFolder(options.appDir, { hashed: hashedFiles(options.appDir) }));
   app.use((_req, res) => sendError(res, 404, 'not found'));
@@ -118,13 +126,13 @@ function directoryApp(
   // get the same JSON form instead of Express's HTML page.
   app.use(
     (
-      err: { status?: number; statusCode?: number },
+      err: Error & { status?: number; statusCode?: number },
       _req: Request,
       res: Response,
       _next: NextFunction,
     ) => {
       const status = err.status ?? err.statusCode ?? 500;
-      sendError(res, status, status < 500 ? 'bad request' : 'internal error');
+      sendError(res, status, status < 500 ? 'bad request' : 'internal error', err);
     },
   );
   return app;

@@ -1,6 +1,10 @@
 import type { Response } from 'express';
 
-/** Every failure the server reports is a small JSON object, never an HTML page. */
-export function sendError(res: Response, status: number, message: string): void {
+/**
+ * Every failure the server reports is a small JSON object, never an HTML page.
+ * A 5xx keeps its cause for the request's log line; the client sees only `message`.
+ */
+export function sendError(res: Response, status: number, message: string, cause?: unknown): void {
+  if (status >= 500) res.err = cause instanceof Error ? cause : new Error(message);
   res.status(status).json({ error: message });
 }

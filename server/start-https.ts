@@ -21,7 +21,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: repoDir,
   // Picture addresses in answers must point at the HTTPS front, not the plain port.
   env: { PUBLIC_URL: publicUrl, ...process.env },
-  stdio: ['ignore', 'pipe', 'inherit'],
+  // Request lines (stdout) pass through; the notices (stderr) name its address.
+  stdio: ['ignore', 'inherit', 'pipe'],
 });
 server.once('exit', (code) => {
   console.error(`kelu: the server stopped (${code ?? 'signal'})`);
@@ -29,8 +30,8 @@ server.once('exit', (code) => {
 });
 
 const backendUrl = await new Promise<URL>((resolve) => {
-  createInterface({ input: server.stdout }).on('line', (line) => {
-    console.log(line);
+  createInterface({ input: server.stderr }).on('line', (line) => {
+    console.error(line);
     const match = /^kelu: (http:\/\/\S+)$/.exec(line);
     if (match) resolve(new URL(match[1]));
   });
@@ -45,7 +46,7 @@ const front = await startHttpsFront({
   server.kill();
   process.exit(1);
 });
-console.log(`kelu: ${front.url} (HTTP/2, certificate of Caddy's local authority)`);
+console.error(`kelu: ${front.url} (HTTP/2, certificate of Caddy's local authority)`);
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {

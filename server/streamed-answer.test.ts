@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
 import { request, type IncomingMessage } from 'node:http';
 import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app-server';
 import { importDirectory } from './directory-import';
 import { DirectoryReader } from './directory-reader';
 import { getBytes } from './testing/http';
+import { ERROR_LEVEL, memoryLogger } from './testing/log-lines';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
 import { ARCHIVO, ENTITY_TABLES, SERVICIO } from '../src/directory/tables';
 
@@ -293,12 +294,19 @@ describe('revalidation', () => {
 describe('large answers under a live server', () => {
   let db: TempDirectory;
   let server: RunningServer;
+  const log = memoryLogger();
   const ROWS = 120_000;
 
   beforeAll(async () => {
     db = tempDirectoryDb(SMALL_DIRECTORY);
     addPictures(db.dbFile, 10, ROWS, 300);
-    server = await startServer({ port: 0, appDir: db.dir, dbFile: db.dbFile, pageRows: 100 });
+    server = await startServer({
+      port: 0,
+      appDir: db.dir,
+      dbFile: db.dbFile,
+      pageRows: 100,
+      logger: log.logger,
+    });
   }, 60_000);
   afterAll(async () => {
     await server.close();
@@ -330,7 +338,7 @@ describe('large answers under a live server', () => {
   }, 60_000);
 
   it('keeps serving when a client leaves in the middle of an answer', async () => {
-    const errors = vi.spyOn(console, 'error');
+    const logged = log.lines.length;
     const res = await openAnswer(server.url, '/kelu/resources/archivo/desde/0', {
       'accept-encoding': 'gzip',
     });
@@ -340,8 +348,7 @@ describe('large answers under a live server', () => {
     expect(JSON.parse(small.body.toString()).result).toHaveLength(2);
     const again = await getBytes(server.url, '/kelu/resources/archivo/desde/119000');
     expect(JSON.parse(again.body.toString()).result).toHaveLength(ROWS + 10 - 1 - 119_000);
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    expect(log.lines.slice(logged).filter((l) => l.level >= ERROR_LEVEL)).toEqual([]);
   }, 60_000);
 
   it('an answer read while an import appends is the snapshot at its start', async () => {
@@ -360,7 +367,6 @@ describe('large answers under a live server', () => {
   }, 60_000);
 
   it('cuts the connection when reading fails after the first byte: no short answer that parses', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const res = await openAnswer(server.url, '/kelu/resources/archivo/desde/0');
     const body = readAll(res);
     res.pause();
@@ -374,8 +380,15 @@ describe('large answers under a live server', () => {
     }
     res.resume();
     await expect(body).rejects.toThrow();
-    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/answer cut short/));
-    errors.mockRestore();
+    await expect
+      .poll(() =>
+        log.lines.find((l) => l['path'] === '/kelu/resources/archivo/desde/0' && l['err']),
+      )
+      .toMatchObject({
+        level: ERROR_LEVEL,
+        reqId: res.headers['x-request-id'],
+        err: { message: expect.stringMatching(/no such table/) },
+      });
     // Nothing else is affected.
     const small = await getBytes(server.url, `/kelu/resources/${SERVICIO.resource}/desde/0`);
     expect(small.status).toBe(200);

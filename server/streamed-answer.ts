@@ -148,7 +148,8 @@ export async function sendPaged(
     // The last page goes out with the end, without another turn.
     out.end(`${text}]}`);
   } catch (err) {
-    console.error(`kelu: ${req.originalUrl}: answer cut short: ${(err as Error).message}`);
+    // The request's log line reports it, with this cause.
+    res.err = err instanceof Error ? err : new Error(String(err));
     if (out !== res) out.destroy();
     res.destroy();
   }

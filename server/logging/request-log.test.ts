@@ -1,0 +1,134 @@
+import Database from 'better-sqlite3';
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../app-server';
+import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from '../testing/directory-db';
+import { ERROR_LEVEL, memoryLogger } from '../testing/log-lines';
+import { logLevel } from './logger';
+
+const DIGEST = SMALL_DIRECTORY.usuario[0].nomClave;
+
+function get(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; id: string | undefined; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    request({ host: hostname, port, path, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          id: res.headers['x-request-id'] as string | undefined,
+          body,
+        }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('request log', () => {
+  let db: TempDirectory;
+  let server: RunningServer;
+  const log = memoryLogger();
+  const lineOf = (id: string | undefined) =>
+    expect.poll(() => log.lines.find((l) => l['reqId'] === id && l.msg.startsWith('request')));
+
+  beforeAll(async () => {
+    db = tempDirectoryDb(SMALL_DIRECTORY);
+    server = await startServer({ port: 0, appDir: db.dir, dbFile: db.dbFile, logger: log.logger });
+  });
+  afterAll(async () => {
+    await server.close();
+    db.remove();
+  });
+
+  it.each([
+    ['an answer', '/kelu/resources/usuario/desde/0', 200],
+    ['a bad watermark', '/kelu/resources/usuario/desde/x', 400],
+    ['a path refused before routing', '/kelu/%2e%2e/x', 400],
+    ['a missing file', '/nothing-here.js', 404],
+  ])(
+    'gives %s one line: method, path, status, bytes, time and the id the answer carries',
+    async (_what, path, status) => {
+      const res = await get(server.url, path);
+      expect(res.status).toBe(status);
+      expect(res.id).toMatch(/^[0-9a-f-]{36}$/);
+      await lineOf(res.id).toEqual({
+        level: 30,
+        time: expect.any(Number),
+        pid: process.pid,
+        reqId: res.id,
+        msg: 'request',
+        method: 'GET',
+        path,
+        status,
+        bytes: expect.any(Number),
+        ms: expect.any(Number),
+      });
+      const line = log.lines.find((l) => l['reqId'] === res.id);
+      expect(line?.['bytes']).toBeGreaterThan(res.body.length);
+    },
+  );
+
+  it('logs a 5xx at error level with its cause, under the id the client was given', async () => {
+    const conn = new Database(db.dbFile);
+    conn.exec('DROP TABLE kelu_contrato');
+    conn.close();
+    const res = await get(server.url, '/kelu/resources/contrato/desde/0');
+    expect(res.status).toBe(500);
+    expect(JSON.parse(res.body)).toEqual({ error: 'internal error' });
+    await lineOf(res.id).toMatchObject({
+      level: ERROR_LEVEL,
+      status: 500,
+      err: {
+        message: expect.stringMatching(/no such table: kelu_contrato/),
+        stack: expect.any(String),
+      },
+    });
+  });
+
+  it('keeps an id handed in by the proxy in front, and refuses one that is no id', async () => {
+    const kept = await get(server.url, '/kelu/resources/servicio/desde/1', {
+      'x-request-id': 'caddy-0123456789abcdef',
+    });
+    expect(kept.id).toBe('caddy-0123456789abcdef');
+    await lineOf('caddy-0123456789abcdef').toMatchObject({ status: 200 });
+    const forged = await get(server.url, '/kelu/resources/servicio/desde/1', {
+      'x-request-id': '"quoted" and spaced',
+    });
+    expect(forged.id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('writes no header, query string or record value: no secret or digest reaches the log', async () => {
+    const res = await get(server.url, '/kelu/resources/usuario/desde/0?token=s3cr3t-query', {
+      authorization: 'Bearer s3cr3t-header',
+      cookie: 'session=s3cr3t-cookie',
+    });
+    expect(res.body).toContain(DIGEST);
+    await lineOf(res.id).toMatchObject({ path: '/kelu/resources/usuario/desde/0' });
+    for (const secret of [DIGEST, 's3cr3t-query', 's3cr3t-header', 's3cr3t-cookie'])
+      expect(log.text()).not.toContain(secret);
+  });
+});
+
+describe('LOG_LEVEL', () => {
+  it.each([
+    [undefined, 'info'],
+    ['', 'info'],
+    ['warn', 'warn'],
+    [' DEBUG ', 'debug'],
+    ['silent', 'silent'],
+  ])('%j gives %s', (text, level) => expect(logLevel(text)).toBe(level));
+
+  it('refuses an unknown level, naming the known ones', () => {
+    expect(() => logLevel('verbose')).toThrow(
+      /^LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "verbose"$/,
+    );
+  });
+});
