@@ -4,6 +4,7 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+import { exportedPathsOnly } from './scripts/lint/exported-paths-only.mjs';
 
 // Each screen folder may use only itself and src/pages/shared/; the page registry in src/app/ is
 // the one place that knows every screen.
@@ -106,7 +107,7 @@ export default tseslint.config(
         tsconfigRootDir: import.meta.dirname,
       },
     },
-    plugins: { 'import-x': importX },
+    plugins: { 'import-x': importX, kelu: { rules: { 'exported-paths-only': exportedPathsOnly } } },
     settings: {
       'import-x/resolver-next': [
         createNodeResolver({ extensions: ['.ts', '.mjs', '.js', '.json'] }),
@@ -122,6 +123,8 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
       'import-x/no-restricted-paths': ['error', { zones: [appAlone, ...layers, sharedApart] }],
+      // A package's internals change shape between patch releases.
+      'kelu/exported-paths-only': 'error',
       // Promise-returning functions without an await are a style, not a fault.
       '@typescript-eslint/require-await': 'off',
     },

@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phoneAddresses, phoneBuildArgs } from '../scripts/phone/phone-address';
 import { closeImportNotices, launchBrowser, newDevice, openPage } from './support/browser';
 import { startDemoServer } from './support/directory-server';
 import { buscarEnQuitoNorte, consola, imagenesCargadas } from './support/recorrido';
@@ -38,11 +37,15 @@ describe('the phone bundle, served from another origin than the directory server
   beforeAll(async () => {
     server = await startDemoServer();
     bundleDir = mkdtempSync(join(tmpdir(), 'kelu-phone-'));
-    const addresses = phoneAddresses({ KELU_SERVER_URL: server.url }, false);
-    const build = spawnSync('npx', phoneBuildArgs(addresses, bundleDir), {
-      cwd: ROOT,
-      encoding: 'utf8',
-    });
+    const build = spawnSync(
+      'npm',
+      ['run', 'build:phone', '--', '--output-path', bundleDir, '--no-sync'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, KELU_SERVER_URL: server.url, KELU_REGISTRATION_URL: '' },
+        encoding: 'utf8',
+      },
+    );
     if (build.status !== 0) throw new Error(`phone build failed:\n${build.stdout}${build.stderr}`);
     bundle = await serveBundle(join(bundleDir, 'browser'));
     // "localhost" and another port: a different origin from the server's 127.0.0.1

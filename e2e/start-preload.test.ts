@@ -1,23 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { readBuildGraph, type BuildOutput } from '../server/build-output';
 import { launchBrowser, newDevice, openPage } from './support/browser';
 import { APP_DIR, startTestServer, type TestServer } from './support/test-server';
 
-interface MetaOutput {
-  entryPoint?: string;
-  inputs?: Record<string, unknown>;
-  imports?: { path: string; kind: string }[];
-}
-
-/** The build's own output graph, written beside the app by the production build. */
-async function buildGraph(): Promise<Record<string, MetaOutput>> {
-  return JSON.parse(await readFile(join(dirname(APP_DIR), 'stats.json'), 'utf8')).outputs;
-}
-
-function staticClosure(outputs: Record<string, MetaOutput>, from: string): string[] {
+function staticClosure(outputs: Record<string, BuildOutput>, from: string): string[] {
   const found = new Set<string>();
   const visit = (file: string) => {
     if (found.has(file)) return;
@@ -32,28 +22,28 @@ function staticClosure(outputs: Record<string, MetaOutput>, from: string): strin
  * The source modules a file holds. Angular's chunk optimiser merges esbuild's chunks and names
  * entry points only for the files it was started from, so a module is found by what holds it.
  */
-const sources = (output?: MetaOutput): string[] => [
+const sources = (output?: BuildOutput): string[] => [
   ...(output?.entryPoint ? [output.entryPoint] : []),
   ...Object.keys(output?.inputs ?? {}),
 ];
 
 /** Lazily loaded screens and Ionic component bundles: chunks the start must name up front or leave alone. */
-const isScreen = (output?: MetaOutput) =>
+const isScreen = (output?: BuildOutput) =>
   sources(output).some((s) => /^src\/pages\/.+\.module\.ts$/.test(s));
-const isComponentBundle = (output?: MetaOutput) =>
+const isComponentBundle = (output?: BuildOutput) =>
   sources(output).some((s) => /\/@ionic\/core\/dist\/esm\/[^/]+\.entry\.js$/.test(s));
 
 describe('index.html announces the start’s chunks', () => {
   let html: string;
   let preloads: string[];
-  let outputs: Record<string, MetaOutput>;
+  let outputs: Record<string, BuildOutput>;
   let browser: Browser;
   let server: TestServer;
 
   beforeAll(async () => {
     html = await readFile(join(APP_DIR, 'index.html'), 'utf8');
     preloads = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
-    outputs = await buildGraph();
+    outputs = readBuildGraph(APP_DIR).outputs;
     server = await startTestServer();
     browser = await launchBrowser();
   });

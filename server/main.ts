@@ -19,7 +19,7 @@ const sources = [
   'src',
   'public',
   'angular.json',
-  'scripts/angular-builder',
+  'scripts/build',
   'package.json',
   'tsconfig.json',
   'tsconfig.app.json',

@@ -12,26 +12,21 @@ export interface AppServer {
 
 /**
  * Builds the app if there is no build yet (about 15 s): the default folder, or a
- * `<folder>/browser` inside the repository (`ng build --output-path <folder>`).
+ * `<folder>/browser` inside the repository (`npm run build -- --output-path <folder>`).
  */
 export function ensureAppBuild(): void {
   if (existsSync(join(APP_DIR, 'index.html'))) return;
-  const args = ['ng', 'build'];
+  const args = ['run', 'build'];
   if (resolve(APP_DIR) !== resolve(DEFAULT_APP_DIR)) {
     const output = relative(REPO_DIR, dirname(resolve(APP_DIR)));
     if (basename(resolve(APP_DIR)) !== 'browser' || output.startsWith('..') || isAbsolute(output))
       throw new Error(`no build at ${APP_DIR}`);
-    args.push('--output-path', output);
+    args.push('--', '--output-path', output);
   }
-  console.log(`no build at ${APP_DIR}: running npx ${args.join(' ')}`);
-  const result = spawnSync('npx', args, { cwd: REPO_DIR, stdio: 'inherit' });
+  console.log(`no build at ${APP_DIR}: running npm ${args.join(' ')}`);
+  const result = spawnSync('npm', args, { cwd: REPO_DIR, stdio: 'inherit' });
   if (result.status !== 0 || !existsSync(join(APP_DIR, 'index.html')))
-    throw new Error('ng build failed');
-  const compressed = spawnSync('npx', ['tsx', 'scripts/precompress.ts', APP_DIR], {
-    cwd: REPO_DIR,
-    stdio: 'inherit',
-  });
-  if (compressed.status !== 0) throw new Error('precompressing the build failed');
+    throw new Error('the web build failed');
 }
 
 /** The app behind the project's server; with `dbFile`, its resources answer from that directory. */

@@ -1,11 +1,18 @@
-// `npm run build:phone [-- --release]`: the web app built for the phone with the server
-// address of KELU_SERVER_URL (KELU_REGISTRATION_URL optional), then copied into the
-// Android project by `cap sync`, whose config (capacitor.config.ts) reads the same address.
+// `npm run build:phone [-- --release] [-- --output-path <folder> --no-sync]`: the web app built
+// for the phone with the server address of KELU_SERVER_URL (KELU_REGISTRATION_URL optional),
+// its start's chunks announced in index.html, then copied into the Android project by
+// `cap sync`, whose config (capacitor.config.ts) reads the same address. `--no-sync` leaves
+// the Android project alone (the browser test of the bundle).
 
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { writeStartPreloads } from '../build/finish-build';
 import { phoneAddresses, phoneBuildArgs } from './phone-address';
 
 const release = process.argv.includes('--release');
+const at = process.argv.indexOf('--output-path');
+// apart from the web build, which `npm start` and the browser tests serve
+const outputPath = at > 0 ? process.argv[at + 1] : 'dist/phone';
 const addresses = phoneAddresses(process.env, release);
 console.log(
   `kelu: phone build for ${addresses.server}` +
@@ -17,9 +24,9 @@ const env = {
   KELU_SERVER_URL: addresses.server,
   KELU_REGISTRATION_URL: addresses.registration,
 };
-// apart from the web build, which `npm start` and the browser tests serve
-run('npx', phoneBuildArgs(addresses, 'dist/phone'));
-run('npx', ['cap', 'sync', 'android']);
+run('npx', phoneBuildArgs(addresses, outputPath));
+writeStartPreloads(join(outputPath, 'browser'));
+if (!process.argv.includes('--no-sync')) run('npx', ['cap', 'sync', 'android']);
 
 function run(command: string, args: string[]): void {
   const result = spawnSync(command, args, { stdio: 'inherit', env });
