@@ -6,6 +6,7 @@ import { configuredServerOrigin, webOrigin } from './app-config';
 import { hashedFiles } from './build-output';
 import { readableFromAnyOrigin } from './cors';
 import { DirectoryReader } from './directory-reader';
+import type { DirectoryStore } from './directory-store';
 import { sendError } from './json-error';
 import { listeningUrl } from './listen-address';
 import { silentLogger, type Logger } from './logging/logger';
@@ -34,8 +35,10 @@ export interface ServerOptions {
   publicUrl?: string;
   /** The built web app (normally dist/kelu/browser), served at `/`. */
   appDir: string;
-  /** Directory database behind /kelu/resources/; without it those answer 503. */
+  /** Directory database behind /kelu/resources/; without it (or `store`) those answer 503. */
   dbFile?: string;
+  /** The directory store itself, instead of `dbFile`; closed with the server. */
+  store?: DirectoryStore;
   /** Pictures served under /kelu/imgs/. */
   picturesDir?: string;
   /** Rows per page of an incremental answer (tests lower it). */
@@ -68,9 +71,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const url = listeningUrl(host, port);
   const publicUrl = options.publicUrl ?? url;
 
-  let reader: DirectoryReader | null;
+  let reader: DirectoryStore | null;
   try {
-    reader = options.dbFile ? new DirectoryReader(options.dbFile, { publicUrl }) : null;
+    reader =
+      options.store ?? (options.dbFile ? new DirectoryReader(options.dbFile, { publicUrl }) : null);
   } catch (err) {
     server.close();
     throw err;
@@ -84,7 +88,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((err) => {
-          reader?.close();
+          void reader?.close();
           if (err) reject(err);
           else resolve();
         });
@@ -96,7 +100,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
 function directoryApp(
   options: ServerOptions,
-  reader: DirectoryReader | null,
+  reader: DirectoryStore | null,
   publicUrl: string,
 ): express.Express {
   const configured = configuredServerOrigin(options.appDir);

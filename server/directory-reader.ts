@@ -1,5 +1,13 @@
 import Database from 'better-sqlite3';
+import type {
+  AnswerBounds,
+  DirectoryStore,
+  InactiveSummary,
+  PagedAnswer,
+  WireRecord,
+} from './directory-store';
 import { pictureAddress } from './picture-address';
+import { rowWriter } from './wire-json';
 import {
   AMBGEO,
   ARCHIVO,
@@ -7,28 +15,6 @@ import {
   type AdvertisingChannel,
   type WireTable,
 } from '../src/directory/tables';
-
-export type WireRecord = Record<string, string | number | null>;
-
-/**
- * One answer of an incremental resource, read a page at a time. Its bounds
- * are fixed when it is created, so the pages together are the records that
- * existed at that moment, even while an import appends (imports only add keys
- * above the highest held, see directory-import.ts), and no read transaction
- * is held between pages.
- */
-export interface PagedAnswer {
-  /** Highest key and number of records beyond the watermark, known before the first byte. */
-  readonly max: number | null;
-  readonly count: number;
-  /** Settings that change the bytes of the same records (the public address of pictures). */
-  readonly variant: string;
-  /**
-   * The next page in key order as JSON text: its records, comma-separated, as
-   * `JSON.stringify` writes each one. Null once the answer is complete.
-   */
-  nextPage(): string | null;
-}
 
 /** Rows per page: small pages keep each read short, so no request waits behind a large answer. */
 export const PAGE_ROWS = 100;
@@ -98,25 +84,6 @@ interface PageStatements {
   pictureIndex: number;
 }
 
-/** A JSON value as `JSON.stringify` writes it inside an object. */
-function jsonValue(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
-  return JSON.stringify(value) ?? 'null';
-}
-
-/**
- * Writes a row read as an array the way `JSON.stringify` writes the record
- * object it stands for (members in column order), without making the object.
- */
-function rowWriter(t: WireTable): (row: unknown[]) => string {
-  const heads = t.columns.map(([, key], i) => `${i ? ',' : '{'}${JSON.stringify(key)}:`);
-  return (row) => {
-    let text = '';
-    for (let i = 0; i < heads.length; i++) text += heads[i] + jsonValue(row[i]);
-    return `${text}}`;
-  };
-}
-
 interface PageJson {
   json: string;
   n: number;
@@ -130,16 +97,18 @@ export interface ReaderOptions {
 }
 
 /**
- * Read-only access to the directory database: every answer of the REST
+ * The directory store of a SQLite file, read-only: every answer of the REST
  * resources is one prepared statement here.
  */
-export class DirectoryReader {
+export class DirectoryReader implements DirectoryStore {
   private readonly db: Database.Database;
   private readonly afterStatements = new Map<WireTable, Database.Statement>();
   /** Per table and page size. */
   private readonly pageStatements = new Map<string, PageStatements>();
   private readonly inactiveAreas: Database.Statement;
   private readonly advertising: Database.Statement;
+  private readonly inactiveTotals: Database.Statement;
+  private readonly boundsStatements = new Map<WireTable, Database.Statement>();
   private readonly picture: (stored: unknown) => unknown;
   private readonly publicUrl: string;
 
@@ -156,6 +125,10 @@ export class DirectoryReader {
     this.inactiveAreas = this.db.prepare(
       `SELECT ${selectList(AMBGEO)} FROM ${AMBGEO.table}
        WHERE EST_REGISTRO = 'INA' ORDER BY ${AMBGEO.keyColumn}`,
+    );
+    this.inactiveTotals = this.db.prepare(
+      `SELECT count(*) AS count, coalesce(sum(NUM_SECUENCIAL), 0) AS sum, max(NUM_SECUENCIAL) AS max
+       FROM ${AMBGEO.table} WHERE EST_REGISTRO = 'INA'`,
     );
     this.advertising = this.db.prepare(
       `SELECT ${selectList(PUBLICIDAD)} FROM ${PUBLICIDAD.table}
@@ -190,7 +163,6 @@ export class DirectoryReader {
     let lastKey: number = watermark;
     // Above any rowid: a record at the watermark itself is never sent.
     let lastRowid = Number.MAX_SAFE_INTEGER;
-    const pictures = t === ARCHIVO;
 
     /** Up to a page of records after the last one read, stringified one by one. */
     const readRows = (upTo: number): { text: string; n: number } => {
@@ -233,7 +205,7 @@ export class DirectoryReader {
     // answer and its own bounds, with no second statement. A few rows are
     // quicker to stringify than to have SQLite aggregate.
     const first = readRows(Number.MAX_VALUE);
-    const variant = pictures ? this.publicUrl : '';
+    const variant = this.variant(t);
     if (first.n < pageRows) {
       let pending: string | null = first.n > 0 ? first.text : null;
       return {
@@ -329,6 +301,29 @@ export class DirectoryReader {
     };
     this.pageStatements.set(id, stmts);
     return stmts;
+  }
+
+  variant(t: WireTable): string {
+    return t === ARCHIVO ? this.publicUrl : '';
+  }
+
+  bounds(t: WireTable, watermark: number): AnswerBounds {
+    let stmt = this.boundsStatements.get(t);
+    if (!stmt) {
+      stmt = this.db.prepare(
+        `SELECT max(${t.keyColumn}) AS max, count(*) AS count FROM ${t.table} WHERE ${t.keyColumn} > ?`,
+      );
+      this.boundsStatements.set(t, stmt);
+    }
+    return stmt.get(watermark) as AnswerBounds;
+  }
+
+  inactiveSummary(): InactiveSummary {
+    return this.inactiveTotals.get() as InactiveSummary;
+  }
+
+  check(): void {
+    this.db.prepare('SELECT 1').get();
   }
 
   inactive(): WireRecord[] {

@@ -1,8 +1,15 @@
-import { Router, type Request, type Response } from 'express';
+import { Router, type NextFunction, type Request, type Response } from 'express';
 import { compressAnswers } from './answer-compression';
-import { PAGE_ROWS, type DirectoryReader, type WireRecord } from './directory-reader';
+import { PAGE_ROWS } from './directory-reader';
+import {
+  StoreUnavailableError,
+  summarizeInactive,
+  type DirectoryStore,
+  type InactiveSummary,
+  type WireRecord,
+} from './directory-store';
 import { sendError } from './json-error';
-import { answerTag, sendPaged } from './streamed-answer';
+import { WIRE_FORMAT, answerTag, sendPaged } from './streamed-answer';
 import {
   ADVERTISING_CHANNELS,
   entityTable,
@@ -13,9 +20,30 @@ import {
 // (signs, fractions, exponents) is a client bug worth reporting.
 const WATERMARK = /^[0-9]+$/;
 
+/**
+ * A cache in front (a CDN) may keep answers and must revalidate each use by
+ * its ETag: one indexed query, no record read, and an import shows at once.
+ * Browsers must not keep them at all: the app writes each answer into its own
+ * database at once, so a browser copy would never be reused, only take the
+ * phone's storage a second time (a first pull runs to hundreds of MB). The
+ * app asks through XMLHttpRequest, whose cache mode cannot be set, and sends
+ * no headers of its own, so the answer says it: `Cache-Control` for browsers,
+ * the targeted `CDN-Cache-Control` (RFC 9213) for the caches in front.
+ */
+export const BROWSER_CACHING = 'no-store';
+export const SHARED_CACHING = 'public, no-cache';
+
+/** Seconds a client should wait before asking again when the store is down. */
+export const RETRY_AFTER_S = 1;
+
 const ok = (res: Response, result: WireRecord[]): void => {
   res.json({ result });
 };
+
+/** The inactive list's validator, from its summary: any change to the list changes it. */
+export function inactiveTag(summary: InactiveSummary): string {
+  return `W/"${WIRE_FORMAT}-ambgeo-INA-${summary.count}-${summary.sum}-${summary.max ?? 'none'}"`;
+}
 
 export interface ResourcesOptions {
   /** Rows read per page of an incremental answer. */
@@ -23,11 +51,11 @@ export interface ResourcesOptions {
 }
 
 /**
- * The REST resources under /kelu/resources/. `reader` is null when the server
- * runs without a directory database; the resources then answer 503.
+ * The REST resources under /kelu/resources/. `store` is null when the server
+ * runs without a directory; the resources then answer 503.
  */
 export function resourcesRouter(
-  reader: DirectoryReader | null,
+  store: DirectoryStore | null,
   options: ResourcesOptions = {},
 ): Router {
   const router = Router({ caseSensitive: true, strict: true });
@@ -38,55 +66,74 @@ export function resourcesRouter(
       res.setHeader('Allow', 'GET, HEAD');
       return sendError(res, 405, `method ${req.method} not allowed`);
     }
-    // Answers change with every import, and the app writes each one into its
-    // own database at once: a browser copy would never be reused, only take the
-    // phone's storage a second time (a first pull of the pictures runs to
-    // hundreds of MB) and push the app's own files out of the cache. Clients
-    // that do keep answers revalidate them by their ETag.
-    res.setHeader('Cache-Control', 'no-store');
-    if (!reader) return sendError(res, 503, 'no directory database configured');
+    res.setHeader('Cache-Control', BROWSER_CACHING);
+    res.setHeader('CDN-Cache-Control', SHARED_CACHING);
+    if (!store) return sendError(res, 503, 'no directory database configured');
     next();
   });
 
-  // Past the guard above, the reader is known to exist.
-  const db = (): DirectoryReader => reader as DirectoryReader;
+  // Past the guard above, the store is known to exist.
+  const db = (): DirectoryStore => store as DirectoryStore;
 
   // The pulls, first: every sync asks for nine of them. The paths below cannot
   // match this one (a watermark holds no slash, `publicidad` is no `desde`).
-  router.get('/:resource/desde/:n', (req: Request<{ resource: string; n: string }>, res) => {
-    const table = entityTable(req.params.resource);
-    if (!table) return sendError(res, 404, `unknown resource "${req.params.resource}"`);
-    if (!WATERMARK.test(req.params.n)) {
-      return sendError(res, 400, 'the watermark must be a whole number of decimal digits');
-    }
-    const watermark = Number(req.params.n);
-    const answer = db().pagedAfter(table, watermark, pageRows);
-    return sendPaged(
-      req,
-      res,
-      answer,
-      answerTag(table.resource, watermark, answer, answer.variant),
-    );
-  });
+  router.get(
+    '/:resource/desde/:n',
+    async (req: Request<{ resource: string; n: string }>, res: Response) => {
+      const table = entityTable(req.params.resource);
+      if (!table) return sendError(res, 404, `unknown resource "${req.params.resource}"`);
+      if (!WATERMARK.test(req.params.n)) {
+        return sendError(res, 400, 'the watermark must be a whole number of decimal digits');
+      }
+      const watermark = Number(req.params.n);
+      const variant = db().variant(table);
+      if (req.headers['if-none-match'] !== undefined) {
+        // A revalidation: the bounds alone decide, before any record is read.
+        const bounds = await db().bounds(table, watermark);
+        res.setHeader('ETag', answerTag(table.resource, watermark, bounds, variant));
+        res.setHeader('Vary', 'Accept-Encoding');
+        if (req.fresh) return void res.status(304).end();
+      }
+      const answer = await db().pagedAfter(table, watermark, pageRows);
+      return sendPaged(req, res, answer, answerTag(table.resource, watermark, answer, variant));
+    },
+  );
 
   // Answered whole by `res.json`: compressed by the middleware. Streamed
   // answers compress themselves, and small ones skip its set-up.
-  router.get('/ambgeo/desde/0/INA', compressAnswers, (_req, res) => ok(res, db().inactive()));
+  router.get('/ambgeo/desde/0/INA', compressAnswers, async (req, res) => {
+    if (req.headers['if-none-match'] !== undefined) {
+      res.setHeader('ETag', inactiveTag(await db().inactiveSummary()));
+      if (req.fresh) return void res.status(304).end();
+    }
+    const rows = await db().inactive();
+    res.setHeader('ETag', inactiveTag(summarizeInactive(rows)));
+    ok(res, rows);
+  });
 
   router.get(
     '/archivo/publicidad/:channel',
     compressAnswers,
-    (req: Request<{ channel: string }>, res) => {
+    async (req: Request<{ channel: string }>, res: Response) => {
       const channel = req.params.channel as AdvertisingChannel;
       if (!ADVERTISING_CHANNELS.includes(channel)) {
         return sendError(res, 404, `unknown advertising channel "${req.params.channel}"`);
       }
-      ok(res, db().advertisingFor(channel));
+      ok(res, await db().advertisingFor(channel));
     },
   );
 
   router.get('/:resource/desde/', (_req, res) => sendError(res, 400, 'missing watermark'));
 
   router.use((req, res) => sendError(res, 404, `unknown resource ${req.path}`));
+  router.use(storeUnavailable);
   return router;
 }
+
+/** A store that is down is the server's passing trouble, not the client's fault: 503 and when to retry. */
+const storeUnavailable = (err: unknown, _req: Request, res: Response, next: NextFunction): void => {
+  if (!(err instanceof StoreUnavailableError) || res.headersSent) return next(err);
+  res.setHeader('Retry-After', String(RETRY_AFTER_S));
+  res.setHeader('CDN-Cache-Control', 'no-store');
+  sendError(res, 503, 'the directory is unavailable for a moment; try again', err);
+};

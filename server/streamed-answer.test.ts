@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app-server';
 import { importDirectory } from './directory-import';
 import { DirectoryReader } from './directory-reader';
+import type { DirectoryStore } from './directory-store';
 import { getBytes } from './testing/http';
 import { ERROR_LEVEL, memoryLogger } from './testing/log-lines';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
@@ -252,6 +253,7 @@ describe('revalidation', () => {
         const first = await getBytes(server.url, path, { 'accept-encoding': accept });
         expect(first.status).toBe(200);
         expect(first.headers['cache-control']).toBe('no-store');
+        expect(first.headers['cdn-cache-control']).toBe('public, no-cache');
         const etag = first.headers['etag'] as string;
         expect(etag).toBeTruthy();
         const again = await getBytes(server.url, path, {
@@ -260,9 +262,63 @@ describe('revalidation', () => {
         });
         expect(again.status).toBe(304);
         expect(again.body.length).toBe(0);
+        expect(again.headers['etag']).toBe(etag);
+        expect(again.headers['cdn-cache-control']).toBe('public, no-cache');
       }
     },
   );
+
+  it('a revalidation reads no record: the bounds alone answer it', async () => {
+    const reads: string[] = [];
+    const reader = new DirectoryReader(db.dbFile, { publicUrl: server.publicUrl });
+    const counted: DirectoryStore = Object.assign(Object.create(reader) as DirectoryReader, {
+      pagedAfter: (...args: Parameters<DirectoryReader['pagedAfter']>) => {
+        reads.push(args[0].resource);
+        return reader.pagedAfter(...args);
+      },
+      inactive: () => {
+        reads.push('INA');
+        return reader.inactive();
+      },
+    });
+    const spied = await startServer({ port: 0, appDir: db.dir, store: counted, pageRows: 1 });
+    try {
+      for (const path of [
+        '/kelu/resources/archivo/desde/0',
+        '/kelu/resources/ambgeo/desde/0/INA',
+      ]) {
+        const first = await getBytes(spied.url, path);
+        const etag = first.headers['etag'] as string;
+        const read = reads.length;
+        const again = await getBytes(spied.url, path, { 'if-none-match': etag });
+        expect(again.status).toBe(304);
+        expect(reads.length).toBe(read);
+        // The same answer's tag, whichever way it was computed.
+        const stale = await getBytes(spied.url, path, { 'if-none-match': 'W/"other"' });
+        expect(stale.headers['etag']).toBe(etag);
+      }
+    } finally {
+      await spied.close();
+    }
+  });
+
+  it('the inactive list has a tag of its own, which an import marking an area changes', async () => {
+    const path = '/kelu/resources/ambgeo/desde/0/INA';
+    const before = await getBytes(server.url, path);
+    const etag = before.headers['etag'] as string;
+    expect(etag).toMatch(/^W\/"v1-ambgeo-INA-/);
+    const conn = new Database(db.dbFile);
+    try {
+      importDirectory(conn, { ambgeoInactivo: [{ idAmbGeo: 'Quito' }] });
+    } finally {
+      conn.close();
+    }
+    const after = await getBytes(server.url, path, { 'if-none-match': etag });
+    expect(after.status).toBe(200);
+    expect(after.headers['etag']).not.toBe(etag);
+    const ids = JSON.parse(after.body.toString()).result.map((a: any) => a.idAmbGeo);
+    expect(ids).toContain('Quito');
+  });
 
   it('a new record changes the ETag, and the old one gets the whole new answer', async () => {
     const path = '/kelu/resources/servicio/desde/0';

@@ -3,7 +3,7 @@ import type { DuplexOptions, Writable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { createGzip, gzip, type ZlibOptions } from 'node:zlib';
-import type { PagedAnswer } from './directory-reader';
+import type { AnswerBounds, PagedAnswer } from './directory-store';
 
 /**
  * Bumped whenever the bytes of an answer change for the same records (member
@@ -20,7 +20,7 @@ export const WIRE_FORMAT = 'v1';
 export function answerTag(
   resource: string,
   watermark: number,
-  answer: Pick<PagedAnswer, 'max' | 'count'>,
+  answer: AnswerBounds,
   variant = '',
 ): string {
   const parts = [WIRE_FORMAT, resource, watermark, answer.max ?? 'none', answer.count];
@@ -82,8 +82,8 @@ export async function sendPaged(
   // Two pages before the first byte: a failure there is still a clean 500, and
   // an answer of one page goes out whole, with its length, like `res.json`
   // (compressed only when worth it, no chunking, no turn handed back).
-  let page = answer.nextPage();
-  let next = page !== null ? answer.nextPage() : null;
+  let page = await answer.nextPage();
+  let next = page !== null ? await answer.nextPage() : null;
   if (next === null) {
     const body = Buffer.from(`{"result":[${page ?? ''}]}`);
     if (body.length >= COMPRESS_FROM && gzipped()) {
@@ -142,7 +142,7 @@ export async function sendPaged(
       await write(text);
       if (gone) return;
       page = next;
-      next = answer.nextPage();
+      next = await answer.nextPage();
       text = `,${page}`;
     }
     // The last page goes out with the end, without another turn.

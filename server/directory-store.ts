@@ -1,0 +1,80 @@
+import type { AdvertisingChannel, WireTable } from '../src/directory/tables';
+
+export type WireRecord = Record<string, string | number | null>;
+
+/** A value now, or once the store has answered. */
+export type Later<T> = T | Promise<T>;
+
+/** Highest key and number of records beyond a watermark: with it they fix an answer's records. */
+export interface AnswerBounds {
+  readonly max: number | null;
+  readonly count: number;
+}
+
+/**
+ * One answer of an incremental resource, read a page at a time. Its bounds
+ * are fixed when it is created, so the pages together are the records that
+ * existed at that moment, even while an import appends (imports only add keys
+ * above the highest held), and nothing of the store is held between pages.
+ */
+export interface PagedAnswer extends AnswerBounds {
+  /** Settings that change the bytes of the same records (the public address of pictures). */
+  readonly variant: string;
+  /**
+   * The next page in key order as JSON text: its records, comma-separated, as
+   * `JSON.stringify` writes each one. Null once the answer is complete.
+   */
+  nextPage(): Later<string | null>;
+}
+
+/** What the inactive-area list's validator is made of: it changes whenever the list does. */
+export interface InactiveSummary {
+  readonly count: number;
+  /** Sum and highest of the areas' sequence numbers: an area swapped for another shows. */
+  readonly sum: number;
+  readonly max: number | null;
+}
+
+/**
+ * Where the resources read the directory: the routes know only this. The
+ * SQLite file of `npm start` and PostgreSQL for several processes give the
+ * same bytes for the same directory.
+ */
+export interface DirectoryStore {
+  /** `variant` of an answer from `t`, known without reading it. */
+  variant(t: WireTable): string;
+  /** The bounds of `pagedAfter(t, watermark)` by one indexed query, reading no record. */
+  bounds(t: WireTable, watermark: number): Later<AnswerBounds>;
+  pagedAfter(t: WireTable, watermark: number, pageRows: number): Later<PagedAnswer>;
+  inactive(): Later<WireRecord[]>;
+  inactiveSummary(): Later<InactiveSummary>;
+  advertisingFor(channel: AdvertisingChannel): Later<WireRecord[]>;
+  /** Resolves when the store answers a query, rejects when it does not. */
+  check(): Later<void>;
+  close(): Later<void>;
+}
+
+/**
+ * The store cannot be reached now (a database server down or restarting):
+ * the client should try again shortly, and nothing is wrong with its request.
+ */
+export class StoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`the directory store is unavailable: ${(cause as Error)?.message ?? String(cause)}`, {
+      cause,
+    });
+  }
+}
+
+/** The inactive list's summary as its rows give it, equal to `inactiveSummary()` of the same list. */
+export function summarizeInactive(rows: readonly WireRecord[]): InactiveSummary {
+  let sum = 0;
+  let max: number | null = null;
+  for (const row of rows) {
+    const n = row['numSecuencial'];
+    if (typeof n !== 'number') continue;
+    sum += n;
+    max = max === null ? n : Math.max(max, n);
+  }
+  return { count: rows.length, sum, max };
+}
