@@ -3,7 +3,6 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { configuredServerOrigin, webOrigin } from './app-config';
-import { hashedFiles } from './build-output';
 import { readableFromAnyOrigin } from './cors';
 import { DirectoryReader } from './directory-reader';
 import type { DirectoryStore } from './directory-store';
@@ -20,6 +19,7 @@ import {
   serviceWorkerOrigins,
   type PolicyOrigins,
 } from './security-headers';
+import { servedBuild } from './served-build';
 import { staticFolder } from './static-files';
 
 export interface ServerOptions {
@@ -124,7 +124,7 @@ function directoryApp(
     app.use('/kelu/imgs', regularFilesOnly(options.picturesDir), staticFolder(options.picturesDir));
   }
   app.use('/kelu', staticFolder(REGISTRATION_DIR));
-  app.use(staticFolder(options.appDir, { hashed: hashedFiles(options.appDir) }));
+  app.use(servedBuild(options.appDir));
   app.use((_req, res) => sendError(res, 404, 'not found'));
   // Errors raised by the static handlers (bad encodings, unreadable files)
   // get the same JSON form instead of Express's HTML page.

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -41,4 +42,30 @@ export function hashedFiles(appDir: string): ReadonlySet<string> {
     return new Set();
   }
   return new Set(Object.keys(graph.outputs).map((file) => `/${file.replace(/\\/g, '/')}`));
+}
+
+/**
+ * Why the build in `appDir` is not one a service worker may update to, or null when it is:
+ * its manifest (ngsw.json) is there and every file the manifest lists has the listed SHA-1.
+ * A missing manifest makes Angular's worker drop every visitor's offline copy; a file that does
+ * not match sends it into degraded mode. Reads the whole build (a few MB, once per build).
+ */
+export function buildProblem(appDir: string): string | null {
+  let manifest: { hashTable?: Record<string, string> };
+  try {
+    manifest = JSON.parse(readFileSync(join(appDir, 'ngsw.json'), 'utf8')) as typeof manifest;
+  } catch (err) {
+    return `no readable ngsw.json (${(err as NodeJS.ErrnoException).code ?? 'not JSON'})`;
+  }
+  for (const [url, hash] of Object.entries(manifest.hashTable ?? {})) {
+    let data: Buffer;
+    try {
+      data = readFileSync(join(appDir, decodeURI(url)));
+    } catch {
+      return `${url} is missing`;
+    }
+    if (createHash('sha1').update(data).digest('hex') !== hash)
+      return `${url} does not match ngsw.json`;
+  }
+  return null;
 }
