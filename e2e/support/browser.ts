@@ -37,6 +37,14 @@ export async function openPage(context: BrowserContext): Promise<AppPage> {
 /** The phone every test device imitates. */
 export const PHONE = { viewport: { width: 390, height: 780 }, locale: 'es-EC' } as const;
 
+/** A phone with a touch screen, at the size of the common phones of today. */
+export const TOUCH_PHONE = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  locale: 'es-EC',
+} as const;
+
 /**
  * A fresh device with empty storage. The app's service worker is blocked unless asked for:
  * once it controls a page, `page.route` no longer sees that page's requests.

@@ -14,6 +14,7 @@ import {
 import { ExtraccionesEnCurso } from './extracciones-en-curso';
 import { mensajeDe } from './mensaje-de';
 import type { ReadinessGate } from './readiness-gate';
+import type { FrescuraAlmacen } from './store-freshness';
 import { ERROR_CONSULTA } from './store-queries';
 
 export const CORRECTO = 'Correcto insert catalogo masivos';
@@ -24,7 +25,8 @@ type AlFallar = (error: unknown) => void;
  * Extends the store's tables from the directory server: one pull per table, each asking only
  * for what lies beyond its table's highest key, its answer written as one batch; and the
  * inactive-area update. Every operation settles once its batch is written or it has failed,
- * and never fails itself: its outcome is logged or given to the global error handler.
+ * and never fails itself: its outcome is logged or given to the global error handler, and
+ * whether its batch was written is told to the run only.
  */
 export class SincronizacionAlmacen {
   private readonly enCurso = new ExtraccionesEnCurso();
@@ -35,17 +37,25 @@ export class SincronizacionAlmacen {
     private readonly userService: UserServiceProvider,
     private readonly log: AppLog,
     private readonly errors: ErrorHandler,
+    private readonly frescura: FrescuraAlmacen,
   ) {}
 
   /**
    * A run: every pull and the inactive-area update start at once, none waits for another.
-   * Settles when all of them have.
+   * Settles when all of them have; it is complete when every one wrote its batch.
    */
   sincronizar(): Promise<void> {
-    const pulls = ENTITY_TABLES.map((tabla) => this.extraer(tabla));
-    const inactivos = this.actualizarAmbitoGeografico();
+    const terminar = this.frescura.empezar();
+    const pulls = ENTITY_TABLES.map((tabla) => this.extraerYContar(tabla));
+    const inactivos = this.marcarInactivos();
     for (const tabla of ENTITY_TABLES) this.log.info(this.extraccion(tabla).lineaLog);
-    return Promise.all([...pulls, inactivos]).then(() => undefined);
+    return Promise.all([...pulls, inactivos]).then(
+      (escritos) => terminar(escritos.every(Boolean)),
+      (error: unknown) => {
+        terminar(false);
+        throw error;
+      },
+    );
   }
 
   /** Settles once the latest users' pull has written its batch or failed; none when none is in flight. */
@@ -55,6 +65,16 @@ export class SincronizacionAlmacen {
 
   /** A pull: its watermark, its request, its answer written as one batch. */
   extraer(tabla: WireTable): Promise<void> {
+    return this.extraerYContar(tabla).then(() => undefined);
+  }
+
+  /** Marks "INA" every area the server lists as inactive; the whole list comes every time. */
+  actualizarAmbitoGeografico(): Promise<void> {
+    return this.marcarInactivos().then(() => undefined);
+  }
+
+  /** A pull; true once its batch is written. */
+  private extraerYContar(tabla: WireTable): Promise<boolean> {
     const extraccion = this.extraccion(tabla);
     // In flight from now until its batch is written or it fails, wherever that happens.
     const terminar = this.enCurso.empezar(tabla.table);
@@ -66,8 +86,8 @@ export class SincronizacionAlmacen {
     return this.pedirYEscribir(extraccion, fallar).finally(terminar);
   }
 
-  /** Marks "INA" every area the server lists as inactive; the whole list comes every time. */
-  actualizarAmbitoGeografico(): Promise<void> {
+  /** The inactive-area update; true once its batch is written. */
+  private marcarInactivos(): Promise<boolean> {
     const fallar: AlFallar = (error) => this.errors.handleError(error);
     return this.lista.whenOpen(async () => {
       let respuesta: RespuestaServidor;
@@ -75,15 +95,17 @@ export class SincronizacionAlmacen {
         respuesta = await this.userService.inactivos();
       } catch (error) {
         fallar(error);
-        return;
+        return false;
       }
-      await this.escribirRespuesta(MARCAR_INACTIVOS_RESPUESTA, respuesta, fallar);
+      return this.escribirRespuesta(MARCAR_INACTIVOS_RESPUESTA, respuesta, fallar);
     });
   }
 
   /** Writes one batch in one transaction: all of it or, on any failure, nothing. */
   insertMasivo(lote: readonly SqlStatement[]): Promise<void> {
-    return this.registrarLote(this.lista.whenOpen((database) => database.sqlBatch(lote)));
+    return this.registrarLote(this.lista.whenOpen((database) => database.sqlBatch(lote))).then(
+      () => undefined,
+    );
   }
 
   private extraccion(tabla: WireTable): Extraccion {
@@ -92,7 +114,7 @@ export class SincronizacionAlmacen {
     return extraccion;
   }
 
-  private async pedirYEscribir(extraccion: Extraccion, fallar: AlFallar): Promise<void> {
+  private async pedirYEscribir(extraccion: Extraccion, fallar: AlFallar): Promise<boolean> {
     let maximo: number | Error;
     try {
       const resultado = await this.lista.whenOpen((database) =>
@@ -101,20 +123,20 @@ export class SincronizacionAlmacen {
       maximo = marcaDe(extraccion, resultado.rows[0]?.['max']);
     } catch (error) {
       this.log.error(ERROR_CONSULTA, mensajeDe(error));
-      return;
+      return false;
     }
     if (maximo instanceof Error) {
       this.errors.handleError(maximo);
-      return;
+      return false;
     }
     let respuesta: RespuestaServidor;
     try {
       respuesta = await this.userService.extraer(extraccion.tabla, maximo);
     } catch (error) {
       fallar(error);
-      return;
+      return false;
     }
-    await this.escribirRespuesta(insercionRespuesta(extraccion), respuesta, fallar);
+    return this.escribirRespuesta(insercionRespuesta(extraccion), respuesta, fallar);
   }
 
   /**
@@ -126,7 +148,7 @@ export class SincronizacionAlmacen {
     sentencia: AnswerStatement,
     { url, cuerpo }: RespuestaServidor,
     fallarPeticion: AlFallar,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const escrito = this.lista.whenOpen((database) => database.writeAnswer(sentencia, cuerpo));
     return this.registrarLote(escrito, (error) => {
       if (!(error instanceof AnswerError)) return false;
@@ -136,15 +158,22 @@ export class SincronizacionAlmacen {
     });
   }
 
-  /** The batch's outcome line; `aparte` takes the failures that are not the batch's own. */
+  /**
+   * The batch's outcome line; `aparte` takes the failures that are not the batch's own.
+   * True when the batch was written.
+   */
   private registrarLote(
     lote: Promise<void>,
     aparte: (error: unknown) => boolean = () => false,
-  ): Promise<void> {
+  ): Promise<boolean> {
     return lote.then(
-      () => this.log.info(CORRECTO),
+      () => {
+        this.log.info(CORRECTO);
+        return true;
+      },
       (error: unknown) => {
         if (!aparte(error)) this.log.error(ERROR_CONSULTA, mensajeDe(error));
+        return false;
       },
     );
   }

@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject, type Signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import {
   AMBGEO,
@@ -33,6 +33,7 @@ import type {
   RegistroListado,
 } from './registros';
 import { AperturaAlmacen } from './store-opening';
+import { FrescuraAlmacen, type EstadoSincronizacion } from './store-freshness';
 import { ConsultasAlmacen } from './store-queries';
 import { INDICES } from './store-statements';
 import { SincronizacionAlmacen } from './store-sync';
@@ -49,6 +50,7 @@ export {
 } from './store-opening';
 export { ERROR_CONSULTA } from './store-queries';
 export { mensajeDe } from './mensaje-de';
+export type { EstadoSincronizacion } from './store-freshness';
 
 /**
  * The local store: opens "kelu.db", imports the seed on the first start, answers every query
@@ -73,11 +75,13 @@ export class UbicacionServiceProvider {
   };
   private readonly lista = new ReadinessGate();
   private readonly consultas = new ConsultasAlmacen(this.lista, this.log, this.estado);
+  private readonly frescura = new FrescuraAlmacen(this.lista, this.log);
   private readonly sincronizacion = new SincronizacionAlmacen(
     this.lista,
     this.userService,
     this.log,
     this.errors,
+    this.frescura,
   );
   private abierta: SqlDatabase | undefined;
 
@@ -167,6 +171,14 @@ export class UbicacionServiceProvider {
    */
   sincronizar(): Promise<void> {
     return this.sincronizacion.sincronizar();
+  }
+
+  /**
+   * Whether a run is going, whether the last one failed, and when the last complete one
+   * ended, kept across starts.
+   */
+  estadoSincronizacion(): Signal<EstadoSincronizacion> {
+    return this.frescura.estado();
   }
 
   /**
