@@ -8,6 +8,7 @@
 //   BENCH_RUNS=5 BENCH_WARMUPS=1  repetitions per figure of the start-up section
 import type { Browser } from 'playwright-core';
 import { deliverySection } from './sections/delivery';
+import { importSection } from './sections/import';
 import { startupSection } from './sections/startup';
 import { lighthouseSection } from './sections/lighthouse';
 import { queriesSection } from './sections/queries';
@@ -25,6 +26,7 @@ const SECTIONS: Section[] = [
   queriesSection,
   deliverySection,
   serverLoadSection,
+  importSection,
   lighthouseSection,
 ];
 

@@ -27,6 +27,8 @@ export function buildDemoDatabase(dbFile: string, picturesDir: string): ImportSu
     createDirectorySchema(db);
     const summary = importDirectory(db, directory);
     db.close();
+    // The WAL and index of the file replaced would otherwise be read as the new file's.
+    for (const suffix of ['-wal', '-shm']) rmSync(`${dbFile}${suffix}`, { force: true });
     renameSync(partial, dbFile);
     return summary;
   } catch (err) {

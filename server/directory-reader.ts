@@ -1,4 +1,5 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { openDirectoryForServing } from './directory-database';
 import type {
   AnswerBounds,
   DirectoryStore,
@@ -115,7 +116,7 @@ export class DirectoryReader implements DirectoryStore {
   constructor(file: string, options: ReaderOptions = {}) {
     this.publicUrl = options.publicUrl ?? '';
     this.picture = options.publicUrl ? pictureAddress(options.publicUrl) : (stored) => stored;
-    this.db = new Database(file, { readonly: true, fileMustExist: true });
+    this.db = openDirectoryForServing(file);
     if (options.publicUrl) {
       const picture = this.picture;
       this.db.function(PICTURE_FUNCTION, { deterministic: true }, (stored: unknown) =>

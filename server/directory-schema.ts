@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { useWal } from './directory-database';
 
 /**
  * The app's seed script: the ten tables and the 1016 seeded areas with their
@@ -27,6 +28,7 @@ CREATE INDEX IF NOT EXISTS IX_AMB_GEO_SECUENCIAL ON kelu_ambito_geografico (NUM_
 /** Creates the directory tables and the seeded areas in an empty database. */
 export function createDirectorySchema(db: Database.Database): void {
   const seed = readFileSync(SEED_SCRIPT, 'utf8');
+  useWal(db);
   db.transaction(() => {
     db.exec(seed);
     db.exec(ADVERTISING_TABLE);

@@ -2,9 +2,10 @@
 // wire format to the server database (DB_FILE, else the demo database). The
 // whole file goes in or, if anything is wrong with it, nothing does.
 
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { openDirectoryForImport } from './directory-database';
 import { ImportError, importDirectory, type ImportSummary } from './directory-import';
 import { isMain } from './is-main';
 import { DEFAULT_DB_FILE } from './paths';
@@ -36,11 +37,13 @@ export function importDirectoryFile(
     throw new ImportError([`${jsonFile}: ${(err as Error).message}`]);
   }
   const waitMs = Math.max(0, Math.floor(options.waitMs ?? IMPORT_WAIT_MS));
-  const db = new Database(dbFile, { fileMustExist: true, timeout: waitMs });
+  const db = openDirectoryForImport(dbFile, waitMs);
   try {
     if (options.onWait && !writableNow(db)) options.onWait();
     try {
-      return importDirectory(db, input);
+      const summary = importDirectory(db, input);
+      shrinkWal(db);
+      return summary;
     } catch (err) {
       if (!isBusy(err)) throw err;
       throw new DatabaseBusyError(
@@ -49,6 +52,22 @@ export function importDirectoryFile(
     }
   } finally {
     db.close();
+  }
+}
+
+/**
+ * Copies the import's pages from the WAL into the database and empties it, so
+ * the next reader does not look them up in a large WAL. Readers never wait for
+ * this; if one holds an old snapshot past a second, the WAL is left to the
+ * next checkpoint.
+ */
+function shrinkWal(db: Database.Database): void {
+  const wait = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma('busy_timeout = 1000');
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.pragma(`busy_timeout = ${wait}`);
   }
 }
 

@@ -1,0 +1,225 @@
+// Directory imports: how long small requests wait on a server whose database
+// a large import is writing and committing, and the memory of an import of a
+// file larger than any string (read as a stream). Imports and the server run
+// as processes of their own, as an operator runs them.
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { createDirectorySchema } from '../../server/directory-schema';
+import { APP_DIR, REPO_DIR } from '../support/paths';
+import type { BenchEnv, Check, Section, SectionReport } from '../support/section';
+
+const HELD = 1_000;
+const IMPORTED = Number(process.env['BENCH_IMPORT_RECORDS'] ?? 500_000);
+const SMALL_EVERY_MS = 20;
+const SMALL_P99_MS = 50;
+
+/** Services `first`… written as an import file, one record at a time. */
+async function writeServicesFile(file: string, first: number, count: number): Promise<number> {
+  const out = createWriteStream(file);
+  const description = 'Servicio de confianza, atención las 24 horas, pagos con tarjeta. '.repeat(3);
+  out.write('{"catalogo":[],"servicio":[');
+  for (let i = 0; i < count; i++) {
+    const id = first + i;
+    const record = {
+      idServicio: id,
+      idPerPro: null,
+      idCatServicio: 14,
+      nomServicio: `Servicio ${id}`,
+      txtDescripcion: description,
+      numValor: (id % 5000) / 100,
+      estRegistro: 'ACT',
+    };
+    if (!out.write((i ? ',' : '') + JSON.stringify(record)))
+      await new Promise<void>((r) => out.once('drain', () => r()));
+  }
+  await new Promise<void>((resolve, reject) => out.end(']}', () => resolve()).on('error', reject));
+  return (await stat(file)).size;
+}
+
+function buildDatabase(dbFile: string): void {
+  const db = new Database(dbFile);
+  try {
+    createDirectorySchema(db);
+    db.exec(
+      "INSERT INTO kelu_catalogo (ID_CATALOGO, NOM_CATALOGO, NOM_VALOR, EST_REGISTRO) VALUES (14, 'Taxis', '14', 'ACT')",
+    );
+    const insert = db.prepare(
+      "INSERT INTO kelu_servicio (ID_SERVICIO, ID_CAT_SERVICIO, NOM_SERVICIO, EST_REGISTRO) VALUES (?, 14, ?, 'ACT')",
+    );
+    db.transaction(() => {
+      for (let id = 1; id <= HELD; id++) insert.run(id, `Servicio ${id}`);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+interface Child {
+  pid: number;
+  exited: Promise<number | null>;
+  stop(): void;
+}
+
+function startNode(args: string[], onLine?: (line: string) => void): Child {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: REPO_DIR,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  if (child.pid === undefined) throw new Error(`${args[0]} did not start`);
+  let stderr = '';
+  child.stderr.on('data', (d) => (stderr += d));
+  if (onLine) createInterface({ input: child.stdout }).on('line', onLine);
+  else child.stdout.resume();
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
+      if (code !== 0 && code !== null) process.stderr.write(stderr);
+      resolve(code);
+    }),
+  );
+  return { pid: child.pid, exited, stop: () => child.kill('SIGTERM') };
+}
+
+/** Peak resident memory of a running process, from the kernel's own high-water mark. */
+async function peakRssMb(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+/** Runs an import to its end; its peak RSS is read until the process is gone. */
+async function runImport(file: string, dbFile: string): Promise<{ ms: number; rssMb: number }> {
+  const started = performance.now();
+  const child = startNode(['server/import-directory.ts', file, dbFile]);
+  let rss = 0;
+  let done = false;
+  const sampler = (async () => {
+    while (!done) {
+      rss = Math.max(rss, await peakRssMb(child.pid).catch(() => rss));
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  const code = await child.exited;
+  done = true;
+  await sampler;
+  if (code !== 0) throw new Error(`the import of ${file} failed (${code})`);
+  return { ms: performance.now() - started, rssMb: rss };
+}
+
+/**
+ * A small request every SMALL_EVERY_MS, each on a new connection and timed from
+ * when it was due, so a stalled server is not sampled less.
+ */
+async function smallRequests(url: URL, paths: string[], until: () => boolean): Promise<number[]> {
+  const times: Promise<number>[] = [];
+  const start = performance.now();
+  for (let i = 0; !until(); i++) {
+    const due = start + i * SMALL_EVERY_MS;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    times.push(
+      new Promise((resolve, reject) => {
+        const req = request(
+          { host: url.hostname, port: url.port, path: paths[i % paths.length], agent: false },
+          (res) => {
+            res.resume();
+            res.on('end', () =>
+              res.statusCode === 200
+                ? resolve(performance.now() - due)
+                : reject(new Error(`small request: HTTP ${res.statusCode}`)),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      }),
+    );
+  }
+  return Promise.all(times);
+}
+
+const percentile = (values: number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+
+async function serverDuringImport(env: BenchEnv, folder: string): Promise<SectionReport> {
+  const dbFile = join(folder, 'directory.db');
+  buildDatabase(dbFile);
+  const file = join(folder, 'large.json');
+  env.progress(`import: writing ${IMPORTED.toLocaleString('en')} services`);
+  const bytes = await writeServicesFile(file, HELD + 1, IMPORTED);
+
+  let announce: (url: URL) => void = () => {};
+  const listening = new Promise<URL>((resolve) => (announce = resolve));
+  const server = startNode(['bench/support/load-server.ts', dbFile, APP_DIR], (line) =>
+    announce(new URL(line)),
+  );
+  try {
+    const url = await listening;
+    // Small before and after the commit: the newest services, areas the import
+    // leaves alone, a static file.
+    const paths = [
+      `/kelu/resources/servicio/desde/${HELD + IMPORTED - 5}`,
+      '/kelu/resources/ambgeo/desde/1011',
+      '/index.html',
+    ];
+    const idleEnd = performance.now() + 2_000;
+    const idle = await smallRequests(url, paths, () => performance.now() > idleEnd);
+
+    env.progress('import: small requests while the import runs and commits');
+    let importing = true;
+    const probe = smallRequests(url, paths, () => !importing);
+    const imported = await runImport(file, dbFile).finally(() => (importing = false));
+    const during = await probe;
+    return {
+      title: `Small requests (a ${SMALL_EVERY_MS} ms cadence, new connections, timed from when due) while ${IMPORTED.toLocaleString('en')} services (${(bytes / 1e6).toFixed(0)} MB) are imported into the served database`,
+      figures: [
+        { label: 'small request, no import', samples: idle, unit: 'ms' },
+        { label: 'small request, during the import', samples: during, unit: 'ms' },
+      ],
+      checks: [
+        {
+          label: 'small request p99 during the import',
+          value: percentile(during, 99),
+          limit: SMALL_P99_MS,
+          unit: 'ms',
+        },
+      ],
+      notes: [
+        `no import: p99 ${percentile(idle, 99).toFixed(1)} ms; during the import: p99 ${percentile(during, 99).toFixed(1)} ms, max ${Math.max(...during).toFixed(1)} ms, n ${during.length}`,
+        `the import took ${(imported.ms / 1000).toFixed(1)} s, peak RSS ${imported.rssMb.toFixed(0)} MB`,
+      ],
+    };
+  } finally {
+    server.stop();
+    await server.exited;
+  }
+}
+
+export const importSection: Section = {
+  name: 'import',
+  async run(env: BenchEnv): Promise<SectionReport> {
+    const folder = await mkdtemp(join(tmpdir(), 'kelu-bench-import-'));
+    try {
+      const reports = [await serverDuringImport(env, folder)];
+      return merge(reports);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  },
+};
+
+function merge(reports: SectionReport[]): SectionReport {
+  return {
+    title: reports.map((r) => r.title).join('; '),
+    figures: reports.flatMap((r) => r.figures),
+    checks: reports.flatMap((r): Check[] => r.checks),
+    notes: reports.flatMap((r) => r.notes),
+    tables: reports.flatMap((r) => r.tables ?? []),
+  };
+}
