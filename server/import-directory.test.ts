@@ -215,7 +215,8 @@ describe('importDirectory', () => {
   });
 });
 
-describe('import-directory command', () => {
+// Each case starts `npx tsx`: seconds on a busy machine.
+describe('import-directory command', { timeout: 30_000 }, () => {
   const run = promisify(execFile);
   const command = (jsonFile: string) =>
     run('npx', ['tsx', 'server/import-directory.ts', jsonFile, db.dbFile], {
