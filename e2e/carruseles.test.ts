@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOTOS_VISITA, directorioVisita, imagen } from './fixtures/directorio-visita';
+import { FOTO_AUSENTE } from './support/recorrido';
 import {
   closeImportNotices,
   launchBrowser,
@@ -194,19 +195,32 @@ describe('advertising carousels', () => {
       [imagen('publicidad-2.svg')],
     ],
     [
-      'a record without a picture beside one with',
-      { result: [{ txtUrl: '' }, { idPublicidad: 9 }, { txtUrl: imagen('publicidad-3.svg') }] },
-      ['', '', imagen('publicidad-3.svg')],
+      'records without a picture or with a missing one beside one with',
+      {
+        result: [
+          { txtUrl: '' },
+          { idPublicidad: 9 },
+          { txtUrl: '/kelu/imgs/no-existe.svg' },
+          { txtUrl: imagen('publicidad-3.svg') },
+        ],
+      },
+      [FOTO_AUSENTE, FOTO_AUSENTE, FOTO_AUSENTE, imagen('publicidad-3.svg')],
     ],
   ])('shows one slide per record for %s', async (_caso, sobre, srcs) => {
     await page.route(PUBLIC, (route) => route.fulfill({ json: sobre }));
     try {
       await abrirPublicidadTaxis(page);
       await hasta('the carousel', async () => (await carrusel().count()) === 1);
-      const slides = await carrusel()
-        .locator('.swiper-slide img')
-        .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
-      expect(slides.sort()).toEqual([...srcs].sort());
+      // a slide without a picture shows the app's logo on a tile, never a broken picture
+      const slides = () =>
+        carrusel()
+          .locator('.swiper-slide img')
+          .evaluateAll((imgs) =>
+            (imgs as HTMLImageElement[])
+              .map((i) => (i.complete && i.naturalWidth > 0 ? i.getAttribute('src') : 'roto'))
+              .sort(),
+          );
+      await expect.poll(slides).toEqual([...srcs].sort());
       expect((await motor(carrusel())).loop).toBe(srcs.length > 1);
     } finally {
       await page.unroute(PUBLIC);

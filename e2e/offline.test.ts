@@ -11,18 +11,23 @@ import {
   imagen,
 } from './fixtures/directorio-visita';
 import {
+  abrirPublicidadTaxis,
   abrirSecciones,
   abrirTaxis,
   atras,
   buscar,
+  captura,
   consola,
   corridasGuardadas,
+  diapositivas,
   elegir,
   elegirQuitoNorte,
   enCima,
+  fotosMostradas,
   hasta,
   imagenesCargadas,
   opciones,
+  FOTO_AUSENTE,
   PEDIDOS_DE_UNA_CORRIDA,
 } from './support/recorrido';
 import { CHROMIUM, PHONE, closeImportNotices, openPage, stackScreens } from './support/browser';
@@ -58,12 +63,12 @@ function enCache(page: Page): Promise<number> {
   });
 }
 
-/** Addresses of the pictures under `scope` that did not load. */
+/** Addresses of the pictures under `scope` that did not load (the placeholder shows instead). */
 async function fotosRotas(scope: Locator): Promise<string[]> {
   await imagenesCargadas(scope);
   return scope.evaluate((root) =>
     Array.from(root.querySelectorAll('img'))
-      .filter((img) => img.naturalWidth === 0)
+      .filter((img) => img.naturalWidth === 0 || img.classList.contains('kelu-foto-ausente'))
       .map((img) => img.getAttribute('src') ?? ''),
   );
 }
@@ -306,4 +311,133 @@ describe('offline start after one visit', () => {
     },
     180_000,
   );
+});
+
+/** Addresses held by the service worker's caches. */
+function guardadas(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    return urls;
+  });
+}
+
+describe('offline, with the server stopped after one visit', () => {
+  const folders: string[] = [];
+  let context: BrowserContext | undefined;
+  let server: ServerProcess | undefined;
+
+  afterEach(async () => {
+    await context?.close();
+    await server?.stop();
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('the carousel shows the advertising seen last, and a picture never seen shows the placeholder', async () => {
+    const directorio = mkdtempSync(join(tmpdir(), 'kelu-offline-'));
+    const perfil = mkdtempSync(join(tmpdir(), 'kelu-offline-profile-'));
+    folders.push(directorio, perfil);
+    server = await startServerProcess(writeDirectory(directorio, directorioVisita(), FOTOS_VISITA));
+    context = await chromium.launchPersistentContext(perfil, {
+      executablePath: CHROMIUM,
+      headless: true,
+      ...PHONE,
+    });
+    const { page } = await openPage(context);
+    const lines = consola(page);
+    await page.goto(server.url);
+    await closeImportNotices(page);
+    await hasta('the service worker in control', () =>
+      page.evaluate(() => navigator.serviceWorker.controller !== null),
+    );
+    const anuncios = ['publicidad-1.svg', 'publicidad-2.svg', 'publicidad-3.svg'] as const;
+    const carrusel = page.locator('page-publicidad-publico kelu-carrusel-imagenes');
+    await abrirPublicidadTaxis(page);
+    await hasta('the carousel', async () => (await carrusel.count()) === 1);
+    expect((await fotosMostradas(carrusel)).sort()).toEqual(anuncios.map((a) => imagen(a)));
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await enCima(page, 'page-taxis');
+    await corridasGuardadas(lines);
+    await elegirQuitoNorte(page);
+    await buscar(page);
+    expect(await fotosRotas(page.locator('page-clietes'))).toEqual([]);
+    await hasta('the prefetch cached', async () => (await enCache(page)) >= PREFETCH, 60_000);
+    await hasta('the advertising pictures kept', async () => {
+      const urls = await guardadas(page);
+      return anuncios.every((a) => urls.includes(new URL(imagen(a), server?.url).href));
+    });
+
+    await server.stop();
+    await page.reload();
+    await enCima(page, 'page-home');
+    const antes = Date.now();
+    await abrirPublicidadTaxis(page);
+    await hasta('the carousel offline', async () => (await carrusel.count()) === 1, 10_000);
+    // a failed request shows the copy at once, not after the wait for a slow server
+    expect(Date.now() - antes).toBeLessThan(2500);
+    expect((await diapositivas(carrusel)).map((d) => d.src)).toEqual(
+      anuncios.map((a) => imagen(a)),
+    );
+    await expect
+      .poll(async () => (await fotosMostradas(carrusel)).sort())
+      .toEqual(anuncios.map((a) => imagen(a)));
+    await captura(page, 'publicidad-sin-red');
+
+    // the details' and gallery's pictures of a provider never opened were never seen
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await enCima(page, 'page-taxis');
+    await elegirQuitoNorte(page);
+    await buscar(page);
+    expect(await fotosRotas(page.locator('page-clietes'))).toEqual([]);
+    await page.locator('page-clietes').getByRole('button', { name: SERVICIOS.ejecutivo }).click();
+    await enCima(page, 'page-detalles');
+    await page.locator('page-detalles').getByRole('button', { name: 'Galería' }).click();
+    await enCima(page, 'page-galeria');
+    const galeria = page.locator('page-galeria kelu-carrusel-imagenes');
+    await expect.poll(() => galeria.locator('.swiper-slide img').count()).toBe(3);
+    await expect
+      .poll(async () => (await fotosMostradas(galeria)).sort())
+      .toEqual([imagen('ejecutivo.svg'), 'ausente', 'ausente']);
+    // the logo on a tile as large as a picture, and no alternative text drawn
+    const ausente = galeria.locator('img.kelu-foto-ausente').first();
+    expect(await ausente.getAttribute('src')).toBe(FOTO_AUSENTE);
+    expect((await ausente.boundingBox())?.height).toBeGreaterThan(200);
+    await galeria.locator('.swiper-slide-active button').click();
+    const visor = page.locator('ion-modal kelu-visor-imagen');
+    await visor.waitFor();
+    await page.waitForTimeout(500);
+    await captura(page, 'visor-sin-red');
+    await page.keyboard.press('Escape');
+    await visor.waitFor({ state: 'detached' });
+    await captura(page, 'galeria-sin-red');
+
+    // a results grid and a details card of pictures never seen
+    for (const [arriba, debajo] of [
+      ['page-galeria', 'page-detalles'],
+      ['page-detalles', 'page-clietes'],
+      ['page-clietes', 'page-taxis'],
+      ['page-taxis', 'page-publicidad-publico'],
+    ]) {
+      await atras(page, arriba);
+      await enCima(page, debajo);
+    }
+    await page.getByRole('button', { name: 'Inicio' }).click();
+    await enCima(page, 'page-home');
+    await abrirCategoria(page, 'Hoteles', 'page-hoteles');
+    await elegir(page, 'page-hoteles', 'pais', 'Ecuador');
+    await elegir(page, 'page-hoteles', 'ciudad', 'Quito');
+    await elegir(page, 'page-hoteles', 'sector', 'Norte');
+    await page.locator('page-hoteles').getByRole('button', { name: 'Buscar' }).click();
+    await enCima(page, 'page-clietes');
+    const grid = page.locator('page-clietes');
+    await expect.poll(() => fotosMostradas(grid)).toEqual(['ausente']);
+    await captura(page, 'resultados-sin-red');
+    await grid.getByRole('button', { name: SERVICIOS.hotel }).click();
+    await enCima(page, 'page-detalles');
+    await expect
+      .poll(() => fotosMostradas(page.locator('page-detalles ion-card')))
+      .toEqual(['ausente']);
+    await captura(page, 'detalles-sin-red');
+  }, 180_000);
 });

@@ -102,6 +102,23 @@ export function imagenesCargadas(scope: Locator): Promise<void> {
   );
 }
 
+/** What a directory or advertising picture that cannot load shows instead: the app's logo. */
+export const FOTO_AUSENTE = '/assets/imgs/sin-foto.svg';
+
+/**
+ * The pictures under `scope` once all have settled, in page order: the path of each one
+ * shown, "roto" for a broken one and "ausente" for one replaced by the placeholder.
+ */
+export async function fotosMostradas(scope: Locator): Promise<string[]> {
+  await imagenesCargadas(scope);
+  return scope.evaluate((root) =>
+    Array.from(root.querySelectorAll('img')).map((img) => {
+      if (img.classList.contains('kelu-foto-ausente')) return 'ausente';
+      return img.naturalWidth > 0 ? new URL(img.src).pathname : 'roto';
+    }),
+  );
+}
+
 /**
  * White-box entry for states no sequence of taps reaches: the screen on top pushes `name`
  * through the app's own navigation, as its controls would, with `params`.

@@ -13,6 +13,7 @@ import { HttpJson } from '../platform/http-json';
 import { HttpAssetReader } from '../platform/http-asset-reader';
 import { IonicDialogs } from '../platform/ionic-dialogs';
 import { IonicPlatformReady } from '../platform/ionic-platform-ready';
+import { KeptValues, LocalStorageValues } from '../platform/kept-values';
 import { PlatformReady } from '../platform/platform-ready';
 import { provideServiceWorkerRegistration } from '../platform/service-worker-registration';
 import { SqlBridge } from '../platform/sqlite/sql-types';
@@ -46,6 +47,7 @@ registerIcons();
     { provide: AssetReader, useClass: HttpAssetReader },
     { provide: Dialogs, useClass: IonicDialogs },
     { provide: HttpJson, useClass: AngularHttpJson },
+    { provide: KeptValues, useClass: LocalStorageValues },
     { provide: PlatformReady, useClass: IonicPlatformReady },
     { provide: SqlBridge, useFactory: () => new WorkerSqlBridge() },
     { provide: StoragePersistence, useClass: BrowserStoragePersistence },

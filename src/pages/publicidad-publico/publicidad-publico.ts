@@ -16,7 +16,9 @@ export class PublicidadPublicoPage extends CarruselPublicidad {
 
   constructor() {
     super();
-    this.userService.obtenerPublicidad((sobre) => this.recibir(sobre));
+    this.pedir('PUBLIC', (alRecibir, alFallar) =>
+      this.userService.obtenerPublicidad(alRecibir, alFallar),
+    );
     this.url = this.destino(inject(PageParams).get('url'));
   }
 

@@ -11,7 +11,9 @@ import { CarruselPublicidad } from '../shared/carrusel-publicidad/carrusel-publi
 export class PublicidadZidivaviPage extends CarruselPublicidad {
   constructor() {
     super();
-    this.userService.obtenerPublicidadZidivavi((sobre) => this.recibir(sobre));
+    this.pedir('RIZOR', (alRecibir, alFallar) =>
+      this.userService.obtenerPublicidadZidivavi(alRecibir, alFallar),
+    );
   }
 
   closeModal(): void {

@@ -1,9 +1,24 @@
-import { Directive, ViewChild, computed, inject, signal, type Signal } from '@angular/core';
+import {
+  Directive,
+  ErrorHandler,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+  type OnDestroy,
+  type Signal,
+} from '@angular/core';
 import { NavigationService } from '../../../app/navigation.service';
 import { AppLog } from '../../../platform/app-log';
-import type { SobreServidor } from '../../../providers/user-service/user-service';
+import type {
+  AlFallar,
+  AlRecibir,
+  SobreServidor,
+} from '../../../providers/user-service/user-service';
 import { UserServiceProvider } from '../../../providers/user-service/user-service';
 import { CarruselImagenes, type ImagenCarrusel } from '../visor-imagen/carrusel-imagenes';
+import { KeptValues } from '../../../platform/kept-values';
+import { guardarPublicidad, leerPublicidad, sinRespuesta } from './publicidad-guardada';
 
 /** An advertising record; only its picture's address is used. */
 export interface RegistroPublicidad {
@@ -16,16 +31,28 @@ export const PAUSA_PUBLICIDAD = 2000;
 export const VELOCIDAD_PUBLICIDAD = 3000;
 
 /**
+ * How long the server has to answer before the list seen last is shown instead: about what
+ * a phone network takes for so small an answer, and the pause before a carousel's first turn.
+ */
+export const ESPERA_PUBLICIDAD_MS = 2500;
+
+/**
  * What both advertising screens share: the server's pictures in a carousel that turns by
  * itself, shown only while there is at least one; a close control that goes on to the
- * section and a home control back to the home screen. A failed request is not handled here:
- * it reaches the global error handler and the screen stays without carousel.
+ * section and a home control back to the home screen.
+ *
+ * Each list the server sends is kept, and shown when the server cannot be reached (or is
+ * slow to answer): an offline carousel then shows the advertising seen last, whose pictures
+ * the service worker holds. A failed request still reaches the global error handler; when
+ * the server answered with an error, the screen stays without carousel, as it always has.
  */
 @Directive()
-export abstract class CarruselPublicidad {
+export abstract class CarruselPublicidad implements OnDestroy {
   protected readonly navigation = inject(NavigationService);
   protected readonly userService = inject(UserServiceProvider);
   protected readonly log = inject(AppLog);
+  private readonly errores = inject(ErrorHandler);
+  private readonly guardados = inject(KeptValues);
 
   protected readonly pausa = PAUSA_PUBLICIDAD;
   protected readonly velocidad = VELOCIDAD_PUBLICIDAD;
@@ -37,12 +64,46 @@ export abstract class CarruselPublicidad {
     })),
   );
   @ViewChild(CarruselImagenes) private carrusel?: CarruselImagenes;
+  private espera?: ReturnType<typeof setTimeout>;
+  private respondida = false;
 
-  /** The list replaces the empty one whole; an answer without a list leaves it empty. */
-  protected recibir(sobre: SobreServidor): void {
-    const lista = Array.isArray(sobre.result) ? (sobre.result as RegistroPublicidad[]) : [];
-    this.archivos.set(lista);
-    this.log.info(lista);
+  /**
+   * Issues the request of the list `lista` ("PUBLIC", "RIZOR"), network first: the copy kept
+   * from its last answer is shown if nothing arrives in time or nothing can arrive.
+   */
+  protected pedir(lista: string, obtener: (alRecibir: AlRecibir, alFallar: AlFallar) => void) {
+    this.espera = setTimeout(() => this.mostrarGuardada(lista), ESPERA_PUBLICIDAD_MS);
+    obtener(
+      (sobre) => this.recibir(lista, sobre),
+      (error) => {
+        this.detenerEspera();
+        if (sinRespuesta(error)) this.mostrarGuardada(lista);
+        this.errores.handleError(error);
+      },
+    );
+  }
+
+  /**
+   * The list replaces the shown one whole (unless it is the same, so that a carousel showing
+   * the copy goes on turning) and is kept; an answer without a list leaves the screen empty.
+   */
+  private recibir(lista: string, sobre: SobreServidor): void {
+    this.detenerEspera();
+    this.respondida = true;
+    const registros = Array.isArray(sobre.result) ? (sobre.result as RegistroPublicidad[]) : [];
+    if (Array.isArray(sobre.result)) guardarPublicidad(this.guardados, lista, registros);
+    if (!mismaLista(registros, this.archivos())) this.archivos.set(registros);
+    this.log.info(registros);
+  }
+
+  private mostrarGuardada(lista: string): void {
+    if (this.respondida || this.archivos().length > 0) return;
+    const copia = leerPublicidad(this.guardados, lista);
+    if (copia.length > 0) this.archivos.set(copia);
+  }
+
+  private detenerEspera(): void {
+    clearTimeout(this.espera);
   }
 
   /** Goes on to the section, on top of this screen, which stays beneath it. */
@@ -59,4 +120,12 @@ export abstract class CarruselPublicidad {
   ionViewDidEnter(): void {
     this.carrusel?.reanudar();
   }
+
+  ngOnDestroy(): void {
+    this.detenerEspera();
+  }
+}
+
+function mismaLista(a: readonly RegistroPublicidad[], b: readonly RegistroPublicidad[]): boolean {
+  return a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
 }

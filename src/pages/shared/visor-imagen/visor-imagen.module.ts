@@ -1,6 +1,5 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { PagesSharedModule } from '../pages-shared.module';
 import { CarruselImagenes } from './carrusel-imagenes';
 import { VisorImagen } from './visor-imagen';
 import { VisorImagenComponent } from './visor-imagen.component';
@@ -8,7 +7,7 @@ import { VisorImagenComponent } from './visor-imagen.component';
 /** Picture carousels whose pictures open in the full-screen viewer. */
 @NgModule({
   declarations: [CarruselImagenes, VisorImagenComponent],
-  imports: [CommonModule, IonicModule],
+  imports: [PagesSharedModule],
   providers: [VisorImagen],
   exports: [CarruselImagenes],
 })
