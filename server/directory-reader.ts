@@ -69,11 +69,13 @@ function jsonRow(columns: Map<string, string>, t: WireTable, picture: string | n
   return { object: `json_object(${pairs.join(', ')})`, odd: odd.length ? odd.join(' OR ') : '0' };
 }
 
+/** Bounds kept per reader at most: one per resource and watermark asked for since the last import. */
+const KNOWN_BOUNDS = 10_000;
+
 /** The SQL name of `pictureAddress` for pages built by SQLite. */
 const PICTURE_FUNCTION = 'kelu_picture_address';
 
 interface PageStatements {
-  bounds: Database.Statement;
   /** A page as rows. */
   page: Database.Statement;
   /** A page as JSON text (tables keyed by rowid). */
@@ -110,6 +112,9 @@ export class DirectoryReader implements DirectoryStore {
   private readonly advertising: Database.Statement;
   private readonly inactiveTotals: Database.Statement;
   private readonly boundsStatements = new Map<WireTable, Database.Statement>();
+  private readonly dataVersion: Database.Statement;
+  private readonly knownBounds = new Map<string, AnswerBounds>();
+  private boundsVersion = -1;
   private readonly picture: (stored: unknown) => unknown;
   private readonly publicUrl: string;
 
@@ -127,6 +132,7 @@ export class DirectoryReader implements DirectoryStore {
       `SELECT ${selectList(AMBGEO)} FROM ${AMBGEO.table}
        WHERE EST_REGISTRO = 'INA' ORDER BY ${AMBGEO.keyColumn}`,
     );
+    this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
     this.inactiveTotals = this.db.prepare(
       `SELECT count(*) AS count, coalesce(sum(NUM_SECUENCIAL), 0) AS sum, max(NUM_SECUENCIAL) AS max
        FROM ${AMBGEO.table} WHERE EST_REGISTRO = 'INA'`,
@@ -157,10 +163,7 @@ export class DirectoryReader implements DirectoryStore {
    * page boundary.
    */
   pagedAfter(t: WireTable, watermark: number, pageRows = PAGE_ROWS): PagedAnswer {
-    const { page, bounds, byKey, json, writeRow, keyIndex, pictureIndex } = this.statementsFor(
-      t,
-      pageRows,
-    );
+    const { page, byKey, json, writeRow, keyIndex, pictureIndex } = this.statementsFor(t, pageRows);
     let lastKey: number = watermark;
     // Above any rowid: a record at the watermark itself is never sent.
     let lastRowid = Number.MAX_SAFE_INTEGER;
@@ -223,7 +226,7 @@ export class DirectoryReader implements DirectoryStore {
     // A larger answer: its bounds are fixed now, after its first page was read.
     // Records appended since lie above that page, so the answer is still the
     // table as it was at one moment (this one).
-    const { max, count } = bounds.get(watermark) as { max: number; count: number };
+    const { max, count } = this.bounds(t, watermark) as { max: number; count: number };
     let pending: string | null = first.text;
     let sent = first.n;
     return {
@@ -269,9 +272,6 @@ export class DirectoryReader implements DirectoryStore {
     const declared = new Map(info.map((c) => [c.name, c.type]));
     const row = jsonRow(declared, t, this.publicUrl ? PICTURE_FUNCTION : null);
     stmts = {
-      bounds: this.db.prepare(
-        `SELECT max(${key}) AS max, count(*) AS count FROM ${t.table} WHERE ${key} > ?`,
-      ),
       // Rows as arrays: a few µs less per small answer than objects.
       page: (byKey
         ? this.db.prepare(
@@ -308,7 +308,27 @@ export class DirectoryReader implements DirectoryStore {
     return t === ARCHIVO ? this.publicUrl : '';
   }
 
+  /**
+   * Counting the records of a large answer walks the table (6 ms at 100,000
+   * rows), and ten downloads that start together held the loop for 200 ms: the
+   * bounds are kept until another connection commits (an import), which
+   * `data_version` tells at the cost of a pragma.
+   */
   bounds(t: WireTable, watermark: number): AnswerBounds {
+    const version = this.dataVersion.get() as number;
+    if (version !== this.boundsVersion || this.knownBounds.size >= KNOWN_BOUNDS) {
+      this.knownBounds.clear();
+      this.boundsVersion = version;
+    }
+    const id = `${t.table}:${watermark}`;
+    const known = this.knownBounds.get(id);
+    if (known) return known;
+    const bounds = this.countBounds(t, watermark);
+    this.knownBounds.set(id, bounds);
+    return bounds;
+  }
+
+  private countBounds(t: WireTable, watermark: number): AnswerBounds {
     let stmt = this.boundsStatements.get(t);
     if (!stmt) {
       stmt = this.db.prepare(

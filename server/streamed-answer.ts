@@ -1,8 +1,8 @@
 import type { Request, Response } from 'express';
 import type { DuplexOptions, Writable } from 'node:stream';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { createGzip, gzip, type ZlibOptions } from 'node:zlib';
+import { bulkTurn } from './bulk-turns';
 import type { AnswerBounds, PagedAnswer } from './directory-store';
 
 /**
@@ -132,8 +132,8 @@ export async function sendPaged(
     });
   const write = async (text: string): Promise<void> => {
     if (!out.write(text)) await drained();
-    // On loopback `drain` may come at once; yield anyway, or one answer holds the loop.
-    await nextTurn();
+    // On loopback `drain` may come at once: wait for a turn anyway, or one answer holds the loop.
+    await bulkTurn();
   };
 
   try {

@@ -25,6 +25,8 @@ const SMALL_P99_MS = 50;
 const RSS_MB = 250;
 const LARGE_PATH = '/kelu/resources/servicio/desde/0';
 const SMALL_PATH = `/kelu/resources/servicio/desde/${SERVICES - 10}`;
+/** The seed's areas end at 1016: five of them, and the app's page. */
+const SMALL_PATHS = ['/kelu/resources/ambgeo/desde/1011', '/index.html'];
 
 /** Services with varied descriptions (~200 characters), so gzip has real work. */
 function buildDirectory(dbFile: string): void {
@@ -70,9 +72,18 @@ interface ServerProcess {
 }
 
 async function startServerProcess(dbFile: string): Promise<ServerProcess> {
+  // BENCH_CPU_PROF=<folder>: the server writes a CPU profile there when it stops.
+  const profile = process.env['BENCH_CPU_PROF'];
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'bench/support/load-server.ts', dbFile, APP_DIR],
+    [
+      ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []),
+      '--import',
+      'tsx',
+      'bench/support/load-server.ts',
+      dbFile,
+      APP_DIR,
+    ],
     { cwd: REPO_DIR, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const [url, reference] = await new Promise<URL[]>((resolve, reject) => {
@@ -105,7 +116,7 @@ async function rssMb(pid: number): Promise<number> {
   return kb / 1024;
 }
 
-function get(url: URL, path: string, agent?: Agent): Promise<IncomingMessage> {
+function get(url: URL, path: string, agent?: Agent | false): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const req = request(
       { host: url.hostname, port: url.port, path, agent, headers: { 'accept-encoding': 'gzip' } },
@@ -151,26 +162,30 @@ async function download(url: URL, bytesPerS: number | null, stop: () => boolean)
   });
 }
 
-/** Times of small requests, one every SMALL_EVERY_MS, each on a kept-alive connection. */
-async function smallRequests(url: URL, durationMs: number): Promise<number[]> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 4 });
+/**
+ * Small requests, one due every SMALL_EVERY_MS, alternately a pull's short tail
+ * and the app's page, each on a new connection (as phones arrive) and timed from
+ * when it was due, not from when it went out: a stalled server delays the
+ * requests due meanwhile too, and each of them counts the whole delay.
+ */
+async function dueRequests(url: URL, durationMs: number): Promise<number[]> {
   const times: Promise<number>[] = [];
-  const end = Date.now() + durationMs;
-  while (Date.now() < end) {
+  const start = performance.now();
+  for (let i = 0; i * SMALL_EVERY_MS < durationMs; i++) {
+    const due = start + i * SMALL_EVERY_MS;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const path = SMALL_PATHS[i % SMALL_PATHS.length];
     times.push(
       (async () => {
-        const t0 = performance.now();
-        const res = await get(url, SMALL_PATH, agent);
+        const res = await get(url, path, false);
         for await (const _ of res);
-        if (res.statusCode !== 200) throw new Error(`small answer: HTTP ${res.statusCode}`);
-        return performance.now() - t0;
+        if (res.statusCode !== 200) throw new Error(`${path}: HTTP ${res.statusCode}`);
+        return performance.now() - due;
       })(),
     );
-    await new Promise((r) => setTimeout(r, SMALL_EVERY_MS));
   }
-  const result = await Promise.all(times);
-  agent.destroy();
-  return result;
+  return Promise.all(times);
 }
 
 /** Small answers per second, one request after another on one kept-alive connection. */
@@ -201,7 +216,7 @@ export const serverLoadSection: Section = {
     buildDirectory(dbFile);
     const server = await startServerProcess(dbFile);
     try {
-      const quiet = await smallRequests(server.url, 1_000);
+      const quiet = await dueRequests(server.url, 1_000);
       // Alternated, so both see the same machine load.
       const rates = { streamed: [] as number[], whole: [] as number[] };
       for (let i = 0; i < 3; i++) {
@@ -241,7 +256,7 @@ export const serverLoadSection: Section = {
       ];
       // Let every download get going before the small requests are timed.
       await new Promise((r) => setTimeout(r, 500));
-      const loaded = await smallRequests(server.url, LOAD_MS);
+      const loaded = await dueRequests(server.url, LOAD_MS);
       stopping = true;
       await Promise.all(downloads);
       clearInterval(sampler);
@@ -271,7 +286,13 @@ export const serverLoadSection: Section = {
           },
         ],
         notes: [
-          `small requests under load: p50 ${loadedSummary.median.toFixed(1)} ms, p99 ${percentile(loaded, 99).toFixed(1)} ms, n ${loaded.length}`,
+          `small requests under load: p50 ${loadedSummary.median.toFixed(1)} ms, p99 ${percentile(loaded, 99).toFixed(1)} ms, n ${loaded.length}; ${SMALL_PATHS.map(
+            (path, k) =>
+              `${path} p99 ${percentile(
+                loaded.filter((_, i) => i % SMALL_PATHS.length === k),
+                99,
+              ).toFixed(1)} ms`,
+          ).join(', ')}`,
           `server RSS ${baseRss.toFixed(0)} MB idle, ${peakRss.toFixed(0)} MB peak`,
           `small answers one after another, idle server: ${streamedRate.toFixed(0)}/s streamed, ${wholeRate.toFixed(0)}/s whole (query + res.json, as before streaming)`,
           `fast readers: ${completed} whole answers, ${(fastBytes / 1e6).toFixed(0)} MB gzip on the wire; slow readers ${(slowRate / 1024).toFixed(0)} KB/s each`,

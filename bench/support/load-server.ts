@@ -8,6 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { startServer } from '../../server/app-server';
 import { readableFromAnyOrigin } from '../../server/cors';
 import { DirectoryReader } from '../../server/directory-reader';
+import { silentLogger } from '../../server/logging/logger';
+import { requestLog } from '../../server/logging/request-log';
 import { pathGuard } from '../../server/path-guard';
 import { securityHeaders } from '../../server/security-headers';
 import { entityTable } from '../../src/directory/tables';
@@ -24,7 +26,7 @@ const reader = new DirectoryReader(dbFile);
 const whole = express();
 // The same middleware in front as the server has, so only the answering differs.
 whole.disable('x-powered-by');
-whole.use(securityHeaders(), pathGuard, readableFromAnyOrigin);
+whole.use(requestLog(silentLogger), securityHeaders(), pathGuard, readableFromAnyOrigin);
 whole.get('/kelu/resources/:resource/desde/:n', (req, res) => {
   res.setHeader('Cache-Control', 'no-store');
   const table = entityTable(req.params.resource);
