@@ -158,6 +158,9 @@ function informar(page: Page): Informe {
     if (response.status() >= 400)
       informe.fallidas.push(`${response.status()} ${new URL(response.url()).pathname}`);
   });
+  page.on('requestfailed', (request) =>
+    informe.fallidas.push(`failed ${new URL(request.url()).pathname}`),
+  );
   return informe;
 }
 
@@ -165,10 +168,11 @@ function informar(page: Page): Informe {
 const ESPERADOS_SIN_RED = [
   // the start-up column migration, reported on every start after the first
   /^ERROR Error: SQLITE_ERROR: sqlite3 result code 1: duplicate column name: EST_REGISTRO\n/,
-  // a failed pull or advertising list: the browser's line, then the error handler's or the log's
-  /^Failed to load resource: the server responded with a status of 504 \(Gateway Timeout\)$/,
-  /^ERROR http 504 \/kelu\/resources\/[a-z]+\/(desde|publicidad)\/[\w/]+$/,
-  /^Error en Select de consulta de datos Http failure response for http:\/\/127\.0\.0\.1:\d+\/kelu\/resources\/catalogo\/desde\/\d+: 504 Gateway Timeout$/,
+  // a failed pull or advertising list, past the service worker to the network: the browser's
+  // line, then the error handler's or the log's
+  /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|INTERNET_DISCONNECTED)$/,
+  /^ERROR http 0 \/kelu\/resources\/[a-z]+\/(desde|publicidad)\/[\w/]+$/,
+  /^Error en Select de consulta de datos Http failure response for http:\/\/127\.0\.0\.1:\d+\/kelu\/resources\/catalogo\/desde\/\d+: 0 Unknown Error$/,
 ];
 
 interface Corte {
@@ -278,10 +282,10 @@ describe('offline start after one visit', () => {
       expect(informe.pageErrors).toEqual([]);
       // only the pulls and advertising lists of the two screens failed, nothing of the app itself
       expect(informe.fallidas).toHaveLength(2 * (PEDIDOS_DE_UNA_CORRIDA + 1));
-      expect(informe.fallidas.filter((f) => !/^504 \/kelu\/resources\//.test(f))).toEqual([]);
+      expect(informe.fallidas.filter((f) => !/^failed \/kelu\/resources\//.test(f))).toEqual([]);
       const consolaSinRed = await Promise.all(informe.consola);
       expect(consolaSinRed.filter((l) => !ESPERADOS_SIN_RED.some((e) => e.test(l)))).toEqual([]);
-      expect(consolaSinRed.filter((l) => l.startsWith('ERROR http 504'))).toHaveLength(
+      expect(consolaSinRed.filter((l) => l.startsWith('ERROR http 0 '))).toHaveLength(
         2 * PEDIDOS_DE_UNA_CORRIDA,
       );
 

@@ -2,26 +2,52 @@ import { createServer, request, type IncomingMessage, type ServerResponse } from
 import type { AddressInfo } from 'node:net';
 
 /**
- * A front for the app's server on 127.0.0.1 that accepts the next `hold(n)` REST requests and
- * never answers them (the connection stays open until the browser drops it), and serves its
- * own `config.json`. Everything else, and REST once `n` are held, is passed on.
+ * How the proxy treats a synchronisation run's requests (the pulls and the inactive areas;
+ * the advertising lists always pass): accepted and never answered, or answered with a byte
+ * now and then for good.
+ */
+export type Holding = 'silent' | 'trickle';
+
+/**
+ * A front for the app's server on 127.0.0.1 that, while holding, keeps a run's requests open
+ * (until the browser drops them), and serves its own `config.json`. Everything else is passed
+ * on to the server given to `forwardTo`. It listens before the server starts, so that the
+ * server can be told to address its pictures through it.
  */
 export interface HoldingProxy {
   readonly url: string;
-  /** Holds the next `count` REST requests. */
-  hold(count: number): void;
-  /** REST paths held so far, and how many of them the browser has since abandoned. */
-  readonly held: string[];
+  forwardTo(target: string): void;
+  /** From now on, holds every run's request as `how` says. */
+  hold(how: Holding): void;
+  /** Passes everything on again; the requests held so far stay open until the browser drops them. */
+  release(): void;
+  /** The requests held so far, and when each arrived. */
+  readonly held: { path: string; at: number }[];
+  /** How many held requests the browser has dropped. */
   abandoned(): number;
+  /** REST requests open now, held or passed on. */
+  open(): number;
   close(): Promise<void>;
 }
 
-export async function startHoldingProxy(target: string, config: object): Promise<HoldingProxy> {
-  const upstream = new URL(target);
-  const held: string[] = [];
+/** A trickled answer: the start of an envelope, then one space every `TRICKLE_EVERY_MS`. */
+export const TRICKLE_EVERY_MS = 1_000;
+
+const REST = '/kelu/resources/';
+const ADVERTISING = `${REST}archivo/publicidad/`;
+
+export async function startHoldingProxy(config: object): Promise<HoldingProxy> {
+  let upstream: URL | undefined;
+  const held: { path: string; at: number }[] = [];
   let abandoned = 0;
-  let toHold = 0;
-  const pass = (req: IncomingMessage, res: ServerResponse) => {
+  let open = 0;
+  let holding: Holding | undefined;
+
+  const pass = (req: IncomingMessage, res: ServerResponse): void => {
+    if (!upstream) {
+      res.writeHead(502).end();
+      return;
+    }
     const forward = request(
       {
         host: upstream.hostname,
@@ -38,29 +64,45 @@ export async function startHoldingProxy(target: string, config: object): Promise
     forward.on('error', () => res.destroy());
     req.pipe(forward);
   };
+
+  const keep = (path: string, res: ServerResponse) => {
+    held.push({ path, at: Date.now() });
+    res.on('close', () => abandoned++);
+    if (holding !== 'trickle') return;
+    res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+    res.write('{"result":[');
+    const drip = setInterval(() => res.write(' '), TRICKLE_EVERY_MS);
+    res.on('close', () => clearInterval(drip));
+  };
+
   const server = createServer((req, res) => {
     const path = req.url ?? '/';
-    if (path === '/config.json') {
+    if (new URL(path, 'http://proxy').pathname === '/config.json') {
       res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
       res.end(JSON.stringify(config));
-    } else if (toHold > 0 && path.startsWith('/kelu/resources/')) {
-      toHold--;
-      held.push(path);
-      res.on('close', () => abandoned++);
-    } else {
-      pass(req, res);
+      return;
     }
+    if (!path.startsWith(REST)) {
+      pass(req, res);
+      return;
+    }
+    open++;
+    res.on('close', () => open--);
+    if (holding && !path.startsWith(ADVERTISING)) keep(path, res);
+    else pass(req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const proxy: HoldingProxy = {
+  return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    hold: (count) => (toHold = count),
+    forwardTo: (target) => (upstream = new URL(target)),
+    hold: (how) => (holding = how),
+    release: () => (holding = undefined),
     held,
     abandoned: () => abandoned,
+    open: () => open,
     close: async () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     },
   };
-  return proxy;
 }

@@ -6,22 +6,39 @@ export interface Ajustes {
   readonly registro: string;
   /** A server request that receives nothing for this long is abandoned (ms). */
   readonly inactividadMs: number;
+  /** A server request whose whole answer has not arrived this long after it was sent is abandoned (ms). */
+  readonly plazoMs: number;
 }
 
 /** Long enough for a loaded server to start an answer; a download that keeps moving is never cut. */
 export const INACTIVIDAD_MS = 20_000;
+
+/**
+ * Room for a large first pull on a slow phone network: the largest answer of a directory of
+ * 100,000 services is about 3 MB with gzip, and at 400 kbit/s (a slow 3G link) shared by the
+ * run's requests in flight at once a pull gets some 12 KB/s, about 250 s. A pull cut short
+ * fails on every later run again, so the limit errs long; it is there for a server that
+ * trickles a byte now and then and would otherwise keep its connection for good.
+ */
+export const PLAZO_MS = 300_000;
 
 export abstract class AppSettings {
   abstract ajustes(): Promise<Ajustes>;
 }
 
 /** The registration page defaults to the server's own "/kelu/" page. */
-export function ajustesDe(servidor: string, registro?: string, inactividadMs?: number): Ajustes {
+export function ajustesDe(
+  servidor: string,
+  registro?: string,
+  inactividadMs?: number,
+  plazoMs?: number,
+): Ajustes {
   const base = servidor.replace(/\/+$/, '');
   return {
     servidor: base,
     registro: registro || `${base}/kelu/`,
     inactividadMs: esEsperaValida(inactividadMs) ? inactividadMs : INACTIVIDAD_MS,
+    plazoMs: esEsperaValida(plazoMs) ? plazoMs : PLAZO_MS,
   };
 }
 

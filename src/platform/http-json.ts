@@ -1,6 +1,16 @@
 export interface OpcionesPeticion {
   /** A request that receives nothing for this long is abandoned and fails; none by default. */
   readonly inactividadMs?: number;
+  /**
+   * A request whose whole answer has not arrived this long after it was sent is abandoned and
+   * fails, however its bytes keep coming; none by default.
+   */
+  readonly plazoMs?: number;
+  /**
+   * A synchronisation run's request (a pull, the inactive areas): only a few of these are sent
+   * at once, so that they never hold every connection the browser has to the server.
+   */
+  readonly extraccion?: boolean;
 }
 
 /** GET of a JSON resource: the parsed body, or the body's bytes untouched. */
@@ -24,3 +34,6 @@ export const mensajeNoJson = (url: string) => `Http failure during parsing for $
 
 export const mensajeInactividad = (url: string, ms: number) =>
   `Http failure: nothing received for ${ms} ms from ${url}`;
+
+export const mensajePlazo = (url: string, ms: number) =>
+  `Http failure: no whole answer within ${ms} ms from ${url}`;

@@ -1,6 +1,6 @@
 // A request that receives nothing for the idle limit is abandoned (its connection closed);
-// one whose bytes keep coming is never cut, however long it takes. Both HTTP adapters, over
-// a real server on the loopback.
+// one whose bytes keep coming is cut only by its deadline for the whole answer. A run's
+// requests go out a few at a time. Both HTTP adapters, over a real server on the loopback.
 import '@angular/compiler';
 import { FetchBackend, HttpClient } from '@angular/common/http';
 import { Injector, NgZone, runInInjectionContext, ɵNoopNgZone } from '@angular/core';
@@ -9,9 +9,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AngularHttpJson } from './angular-http-json';
 import { FetchHttpJson } from './testing/fetch-http-json';
-import type { HttpJson } from './http-json';
+import type { HttpJson, OpcionesPeticion } from './http-json';
 
 const IDLE_MS = 300;
+const DEADLINE_MS = IDLE_MS * 3;
 const BODY = '{"result":[{"idServicio":1,"nomServicio":"Ñandú"}]}';
 
 /** The app's adapter over Angular's fetch backend, the one that runs without a browser. */
@@ -31,11 +32,13 @@ const closed: string[] = [];
 const timers = new Set<NodeJS.Timeout>();
 /** When each `/tras-nada` reached the server. */
 const llegadas: number[] = [];
+/** When each `/nada` reached the server. */
+const retenidas: number[] = [];
 
-/** `bytes` in eight parts, one every `everyMs`. */
-function trickle(res: ServerResponse, bytes: Buffer, everyMs: number): void {
+/** `bytes` in `parts` parts, one every `everyMs`. */
+function trickle(res: ServerResponse, bytes: Buffer, everyMs: number, parts = 8): void {
   res.writeHead(200, { 'content-type': 'application/json' });
-  const part = Math.ceil(bytes.length / 8);
+  const part = Math.ceil(bytes.length / parts);
   let sent = 0;
   const timer = setInterval(() => {
     res.write(bytes.subarray(sent, sent + part));
@@ -54,7 +57,11 @@ beforeAll(async () => {
     res.on('close', () => {
       if (!res.writableFinished) closed.push(req.url ?? '');
     });
-    if (req.url === '/nada') return; // accepted, never answered
+    if (req.url === '/nada') {
+      // accepted, never answered
+      retenidas.push(Date.now());
+      return;
+    }
     if (req.url === '/tras-nada') llegadas.push(Date.now());
     if (req.url === '/a-medias') {
       res.writeHead(200, { 'content-type': 'application/json' });
@@ -63,6 +70,8 @@ beforeAll(async () => {
     }
     // More than the idle limit in all, never that long without a byte.
     if (req.url === '/goteo') return trickle(res, Buffer.from(BODY), IDLE_MS / 4);
+    // A byte every quarter of the idle limit, for good (a few minutes).
+    if (req.url === '/sin-fin') return trickle(res, Buffer.alloc(1_000, ' '), IDLE_MS / 4, 1_000);
     res.writeHead(200, { 'content-type': 'application/json' }).end(BODY);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -81,9 +90,10 @@ const ADAPTERS: Array<[string, () => HttpJson]> = [
 ];
 
 describe.each(ADAPTERS)('%s', (_name, adapter) => {
-  const READS: Array<[string, (http: HttpJson, url: string) => Promise<unknown>]> = [
-    ['bytes', (http, url) => http.getBytes(url, { inactividadMs: IDLE_MS })],
-    ['JSON', (http, url) => http.get(url, { inactividadMs: IDLE_MS })],
+  type Read = (http: HttpJson, url: string, opciones?: OpcionesPeticion) => Promise<unknown>;
+  const READS: Array<[string, Read]> = [
+    ['bytes', (http, url, opciones) => http.getBytes(url, { inactividadMs: IDLE_MS, ...opciones })],
+    ['JSON', (http, url, opciones) => http.get(url, { inactividadMs: IDLE_MS, ...opciones })],
   ];
 
   it.each(READS)('abandons a request nobody answers (%s), closing it', async (_how, read) => {
@@ -117,20 +127,53 @@ describe.each(ADAPTERS)('%s', (_name, adapter) => {
     const answer = await adapter().getBytes(`${base}/goteo`);
     expect(new TextDecoder().decode(answer)).toBe(BODY);
   });
+
+  it.each(READS)(
+    'ends an answer that trickles for good at its deadline (%s), closing it',
+    async (_how, read) => {
+      const started = Date.now();
+      await expect(read(adapter(), `${base}/sin-fin`, { plazoMs: DEADLINE_MS })).rejects.toThrow(
+        `no whole answer within ${DEADLINE_MS} ms from ${base}/sin-fin`,
+      );
+      expect(Date.now() - started).toBeGreaterThanOrEqual(DEADLINE_MS - 20);
+      await expect.poll(() => closed).toContain('/sin-fin');
+      closed.length = 0;
+    },
+  );
+
+  it('keeps a slow answer that is whole within its deadline', async () => {
+    const answer = await adapter().getBytes(`${base}/goteo`, {
+      inactividadMs: IDLE_MS,
+      plazoMs: DEADLINE_MS * 2,
+    });
+    expect(new TextDecoder().decode(answer)).toBe(BODY);
+  });
 });
 
-describe('the app adapter (HttpClient), asked more than a browser has connections for', () => {
-  it('sends a request once a held one is dropped, and gives it the whole wait', async () => {
+describe("the app adapter (HttpClient), given more of a run's requests than it sends at once", () => {
+  it('sends four, the next once a held one is dropped, with its whole waits; other requests at once', async () => {
     const http = angularAdapter();
-    const opciones = { inactividadMs: IDLE_MS };
+    const opciones = { inactividadMs: IDLE_MS, extraccion: true };
     const started = Date.now();
-    const retenidas = Promise.allSettled(
+    retenidas.length = 0;
+    const held = Promise.allSettled(
       Array.from({ length: 6 }, () => http.getBytes(`${base}/nada`, opciones)),
     );
-    await expect(http.get(`${base}/tras-nada`, opciones)).resolves.toEqual(JSON.parse(BODY));
+    // Its deadline would be over before its turn if it ran from the call.
+    const queued = http.get(`${base}/tras-nada`, { ...opciones, plazoMs: IDLE_MS * 0.8 });
+    // A request outside the run does not wait for a turn.
+    await expect(http.get(`${base}/ya`, { inactividadMs: IDLE_MS })).resolves.toEqual(
+      JSON.parse(BODY),
+    );
+    expect(Date.now() - started).toBeLessThan(IDLE_MS / 2);
+
+    await expect(queued).resolves.toEqual(JSON.parse(BODY));
     expect(llegadas).toHaveLength(1);
     expect(llegadas[0] - started).toBeGreaterThanOrEqual(IDLE_MS - 20);
-    for (const retenida of await retenidas) expect(retenida.status).toBe('rejected');
+    for (const retenida of await held) expect(retenida.status).toBe('rejected');
+    // four sent at once, the other two once the first were given up
+    const tarde = retenidas.map((t) => t - started >= IDLE_MS - 20);
+    expect(tarde).toEqual([false, false, false, false, true, true]);
     closed.length = 0;
   });
 });

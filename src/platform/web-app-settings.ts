@@ -18,7 +18,7 @@ export const ARCHIVO_AJUSTES = 'config.json';
 /**
  * The build's defaults (the web build: the origin that serves the app), overridden by
  * "config.json" when it holds valid addresses (and, for tests and slow deployments,
- * `requestIdleTimeoutMs`). Read once, on first need.
+ * `requestIdleTimeoutMs` and `requestDeadlineMs`). Read once, on first need.
  */
 @Injectable()
 export class WebAppSettings extends AppSettings {
@@ -34,6 +34,7 @@ export class WebAppSettings extends AppSettings {
     let servidor = environment.serverBaseUrl || globalThis.location.origin;
     let registro = environment.registrationUrl || undefined;
     let inactividadMs: number | undefined;
+    let plazoMs: number | undefined;
     if (environment.readConfigFile) {
       try {
         // A server that never answers must not hold every request back: defaults then.
@@ -46,10 +47,11 @@ export class WebAppSettings extends AppSettings {
         if (esDireccionWeb(archivo?.['registrationUrl'])) registro = archivo['registrationUrl'];
         if (esEsperaValida(archivo?.['requestIdleTimeoutMs']))
           inactividadMs = archivo['requestIdleTimeoutMs'];
+        if (esEsperaValida(archivo?.['requestDeadlineMs'])) plazoMs = archivo['requestDeadlineMs'];
       } catch (error) {
         console.error('No se pudo leer config.json; se usan las direcciones por defecto', error);
       }
     }
-    return ajustesDe(servidor, registro, inactividadMs);
+    return ajustesDe(servidor, registro, inactividadMs, plazoMs);
   }
 }

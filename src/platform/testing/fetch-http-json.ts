@@ -1,12 +1,21 @@
-import { HttpJson, analizarJson, mensajeInactividad, type OpcionesPeticion } from '../http-json';
+import {
+  HttpJson,
+  analizarJson,
+  mensajeInactividad,
+  mensajePlazo,
+  type OpcionesPeticion,
+} from '../http-json';
 
-/** The same contract over the global fetch, for Node (tests, tools). */
+/** The same contract over the global fetch, for Node (tests, tools); no turns, no service worker. */
 export class FetchHttpJson extends HttpJson {
   async get(url: string, opciones?: OpcionesPeticion): Promise<unknown> {
     return analizarJson(new TextDecoder().decode(await this.getBytes(url, opciones)), url);
   }
 
-  async getBytes(url: string, { inactividadMs }: OpcionesPeticion = {}): Promise<ArrayBuffer> {
+  async getBytes(
+    url: string,
+    { inactividadMs, plazoMs }: OpcionesPeticion = {},
+  ): Promise<ArrayBuffer> {
     const abandono = new AbortController();
     let espera: ReturnType<typeof setTimeout> | undefined;
     const rearmar = () => {
@@ -17,6 +26,9 @@ export class FetchHttpJson extends HttpJson {
           inactividadMs,
         );
     };
+    const vencido = plazoMs
+      ? setTimeout(() => abandono.abort(new Error(mensajePlazo(url, plazoMs))), plazoMs)
+      : undefined;
     rearmar();
     try {
       const response = await fetch(url, { signal: abandono.signal });
@@ -34,6 +46,7 @@ export class FetchHttpJson extends HttpJson {
       throw abandono.signal.aborted ? abandono.signal.reason : error;
     } finally {
       clearTimeout(espera);
+      clearTimeout(vencido);
     }
   }
 }

@@ -4,9 +4,9 @@ import { AppSettings, ajustesDe, type Ajustes } from '../app-settings';
 export class FixedSettings extends AppSettings {
   private readonly valores: Promise<Ajustes>;
 
-  constructor(servidor: string, registro?: string, inactividadMs?: number) {
+  constructor(servidor: string, registro?: string, inactividadMs?: number, plazoMs?: number) {
     super();
-    this.valores = Promise.resolve(ajustesDe(servidor, registro, inactividadMs));
+    this.valores = Promise.resolve(ajustesDe(servidor, registro, inactividadMs, plazoMs));
   }
 
   ajustes(): Promise<Ajustes> {

@@ -126,19 +126,20 @@ export class UserServiceProvider {
     );
   }
 
+  /** The bytes of a run's request: a pull or the inactive areas. */
   private cuerpo(ruta: string): Promise<RespuestaServidor> {
-    return this.enviar(ruta, (url, opciones) => this.http.getBytes(url, opciones)).then(
-      ({ url, respuesta }) => ({ url, cuerpo: respuesta }),
-    );
+    return this.enviar(ruta, (url, opciones) =>
+      this.http.getBytes(url, { ...opciones, extraccion: true }),
+    ).then(({ url, respuesta }) => ({ url, cuerpo: respuesta }));
   }
 
   private async enviar<T>(
     ruta: string,
     get: (url: string, opciones: OpcionesPeticion) => Promise<T>,
   ): Promise<{ url: string; respuesta: T }> {
-    const { servidor, inactividadMs } = await this.settings.ajustes();
+    const { servidor, inactividadMs, plazoMs } = await this.settings.ajustes();
     const url = `${servidor}${RECURSOS}${ruta}`;
-    return { url, respuesta: await get(url, { inactividadMs }) };
+    return { url, respuesta: await get(url, { inactividadMs, plazoMs }) };
   }
 }
 
