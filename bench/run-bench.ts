@@ -30,7 +30,7 @@ const SECTIONS: Section[] = [
   lighthouseSection,
 ];
 
-const TIME_LIMIT_MS = Number(process.env['BENCH_TIME_LIMIT_MS'] ?? 400_000);
+const TIME_LIMIT_MS = Number(process.env['BENCH_TIME_LIMIT_MS'] ?? 600_000);
 
 function positiveInt(name: string, fallback: number, min: number): number {
   const value = Number(process.env[name] ?? fallback);

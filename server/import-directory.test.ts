@@ -149,7 +149,7 @@ describe('importDirectory', () => {
     [
       'area id already held',
       () => variant((d) => (d.ambgeo[0].idAmbGeo = 'Quito')),
-      /ambgeo\[0\]: UNIQUE constraint/,
+      /ambgeo\[0\]\.idAmbGeo: "Quito" is held already/,
     ],
     [
       'location in an unknown sector',
@@ -244,10 +244,10 @@ describe('import-directory command', { timeout: 30_000 }, () => {
     expect(snapshot(db.dbFile)).toBe(before);
   });
 
-  it('reports a file that is not JSON', () => {
+  it('reports a file that is not JSON', async () => {
     const file = join(db.dir, 'broken.json');
     writeFileSync(file, '{"servicio": [');
-    expect(() => importDirectoryFile(file, db.dbFile)).toThrow(ImportError);
+    await expect(importDirectoryFile(file, db.dbFile)).rejects.toThrow(ImportError);
   });
 });
 
@@ -336,19 +336,21 @@ describe('concurrent imports and closed output', () => {
     await writeLockTaken();
     // In-process, so that it starts within the other import's transaction.
     let waited = false;
-    const summary = importDirectoryFile(second, db.dbFile, { onWait: () => (waited = true) });
+    const summary = await importDirectoryFile(second, db.dbFile, {
+      onWait: () => (waited = true),
+    });
     expect(waited).toBe(true);
     expect(summary).toMatchObject({ kelu_servicio: 1_000 });
     expect((await a).code).toBe(0);
     expect(serviceKeys()).toEqual({ n: 61_000, max: 61_000 });
   }, 60_000);
 
-  it('refuses with one line once the wait for the other import runs out', () => {
+  it('refuses with one line once the wait for the other import runs out', async () => {
     const conn = new Database(db.dbFile);
     try {
       conn.exec('BEGIN IMMEDIATE');
       const file = servicesFile('late.json', 1, 10);
-      expect(() => importDirectoryFile(file, db.dbFile, { waitMs: 50 })).toThrow(
+      await expect(importDirectoryFile(file, db.dbFile, { waitMs: 50 })).rejects.toThrow(
         /is still busy with another import after 0 s: nothing was imported/,
       );
     } finally {

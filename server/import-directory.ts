@@ -3,10 +3,10 @@
 // whole file goes in or, if anything is wrong with it, nothing does.
 
 import type Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDirectoryForImport } from './directory-database';
-import { ImportError, importDirectory, type ImportSummary } from './directory-import';
+import { importDirectoryStream, type ImportSummary } from './directory-import';
 import { isMain } from './is-main';
 import { DEFAULT_DB_FILE } from './paths';
 
@@ -25,23 +25,17 @@ const isBusy = (err: unknown): boolean =>
   (err as { code?: unknown }).code === 'SQLITE_BUSY' ||
   (err as { code?: unknown }).code === 'SQLITE_LOCKED';
 
-export function importDirectoryFile(
+export async function importDirectoryFile(
   jsonFile: string,
   dbFile: string,
   options: ImportOptions = {},
-): ImportSummary {
-  let input: unknown;
-  try {
-    input = JSON.parse(readFileSync(jsonFile, 'utf8'));
-  } catch (err) {
-    throw new ImportError([`${jsonFile}: ${(err as Error).message}`]);
-  }
+): Promise<ImportSummary> {
   const waitMs = Math.max(0, Math.floor(options.waitMs ?? IMPORT_WAIT_MS));
   const db = openDirectoryForImport(dbFile, waitMs);
   try {
     if (options.onWait && !writableNow(db)) options.onWait();
     try {
-      const summary = importDirectory(db, input);
+      const summary = await importDirectoryStream(db, () => createReadStream(jsonFile), jsonFile);
       shrinkWal(db);
       return summary;
     } catch (err) {
@@ -107,7 +101,7 @@ if (isMain(import.meta.url)) {
     process.exit(2);
   }
   try {
-    const summary = importDirectoryFile(resolve(jsonFile), resolve(dbFile), {
+    const summary = await importDirectoryFile(resolve(jsonFile), resolve(dbFile), {
       onWait: () => console.error(`kelu: ${dbFile} is busy with another import; waiting for it…`),
     });
     console.log(`kelu: imported ${jsonFile} into ${dbFile}`);

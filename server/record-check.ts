@@ -1,7 +1,10 @@
-import type { WireTable } from '../src/directory/tables';
+import type { SqlType, WireTable } from '../src/directory/tables';
 
-/** Declared SQLite type of each column, as the seed script creates them. */
-export type ColumnTypes = ReadonlyMap<string, string>;
+/** Declared type of each column (the directory contract's, as the seed script declares them). */
+export type ColumnTypes = ReadonlyMap<string, SqlType>;
+
+export const columnTypes = (t: WireTable): ColumnTypes =>
+  new Map(t.tableColumns.map((c) => [c.name, c.type]));
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -15,11 +18,19 @@ export const isObject = (v: unknown): v is JsonRecord =>
 /** Why a value does not fit its column, or null when it fits. */
 function valueProblem(column: string, type: string, value: unknown): string | null {
   if (value === null) return null;
-  if (type === 'INTEGER') return Number.isSafeInteger(value) ? null : 'expected a whole number';
+  if (type === 'INTEGER') {
+    if (Number.isSafeInteger(value)) return null;
+    // Past 2^53 - 1 JavaScript (the app, the server) cannot hold every whole number.
+    return Number.isInteger(value)
+      ? `expected a whole number up to ${Number.MAX_SAFE_INTEGER}`
+      : 'expected a whole number';
+  }
   if (type === 'REAL') {
     return typeof value === 'number' && Number.isFinite(value) ? null : 'expected a number';
   }
   if (typeof value !== 'string') return 'expected a text';
+  // PostgreSQL cannot hold it in a text, so no store may.
+  if (value.includes('\0')) return 'expected a text without NUL characters';
   // Columns whose content the app or the login depends on get a closer look.
   if (column === 'EST_REGISTRO' && !STATUSES.has(value)) return 'expected "ACT" or "INA"';
   if (column === 'NOM_CLAVE' && !SHA1_HEX.test(value)) {
@@ -46,8 +57,11 @@ export function checkRecord(
     return false;
   }
   const known = new Set(t.columns.map(([, key]) => key));
-  for (const member of Object.keys(record)) {
+  for (const [member, value] of Object.entries(record)) {
     if (!known.has(member)) issues.push(`${where}.${member}: unknown member`);
+    // A lone surrogate (`"\ud800"`) has no UTF-8 form: stored as U+FFFD, as the app does.
+    else if (typeof value === 'string' && !value.isWellFormed())
+      record[member] = value.toWellFormed();
   }
   for (const [column, key] of t.columns) {
     const value = record[key] ?? null;

@@ -18,13 +18,24 @@ const HELD = 1_000;
 const IMPORTED = Number(process.env['BENCH_IMPORT_RECORDS'] ?? 500_000);
 const SMALL_EVERY_MS = 20;
 const SMALL_P99_MS = 50;
+const STREAMED_MB = Number(process.env['BENCH_IMPORT_FILE_MB'] ?? 1024);
+const STREAMED_RSS_MB = 400;
 
-/** Services `first`… written as an import file, one record at a time. */
-async function writeServicesFile(file: string, first: number, count: number): Promise<number> {
+/**
+ * Services `first`… written as an import file, one record at a time, until
+ * there are `count` of them or the file holds `bytes`; resolves with its size.
+ */
+async function writeServicesFile(
+  file: string,
+  first: number,
+  size: { count: number } | { bytes: number },
+): Promise<number> {
   const out = createWriteStream(file);
   const description = 'Servicio de confianza, atención las 24 horas, pagos con tarjeta. '.repeat(3);
   out.write('{"catalogo":[],"servicio":[');
-  for (let i = 0; i < count; i++) {
+  const count = 'count' in size ? size.count : Infinity;
+  const bytes = 'bytes' in size ? size.bytes : Infinity;
+  for (let i = 0; i < count && out.bytesWritten + out.writableLength < bytes; i++) {
     const id = first + i;
     const record = {
       idServicio: id,
@@ -152,7 +163,7 @@ async function serverDuringImport(env: BenchEnv, folder: string): Promise<Sectio
   buildDatabase(dbFile);
   const file = join(folder, 'large.json');
   env.progress(`import: writing ${IMPORTED.toLocaleString('en')} services`);
-  const bytes = await writeServicesFile(file, HELD + 1, IMPORTED);
+  const bytes = await writeServicesFile(file, HELD + 1, { count: IMPORTED });
 
   let announce: (url: URL) => void = () => {};
   const listening = new Promise<URL>((resolve) => (announce = resolve));
@@ -201,12 +212,43 @@ async function serverDuringImport(env: BenchEnv, folder: string): Promise<Sectio
   }
 }
 
+/** An import file larger than any string (V8's limit is 512 MB), read as a stream. */
+async function streamedImport(env: BenchEnv, folder: string): Promise<SectionReport> {
+  const dbFile = join(folder, 'streamed.db');
+  buildDatabase(dbFile);
+  const file = join(folder, 'streamed.json');
+  env.progress(`import: writing a ${STREAMED_MB.toLocaleString('en')} MB file`);
+  const bytes = await writeServicesFile(file, HELD + 1, { bytes: STREAMED_MB * 1024 * 1024 });
+  env.progress('import: importing it');
+  const imported = await runImport(file, dbFile);
+  const rows = new Database(dbFile, { readonly: true });
+  const { n } = rows.prepare('SELECT count(*) AS n FROM kelu_servicio').get() as { n: number };
+  rows.close();
+  return {
+    title: `A ${(bytes / 1024 / 1024).toFixed(0)} MB import file (${(n - HELD).toLocaleString('en')} services), read as a stream`,
+    figures: [{ label: 'streamed import', samples: [imported.ms], unit: 'ms' }],
+    checks: [
+      {
+        label: 'import memory (peak RSS)',
+        value: imported.rssMb,
+        limit: STREAMED_RSS_MB,
+        unit: 'MB',
+      },
+    ],
+    notes: [
+      `${(bytes / 1e6 / (imported.ms / 1000)).toFixed(1)} MB/s, peak RSS ${imported.rssMb.toFixed(0)} MB`,
+    ],
+  };
+}
+
 export const importSection: Section = {
   name: 'import',
   async run(env: BenchEnv): Promise<SectionReport> {
     const folder = await mkdtemp(join(tmpdir(), 'kelu-bench-import-'));
     try {
       const reports = [await serverDuringImport(env, folder)];
+      await rm(join(folder, 'large.json'));
+      reports.push(await streamedImport(env, folder));
       return merge(reports);
     } finally {
       await rm(folder, { recursive: true, force: true });
