@@ -9,7 +9,13 @@ import {
   directorioVisita,
   imagen,
 } from './fixtures/directorio-visita';
-import { closeImportNotices, launchBrowser, newDevice, openPage } from './support/browser';
+import {
+  closeImportNotices,
+  launchBrowser,
+  newDevice,
+  openPage,
+  soloLocal,
+} from './support/browser';
 import { startDirectoryServer } from './support/directory-server';
 import {
   atras,
@@ -75,7 +81,7 @@ describe('results grid, service details and gallery', () => {
   let errors: string[];
   let lines: string[];
   /** Pages other than the app's own that were opened, by address. */
-  const abiertas: string[] = [];
+  let abiertas: string[] = [];
 
   const grid = () => page.locator('page-clietes');
   const celdas = () => grid().locator('.celda');
@@ -107,11 +113,7 @@ describe('results grid, service details and gallery', () => {
     browser = await launchBrowser();
     device = await newDevice(browser);
     // nothing but the local server is ever reached: outside addresses get a stand-in page
-    await device.route(
-      (url) => url.hostname !== '127.0.0.1',
-      (route) => route.fulfill({ contentType: 'text/html', body: '<p>fuera de la app</p>' }),
-    );
-    device.on('page', (opened) => abiertas.push(opened.url()));
+    abiertas = await soloLocal(device);
     ({ page, errors } = await openPage(device));
     lines = consola(page);
     await page.goto(server.url);

@@ -77,3 +77,17 @@ export function stackScreens(page: Page): Promise<string[]> {
     Array.from(document.querySelector('ion-nav')?.children ?? [], (c) => c.tagName.toLowerCase()),
   );
 }
+
+/**
+ * Keeps `device` on the loopback: an address outside it gets a stand-in page. Returns the
+ * addresses of the pages opened from now on (other than the app's own).
+ */
+export async function soloLocal(device: BrowserContext): Promise<string[]> {
+  await device.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ contentType: 'text/html', body: '<p>fuera de la app</p>' }),
+  );
+  const abiertas: string[] = [];
+  device.on('page', (opened) => abiertas.push(opened.url()));
+  return abiertas;
+}

@@ -7,6 +7,7 @@ import { AngularHttpJson } from '../platform/angular-http-json';
 import { AppLog, ConsoleLog } from '../platform/app-log';
 import { AppSettings } from '../platform/app-settings';
 import { AssetReader } from '../platform/asset-reader';
+import { CapacitorShareSheet } from '../platform/capacitor-share-sheet';
 import { CapacitorSystemBrowser } from '../platform/capacitor-system-browser';
 import { Dialogs } from '../platform/dialogs';
 import { HttpJson } from '../platform/http-json';
@@ -18,6 +19,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { provideServiceWorkerRegistration } from '../platform/service-worker-registration';
 import { SqlBridge } from '../platform/sqlite/sql-types';
 import { BrowserStoragePersistence, StoragePersistence } from '../platform/storage-persistence';
+import { ShareSheet } from '../platform/share-sheet';
 import { SystemBrowser } from '../platform/system-browser';
 import { WorkerSqlBridge } from '../platform/sqlite/worker-sql-bridge';
 import { WebAppSettings } from '../platform/web-app-settings';
@@ -52,6 +54,7 @@ registerIcons();
     { provide: SqlBridge, useFactory: () => new WorkerSqlBridge() },
     { provide: StoragePersistence, useClass: BrowserStoragePersistence },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: ShareSheet, useFactory: () => new CapacitorShareSheet() },
     // Offline start: registered only once the first start's import no longer competes for the network.
     provideServiceWorkerRegistration(() => inject(UbicacionServiceProvider).getDatabaseState()),
   ],

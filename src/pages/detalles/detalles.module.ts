@@ -1,9 +1,15 @@
 import { NgModule } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { logoWhatsapp, navigate, shareSocial } from 'ionicons/icons';
 import { PagesSharedModule } from '../shared/pages-shared.module';
+import { CompartirServicio } from './compartir/compartir-servicio';
 import { DetallesPage } from './detalles';
 
+// Only this screen shows them: registered with its chunk, not at start-up.
+addIcons({ 'logo-whatsapp': logoWhatsapp, navigate, 'share-social': shareSocial });
+
 @NgModule({
-  declarations: [DetallesPage],
+  declarations: [DetallesPage, CompartirServicio],
   imports: [PagesSharedModule],
 })
 export class DetallesPageModule {

@@ -4,9 +4,10 @@ import { NavigationService } from '../../app/navigation.service';
 import { PageParams } from '../../app/page-params';
 import { AppLog } from '../../platform/app-log';
 import { SystemBrowser } from '../../platform/system-browser';
-import type { RegistroDetalle } from '../../providers/ubicacion-service/registros';
+import type { OpcionPar, RegistroDetalle } from '../../providers/ubicacion-service/registros';
 import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
 import { DetallesPage } from './detalles';
+import { sede } from './testing/sede';
 
 vi.mock('../../app/navigation.service', () => ({ NavigationService: class {} }));
 
@@ -16,6 +17,7 @@ function crear(params: Record<string, unknown>) {
   const abiertas: string[] = [];
   const info: unknown[][] = [];
   const filas = signal<readonly RegistroDetalle[]>([]);
+  const paises = signal<readonly OpcionPar[]>([]);
   const injector = Injector.create({
     providers: [
       { provide: PageParams, useValue: new PageParams(params) },
@@ -26,13 +28,20 @@ function crear(params: Record<string, unknown>) {
             consultas.push(args);
             return filas.asReadonly();
           },
+          obtenerPaises: () => paises.asReadonly(),
         },
       },
       {
         provide: NavigationService,
         useValue: { push: async (n: string, p: unknown) => void pushes.push([n, p]) },
       },
-      { provide: SystemBrowser, useValue: { open: (url: string) => abiertas.push(url) } },
+      {
+        provide: SystemBrowser,
+        useValue: {
+          open: (url: string) => abiertas.push(url),
+          mapAddress: (lugar: string) => `mapa:${lugar}`,
+        },
+      },
       {
         provide: AppLog,
         useValue: { info: (...parts: unknown[]) => info.push(parts), error: () => undefined },
@@ -40,24 +49,8 @@ function crear(params: Record<string, unknown>) {
     ],
   });
   const page = runInInjectionContext(injector, () => new DetallesPage());
-  return { page, consultas, pushes, abiertas, info, filas };
+  return { page, consultas, pushes, abiertas, info, filas, paises };
 }
-
-const sede = (cambios: Partial<RegistroDetalle>): RegistroDetalle => ({
-  nombre: 'Taxi Amigo',
-  descripcion: 'Día y noche',
-  valor: 2.5,
-  pais: 'Ecuador',
-  ciudad: 'Quito',
-  sector: 'Norte',
-  callePrincipal: 'Av. de la Prensa',
-  calleSecundaria: 'Av. Amazonas',
-  referencia: null,
-  numeroDomicilio: 'N45-12',
-  telefono: '(02) 245-6789',
-  celular: null,
-  ...cambios,
-});
 
 describe('DetallesPage', () => {
   it('asks once, at construction, for the active service with each of its locations', () => {
@@ -92,6 +85,32 @@ describe('DetallesPage', () => {
       ['Norte', '', null, null, null],
     ]);
     expect(page.nombre()).toBe('Taxi Amigo');
+  });
+
+  it("reads each location's mobile number by its country's area id, once the countries are known", async () => {
+    const { page, filas, paises } = crear({ servicio: 7 });
+    filas.set([
+      sede({ celular: '099 123 4567' }),
+      sede({ pais: 'Colombia', celular: '300 123 4567' }),
+      sede({ pais: 'Colombia', celular: '+593 99 123 4567' }),
+      sede({ celular: '12345' }),
+    ]);
+    const whatsapp = () =>
+      page.bloques().map((b) => b.lineas.find((l) => l.etiqueta === 'Celular:')?.whatsapp);
+    // before the country list: only a number written with its country code
+    expect(whatsapp()).toEqual([null, null, 'https://wa.me/593991234567', null]);
+    paises.set([
+      { value: 'CO', text: 'Colombia' },
+      { value: 'EC', text: 'Ecuador' },
+    ]);
+    expect(whatsapp()).toEqual([
+      'https://wa.me/593991234567',
+      'https://wa.me/573001234567',
+      'https://wa.me/593991234567',
+      null,
+    ]);
+    const mapa = page.bloques()[0].lineas.find((l) => l.etiqueta === 'Calle pricipal:')?.mapa;
+    expect(mapa).toBe('mapa:Av. de la Prensa N45-12 y Av. Amazonas, Quito, Ecuador');
   });
 
   it('opens the gallery of its service and a web street in the system browser', () => {

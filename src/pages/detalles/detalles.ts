@@ -1,12 +1,24 @@
+import type { CountryCode } from 'libphonenumber-js/min';
 import { Component, computed, inject, signal, type OnInit, type Signal } from '@angular/core';
 import { NavigationService } from '../../app/navigation.service';
 import { PageParams } from '../../app/page-params';
 import { AppLog } from '../../platform/app-log';
 import type { SqlValue } from '../../platform/sqlite/sql-types';
 import { SystemBrowser } from '../../platform/system-browser';
-import type { FilledList, RegistroDetalle } from '../../providers/ubicacion-service/registros';
+import type {
+  FilledList,
+  OpcionPar,
+  RegistroDetalle,
+} from '../../providers/ubicacion-service/registros';
 import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
-import { direccionWeb, enlaceTelefono, formatoCosto } from './enlaces';
+import {
+  direccionWeb,
+  enlaceTelefono,
+  enlaceWhatsApp,
+  formatoCosto,
+  lugarDe,
+  regionDe,
+} from './enlaces';
 
 const SIN_NOMBRE = 'Foto del servicio';
 
@@ -30,6 +42,10 @@ export interface LineaDetalle {
   readonly web?: string | null;
   /** A dial link. */
   readonly llamar?: string | null;
+  /** Beside a mobile number: its WhatsApp chat. */
+  readonly whatsapp?: string | null;
+  /** Beside the address: the maps app on that place. */
+  readonly mapa?: string | null;
 }
 
 /**
@@ -73,7 +89,13 @@ export class DetallesPage implements OnInit {
   cargarServicios(): void {
     const servicios = this.store.obtenerDetalleClienteUbicacionServicio(this.servicio, 'ACT');
     this.servicios = servicios;
-    this.bloques = computed(() => servicios().map(bloqueDe));
+    // a location's country (its area id) tells how its phone numbers are read
+    const paises: FilledList<OpcionPar> = this.store.obtenerPaises();
+    const mapa = (lugar: string | null) => (lugar === null ? null : this.browser.mapAddress(lugar));
+    this.bloques = computed(() => {
+      const idDe = new Map(paises().map((p) => [p.text, p.value]));
+      return servicios().map((r) => bloqueDe(r, regionDe(idDe.get(r.pais)), mapa(lugarDe(r))));
+    });
     this.nombre = computed(() => {
       const nombre = servicios()[0]?.nombre;
       return nombre === null || nombre === undefined || nombre === '' ? SIN_NOMBRE : String(nombre);
@@ -86,16 +108,26 @@ export class DetallesPage implements OnInit {
 
   /** Opens a web address outside the app, in the system browser. */
   abrirCalle(evento: Event, direccion: string): void {
+    this.abrirFuera(evento, direccion);
+  }
+
+  /** Opens an address outside the app: the system browser, WhatsApp, the maps app. */
+  abrirFuera(evento: Event, direccion: string): void {
     evento.preventDefault();
     this.browser.open(direccion);
   }
 }
 
-function bloqueDe(registro: RegistroDetalle): BloqueDetalle {
+function bloqueDe(
+  registro: RegistroDetalle,
+  region: CountryCode | undefined,
+  mapa: string | null,
+): BloqueDetalle {
   const costo = formatoCosto(registro.valor);
   const web = direccionWeb(registro.calleSecundaria);
   const llamarTelefono = enlaceTelefono(registro.telefono);
   const llamarCelular = enlaceTelefono(registro.celular);
+  const whatsapp = enlaceWhatsApp(registro.celular, region);
   const r = registro;
   return {
     registro,
@@ -110,12 +142,12 @@ function bloqueDe(registro: RegistroDetalle): BloqueDetalle {
       { etiqueta: 'País:', texto: r.pais },
       { etiqueta: 'Ciudad:', texto: r.ciudad },
       { etiqueta: 'Sector:', texto: r.sector },
-      { etiqueta: 'Calle pricipal:', texto: r.callePrincipal },
+      { etiqueta: 'Calle pricipal:', texto: r.callePrincipal, mapa },
       { etiqueta: 'Calle secundaria:', texto: r.calleSecundaria, web },
       { etiqueta: 'N° Domicilio:', texto: r.numeroDomicilio },
       { etiqueta: 'Referencia:', texto: r.referencia },
       { etiqueta: 'Teléfono:', texto: r.telefono, llamar: llamarTelefono },
-      { etiqueta: 'Celular:', texto: r.celular, llamar: llamarCelular },
+      { etiqueta: 'Celular:', texto: r.celular, llamar: llamarCelular, whatsapp },
     ],
   };
 }

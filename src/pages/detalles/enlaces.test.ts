@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { direccionWeb, enlaceTelefono, formatoCosto } from './enlaces';
+import {
+  direccionWeb,
+  enlaceTelefono,
+  enlaceWhatsApp,
+  formatoCosto,
+  lugarDe,
+  regionDe,
+} from './enlaces';
 
 describe('formatoCosto', () => {
   it.each([
@@ -77,4 +84,78 @@ describe('enlaceTelefono', () => {
       expect(enlaceTelefono(valor)).toBeNull();
     },
   );
+});
+
+describe('enlaceWhatsApp', () => {
+  it.each([
+    // national numbers, read by the location's country
+    ['099 123 4567', 'EC', 'https://wa.me/593991234567'],
+    ['0991234567', 'EC', 'https://wa.me/593991234567'],
+    ['(099) 123-4567', 'EC', 'https://wa.me/593991234567'],
+    ['300 123 4567', 'CO', 'https://wa.me/573001234567'],
+    ['3001234567', 'CO', 'https://wa.me/573001234567'],
+    ['612 34 56 78', 'ES', 'https://wa.me/34612345678'],
+    // written with the country code: whatever the location's country, or none known
+    ['+593 99 123 4567', 'CO', 'https://wa.me/593991234567'],
+    ['+57 300 123 4567', 'EC', 'https://wa.me/573001234567'],
+    ['+57 300 123 4567', undefined, 'https://wa.me/573001234567'],
+    ['00593991234567', 'ES', 'https://wa.me/593991234567'],
+    [991234567, 'EC', 'https://wa.me/593991234567'],
+  ] as const)('reads %j in %s as %j', (valor, region, enlace) => {
+    expect(enlaceWhatsApp(valor, region)).toBe(enlace);
+  });
+
+  it.each([
+    ['a national number of no known country', '0991234567', undefined],
+    ['too short', '12345', 'EC'],
+    ['too long', '099 123 4567 8901', 'EC'],
+    ['an Ecuadorian number read as Colombian', '099 123 4567', 'CO'],
+    ['words', 'sin celular', 'EC'],
+    ['a number with markup after it', '0998887776" onclick="alert(1)', 'EC'],
+    ['a script', 'javascript:alert(1)', 'EC'],
+    ['a web address', 'https://wa.me/593991234567', 'EC'],
+    ['empty', '', 'EC'],
+    ['missing', null, 'EC'],
+  ] as const)('gives no link for %s (%j)', (_caso, valor, region) => {
+    expect(enlaceWhatsApp(valor, region)).toBeNull();
+  });
+});
+
+describe('regionDe', () => {
+  it.each([
+    ['EC', 'EC'],
+    ['CO', 'CO'],
+    [' es ', 'ES'],
+    ['XX', undefined],
+    ['Quito', undefined],
+    [null, undefined],
+    [593, undefined],
+  ] as const)('reads the country id %j as %j', (id, region) => {
+    expect(regionDe(id)).toBe(region);
+  });
+});
+
+describe('lugarDe', () => {
+  const sede = {
+    callePrincipal: 'Av. Amazonas',
+    numeroDomicilio: 'N24-03',
+    calleSecundaria: 'Av. Colón',
+    ciudad: 'Quito',
+    pais: 'Ecuador',
+  };
+
+  it.each([
+    [{}, 'Av. Amazonas N24-03 y Av. Colón, Quito, Ecuador'],
+    [{ numeroDomicilio: null }, 'Av. Amazonas y Av. Colón, Quito, Ecuador'],
+    [{ calleSecundaria: '' }, 'Av. Amazonas N24-03, Quito, Ecuador'],
+    [{ calleSecundaria: 'https://taxi.example/' }, 'Av. Amazonas N24-03, Quito, Ecuador'],
+    [{ callePrincipal: null, numeroDomicilio: null }, 'Av. Colón, Quito, Ecuador'],
+    [{ callePrincipal: ' Av.\n  Amazonas\t' }, 'Av. Amazonas N24-03 y Av. Colón, Quito, Ecuador'],
+  ])('places %j at %j', (cambios, lugar) => {
+    expect(lugarDe({ ...sede, ...cambios })).toBe(lugar);
+  });
+
+  it('gives no place without a street', () => {
+    expect(lugarDe({ ...sede, callePrincipal: null, calleSecundaria: '  ' })).toBeNull();
+  });
 });

@@ -1,3 +1,8 @@
+import {
+  isSupportedCountry,
+  parsePhoneNumberFromString,
+  type CountryCode,
+} from 'libphonenumber-js/min';
 import { esDireccionWeb } from '../../platform/app-settings';
 import type { SqlValue } from '../../platform/sqlite/sql-types';
 
@@ -42,4 +47,54 @@ export function enlaceTelefono(valor: SqlValue | undefined): string | null {
   if (valor === null || valor === undefined) return null;
   const numero = String(valor).replace(/[^0-9+*#]/g, '');
   return numero === '' ? null : `tel:${numero.replaceAll('#', '%23')}`;
+}
+
+/** The country an area id names, when it is one the phone number rules know ("EC", "CO", "ES"). */
+export function regionDe(idPais: SqlValue | undefined): CountryCode | undefined {
+  if (typeof idPais !== 'string') return undefined;
+  const codigo = idPais.trim().toUpperCase();
+  return isSupportedCountry(codigo) ? codigo : undefined;
+}
+
+/**
+ * The WhatsApp link of a mobile number: "https://wa.me/" and the number's E.164 digits, read
+ * as a number of `region` unless it is written with its "+" and country code. The whole text
+ * must be a phone number of a valid length; anything else gets no link (its dial link stays).
+ */
+export function enlaceWhatsApp(
+  valor: SqlValue | undefined,
+  region: CountryCode | undefined,
+): string | null {
+  if (valor === null || valor === undefined) return null;
+  const numero = parsePhoneNumberFromString(String(valor), {
+    defaultCountry: region,
+    extract: false,
+  });
+  if (!numero?.isValid()) return null;
+  const digitos = numero.number.slice(1);
+  return /^\d{6,15}$/.test(digitos) ? `https://wa.me/${digitos}` : null;
+}
+
+/** The place a maps app looks for: street, house number and cross street, then city and country. */
+export function lugarDe(registro: {
+  callePrincipal: SqlValue;
+  numeroDomicilio: SqlValue;
+  calleSecundaria: SqlValue;
+  ciudad: SqlValue;
+  pais: SqlValue;
+}): string | null {
+  const principal = texto(registro.callePrincipal);
+  // a house number means nothing without its street
+  const calle = principal && [principal, texto(registro.numeroDomicilio)].filter(Boolean).join(' ');
+  // a secondary street that holds a web address is no street
+  const cruce = esDireccionWeb(registro.calleSecundaria) ? '' : texto(registro.calleSecundaria);
+  const direccion = [calle, cruce].filter(Boolean).join(' y ');
+  if (direccion === '') return null;
+  return [direccion, texto(registro.ciudad), texto(registro.pais)].filter(Boolean).join(', ');
+}
+
+/** A stored value as one line of text, its runs of blanks (line breaks too) made one space. */
+function texto(valor: SqlValue | undefined): string {
+  if (valor === null || valor === undefined) return '';
+  return String(valor).replace(/\s+/g, ' ').trim();
 }

@@ -1,6 +1,9 @@
 import { Component } from '@angular/core';
 
-/** The toolbar of every pushed screen's navigation bar: a back control and no title. */
+/**
+ * The toolbar of every pushed screen's navigation bar: a back control and no title; a screen
+ * may put controls of its own at the end (an `ion-buttons slot="end"` inside).
+ */
 @Component({
   selector: 'kelu-barra-navegacion',
   // The screen puts this inside its own ion-header: the back control only shows when the
@@ -10,6 +13,7 @@ import { Component } from '@angular/core';
       <ion-buttons slot="start">
         <ion-back-button aria-label="Atrás"></ion-back-button>
       </ion-buttons>
+      <ng-content></ng-content>
     </ion-toolbar>
   `,
   standalone: false,
