@@ -298,7 +298,7 @@ export const syncSection: Section = {
       'one run each, every run on a fresh on-disk device (new profile: first start, seed import, then home "Secciones" → "Zona para adultos"); ' +
         'the raw engine on another fresh on-disk profile',
       'run start = the first watermark query posted to the worker; the run ends with the tenth "Correcto insert catalogo masivos" line',
-      'per batch: GET = fetch start (incl. waiting for one of the 6 connections) → last byte; →parse and parse = JSON.parse on the page, ' +
+      'per batch: GET = fetch start (when the request got its turn: a run sends four at once) → last byte; →parse and parse = JSON.parse on the page, ' +
         'which pulled answers no longer go through (–); build = last byte (or parse end) → request posted; ' +
         'post = postMessage itself (the body transferred); ' +
         'task = longest main-thread task between last byte and post; worker = from when the worker was free (or the post) to its reply; ' +
