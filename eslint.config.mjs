@@ -67,10 +67,17 @@ const layers = [
     message: 'Outside the app only the directory contract (src/directory/) is shared.',
   },
   {
-    // The benchmarks run the store's own statements, kept as plain texts without imports.
+    // The benchmarks run the store's own statements: plain texts without imports, and those
+    // built from the directory contract alone (answer statements, match expressions).
     target: './bench',
     from: './src',
-    except: ['./directory', './providers/ubicacion-service/store-statements.ts'],
+    except: [
+      './directory',
+      './providers/ubicacion-service/store-statements.ts',
+      './providers/ubicacion-service/busqueda-sentencias.ts',
+      './providers/ubicacion-service/busqueda-expresion.ts',
+      './providers/ubicacion-service/extracciones.ts',
+    ],
     message: 'The bench shares only the directory contract and the store statements with the app.',
   },
 ];

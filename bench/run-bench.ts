@@ -4,7 +4,7 @@
 // are reported as "over".
 //
 //   npm run bench                 all sections
-//   npm run bench -- sync         only the named sections (startup, sync, queries)
+//   npm run bench -- sync         only the named sections (startup, sync, queries, search, …)
 //   BENCH_RUNS=5 BENCH_WARMUPS=1  repetitions per figure of the start-up section
 import type { Browser } from 'playwright-core';
 import { deliverySection } from './sections/delivery';
@@ -12,6 +12,7 @@ import { importSection } from './sections/import';
 import { startupSection } from './sections/startup';
 import { lighthouseSection } from './sections/lighthouse';
 import { queriesSection } from './sections/queries';
+import { searchSection } from './sections/search';
 import { serverLoadSection } from './sections/server-load';
 import { syncSection } from './sections/sync';
 import { ensureAppBuild, startAppServer } from './support/app';
@@ -24,6 +25,7 @@ const SECTIONS: Section[] = [
   startupSection,
   syncSection,
   queriesSection,
+  searchSection,
   deliverySection,
   serverLoadSection,
   importSection,

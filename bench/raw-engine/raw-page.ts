@@ -1,11 +1,14 @@
 // The raw-engine page: each call starts a dedicated module worker, hands it one
 // request and gives back what it measured. runRawSeed seeds a fresh database;
-// runRawInsert writes rows with prepared statements; runRawQueries times queries.
+// runRawInsert writes rows with prepared statements; runRawQueries times queries;
+// runRawSearch weighs the name search's index.
 import type {
   RawInsertReply,
   RawInsertRequest,
   RawQueryReply,
   RawQueryRequest,
+  RawSearchReply,
+  RawSearchRequest,
   RawSeedReply,
   RawSeedRequest,
 } from './raw-protocol';
@@ -15,6 +18,7 @@ declare global {
     runRawSeed(request: RawSeedRequest): Promise<RawSeedReply>;
     runRawInsert(request: RawInsertRequest): Promise<RawInsertReply>;
     runRawQueries(request: RawQueryRequest): Promise<RawQueryReply>;
+    runRawSearch(request: RawSearchRequest): Promise<RawSearchReply>;
   }
 }
 
@@ -39,3 +43,5 @@ window.runRawInsert = (request) =>
   runWorker<RawInsertRequest, RawInsertReply>('./raw-insert.worker.js', request);
 window.runRawQueries = (request) =>
   runWorker<RawQueryRequest, RawQueryReply>('./raw-query.worker.js', request);
+window.runRawSearch = (request) =>
+  runWorker<RawSearchRequest, RawSearchReply>('./raw-search.worker.js', request);

@@ -104,3 +104,52 @@ export type RawQueryReply =
       results: RawQueryResult[];
     }
   | { ok: false; message: string };
+
+/** A pulled answer for the search mode: the store's answer statement and the body it reads. */
+export interface RawSearchAnswer {
+  table: string;
+  /** The answer statement, reading the body bound as `?1`. */
+  sql: string;
+  bodyUrl: string;
+}
+
+export interface RawSearchRequest {
+  seedUrl: string;
+  /** The store's indexes, created with the seed. */
+  indexes: string[];
+  /** The name search's index and triggers, created with the seed in the indexed rounds. */
+  searchSchema: string[];
+  answers: RawSearchAnswer[];
+  /** Rounds of each kind, alternating (without the index first). */
+  rounds: number;
+  /** The category searched, bound as the store binds it. */
+  category: string;
+  /** The most rows a search gives. */
+  limit: number;
+  /**
+   * One search per keystroke, in typing order, run on the last indexed database: its
+   * statements run in turn, as the store runs them, each bound to its match expression, the
+   * category, the ids found so far and the rows still missing, until `limit` rows are found.
+   */
+  keystrokes: { typed: string; steps: { sql: string; match: string }[] }[];
+  runs: number;
+}
+
+export interface RawSearchRound {
+  indexed: boolean;
+  /** BEGIN, the seed script, the store's indexes (and the search schema), COMMIT. */
+  seedMs: number;
+  /** Per table: BEGIN, the answer statement over the bound body, COMMIT. */
+  writeMs: Record<string, number>;
+  rows: Record<string, number>;
+}
+
+export interface RawSearchKeystroke {
+  typed: string;
+  times: number[];
+  rows: number;
+}
+
+export type RawSearchReply =
+  | { ok: true; rounds: RawSearchRound[]; keystrokes: RawSearchKeystroke[]; plan: string }
+  | { ok: false; message: string };

@@ -12,7 +12,7 @@ import { listen } from './http';
 import { APP_DIR, BENCH_DIR, SEED_ASSET } from './paths';
 
 export interface RawEngine {
-  /** The page (index.html) that defines window.runRawSeed, runRawInsert and runRawQueries. */
+  /** The page (index.html) that defines window.runRawSeed, runRawInsert, runRawQueries and runRawSearch. */
   url: string;
   /** The seed script, relative to the page. */
   seedPath: string;
@@ -35,6 +35,7 @@ export async function startRawEngine(): Promise<RawEngine> {
         'raw-seed.worker': join(BENCH_DIR, 'raw-engine/raw-seed.worker.ts'),
         'raw-insert.worker': join(BENCH_DIR, 'raw-engine/raw-insert.worker.ts'),
         'raw-query.worker': join(BENCH_DIR, 'raw-engine/raw-query.worker.ts'),
+        'raw-search.worker': join(BENCH_DIR, 'raw-engine/raw-search.worker.ts'),
       },
       outdir: dir,
       bundle: true,

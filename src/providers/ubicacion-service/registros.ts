@@ -45,3 +45,13 @@ export interface RegistroGenerico {
   descripcion: SqlValue;
   valor: SqlValue;
 }
+
+/** A provider found by name: what its row in the search list shows, and what a tap opens. */
+export interface RegistroBusqueda {
+  codigo: SqlValue;
+  nombre: SqlValue;
+  sector: SqlValue;
+  ciudad: SqlValue;
+  /** Its first main picture: the one the details screen shows. */
+  url: SqlValue;
+}

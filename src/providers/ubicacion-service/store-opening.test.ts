@@ -12,9 +12,10 @@ function deviceDb(device: InProcessStorage): Database {
   return device.database('kelu.db');
 }
 
+/** The seed's tables: the name search's index (a virtual table and its own) aside. */
 function keluTables(db: Database): number {
   return db.selectValue(
-    "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name LIKE 'kelu%'",
+    "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name LIKE 'kelu%' AND name NOT LIKE 'kelu\\_busqueda%' ESCAPE '\\'",
   ) as number;
 }
 

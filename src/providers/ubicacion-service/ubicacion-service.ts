@@ -23,10 +23,13 @@ import {
 } from '../../platform/sqlite/sql-types';
 import { StoragePersistence } from '../../platform/storage-persistence';
 import { UserServiceProvider } from '../user-service/user-service';
+import { BusquedaAlmacen } from './busqueda-almacen';
+import { ESQUEMA_BUSQUEDA } from './busqueda-sentencias';
 import { ReadinessGate } from './readiness-gate';
 import type {
   FilledList,
   OpcionPar,
+  RegistroBusqueda,
   RegistroDetalle,
   RegistroGaleria,
   RegistroGenerico,
@@ -76,6 +79,7 @@ export class UbicacionServiceProvider {
   private readonly lista = new ReadinessGate();
   private readonly consultas = new ConsultasAlmacen(this.lista, this.log, this.estado);
   private readonly frescura = new FrescuraAlmacen(this.lista, this.log);
+  private readonly busqueda = new BusquedaAlmacen(this.lista, this.log);
   private readonly sincronizacion = new SincronizacionAlmacen(
     this.lista,
     this.userService,
@@ -121,6 +125,9 @@ export class UbicacionServiceProvider {
       // Only an aid to speed: on a database that lacks a table, the query that needs it reports that.
       database.executeSql(indice, []).catch(() => undefined);
     }
+    // The name search's index, filled once from what an older database holds; without it the
+    // search alone finds nothing and says why in the log.
+    database.sqlBatch(ESQUEMA_BUSQUEDA.map((sql) => ({ sql, params: [] }))).catch(() => undefined);
     performance.mark(MARCA_LISTA);
     this.lista.open(database);
   }
@@ -163,6 +170,15 @@ export class UbicacionServiceProvider {
 
   obtenerGenerico(): FilledList<RegistroGenerico> {
     return this.consultas.obtenerGenerico();
+  }
+
+  /**
+   * The active providers of one category whose trade name, description or street has every
+   * typed word as a prefix, accents and case aside, trade name hits first (at most fifty).
+   * Never fails.
+   */
+  buscarPorNombre(texto: string, servicio: SqlParam): Promise<readonly RegistroBusqueda[]> {
+    return this.busqueda.buscar(texto, servicio);
   }
 
   /**

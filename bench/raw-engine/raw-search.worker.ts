@@ -1,0 +1,139 @@
+/// <reference lib="webworker" />
+// The name search's cost on the engine alone (opfs-sahpool): rounds without and with its
+// index, alternating, each on a fresh database: the seed (with the store's indexes, and the
+// search schema in the indexed rounds), then each pulled answer written by the store's own
+// answer statement in one transaction, as the app's worker does. Then one search per
+// keystroke on the last indexed database, its statements run as the store runs them.
+import sqlite3InitModule, { type BindableValue } from '@sqlite.org/sqlite-wasm';
+import type {
+  RawSearchKeystroke,
+  RawSearchReply,
+  RawSearchRequest,
+  RawSearchRound,
+} from './raw-protocol';
+
+type Db = InstanceType<
+  Awaited<
+    ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
+  >['OpfsSAHPoolDb']
+>;
+
+addEventListener('message', (event: MessageEvent<RawSearchRequest>) => {
+  run(event.data).then(
+    (reply) => postMessage(reply),
+    (error: unknown) =>
+      postMessage({
+        ok: false,
+        message: error instanceof Error ? error.message : String(error),
+      } satisfies RawSearchReply),
+  );
+});
+
+async function fetchText(url: string): Promise<string> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  return response.text();
+}
+
+function inTransaction(db: Db, work: () => void): number {
+  const t0 = performance.now();
+  db.exec('BEGIN');
+  work();
+  db.exec('COMMIT');
+  return performance.now() - t0;
+}
+
+/** One search as the store runs it: each step in turn until the limit is reached. */
+function search(
+  db: Db,
+  request: RawSearchRequest,
+  steps: { sql: string; match: string }[],
+): { ms: number; rows: number } {
+  const t0 = performance.now();
+  const found: unknown[] = [];
+  for (const { sql, match } of steps) {
+    const missing = request.limit - found.length;
+    if (missing <= 0) break;
+    const ids = JSON.stringify(found.map((row) => (row as Record<string, unknown>)['ID_SERVICIO']));
+    const stmt = db.prepare(sql);
+    try {
+      stmt.bind([match, request.category, ids, missing] as BindableValue[]);
+      while (stmt.step()) found.push(stmt.get({}));
+    } finally {
+      stmt.finalize();
+    }
+  }
+  return { ms: performance.now() - t0, rows: found.length };
+}
+
+async function run(request: RawSearchRequest): Promise<RawSearchReply> {
+  const seed = await fetchText(request.seedUrl);
+  const bodies = await Promise.all(request.answers.map((a) => fetchText(a.bodyUrl)));
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'raw-bench-pool' });
+  const rounds: RawSearchRound[] = [];
+  let last: Db | undefined;
+  try {
+    for (let round = 0; round < request.rounds * 2; round++) {
+      const indexed = round % 2 === 1;
+      last?.close();
+      // one file at a time: the pool has few slots
+      const name = '/search.db';
+      for (const suffix of ['', '-journal']) pool.unlink(`${name}${suffix}`);
+      const db = new pool.OpfsSAHPoolDb(name);
+      last = db;
+      // the answer statements call it where a record fails their checks
+      db.createFunction(
+        'reject',
+        () => {
+          throw new Error('a record failed the answer statement checks');
+        },
+        { arity: 6 },
+      );
+      const seedMs = inTransaction(db, () => {
+        db.exec(seed);
+        for (const sql of request.indexes) db.exec(sql);
+        if (indexed) for (const sql of request.searchSchema) db.exec(sql);
+      });
+      const writeMs: Record<string, number> = {};
+      const rows: Record<string, number> = {};
+      request.answers.forEach((answer, i) => {
+        writeMs[answer.table] = inTransaction(db, () =>
+          db.exec({ sql: answer.sql, bind: [bodies[i]] }),
+        );
+        rows[answer.table] = Number(db.selectValue(`SELECT count(*) FROM ${answer.table}`));
+      });
+      rounds.push({ indexed, seedMs, writeMs, rows });
+    }
+    const db = last;
+    if (!db) throw new Error('no round ran');
+    const keystrokes: RawSearchKeystroke[] = request.keystrokes.map(({ typed, steps }) => {
+      search(db, request, steps); // warm-up
+      const times: number[] = [];
+      let found = 0;
+      for (let i = 0; i < request.runs; i++) {
+        const r = search(db, request, steps);
+        times.push(r.ms);
+        found = r.rows;
+      }
+      return { typed, times, rows: found };
+    });
+    const first = request.keystrokes[0]?.steps ?? [];
+    const plan = first
+      .map(({ sql, match }) =>
+        db
+          .selectObjects(`EXPLAIN QUERY PLAN ${sql}`, [
+            match,
+            request.category,
+            '[]',
+            request.limit,
+          ])
+          .map((r) => r['detail'] as string)
+          .join('; '),
+      )
+      .join(' | ');
+    return { ok: true, rounds, keystrokes, plan };
+  } finally {
+    last?.close();
+  }
+}

@@ -1,0 +1,57 @@
+import { Component, inject, input, signal, type OnDestroy } from '@angular/core';
+import { NavigationService } from '../../../app/navigation.service';
+import type { SqlValue } from '../../../platform/sqlite/sql-types';
+import type { RegistroBusqueda } from '../../../providers/ubicacion-service/registros';
+import { UbicacionServiceProvider } from '../../../providers/ubicacion-service/ubicacion-service';
+
+/** Typing pauses shorter than this are one query. */
+export const ESPERA_TECLEO_MS = 150;
+/** One letter finds too much to be of use. */
+const MINIMO_LETRAS = 2;
+
+/**
+ * Finds the providers of one category by a part of their name, description or street, as the
+ * user types; a tap opens the details as the results grid does. Only the latest query's
+ * rows are shown, whatever order the queries complete in.
+ */
+@Component({
+  selector: 'kelu-busqueda-nombre',
+  templateUrl: 'busqueda-nombre.html',
+  styleUrl: 'busqueda-nombre.scss',
+  standalone: false,
+})
+export class BusquedaNombre implements OnDestroy {
+  private readonly navigation = inject(NavigationService);
+  private readonly store = inject(UbicacionServiceProvider);
+
+  /** The category code of the screen ("14" taxis, …). */
+  readonly servicio = input.required<string>();
+  /** The latest query's rows; undefined while nothing is searched. */
+  readonly resultados = signal<readonly RegistroBusqueda[] | undefined>(undefined);
+  private ultima = 0;
+  private espera: ReturnType<typeof setTimeout> | undefined;
+
+  escribir(texto: string | null | undefined): void {
+    clearTimeout(this.espera);
+    const consulta = ++this.ultima;
+    const buscado = (texto ?? '').trim();
+    if ([...buscado].length < MINIMO_LETRAS) {
+      this.resultados.set(undefined);
+      return;
+    }
+    this.espera = setTimeout(() => {
+      void this.store.buscarPorNombre(buscado, this.servicio()).then((filas) => {
+        if (consulta === this.ultima) this.resultados.set(filas);
+      });
+    }, ESPERA_TECLEO_MS);
+  }
+
+  verDetalles(codigo: SqlValue, url: SqlValue): void {
+    void this.navigation.push('DetallesPage', { servicio: codigo, url });
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.espera);
+    this.ultima++;
+  }
+}

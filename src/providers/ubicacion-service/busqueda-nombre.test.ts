@@ -1,0 +1,334 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScriptedServer, directory, records } from '../user-service/testing/scripted-server';
+import { fileBytes, junk, writeFile } from '../../platform/sqlite/testing/damaged-files';
+import { eventually } from '../../platform/testing/eventually';
+import { COLUMNA_NOMBRE, expresionBusqueda } from './busqueda-expresion';
+import { ERROR_CONSULTA } from './store-queries';
+import { openDatabase, restarted, runSync, seededApp, type App } from './testing/sync-fixture';
+
+describe('the match expression of what was typed', () => {
+  const CASES: Array<[string, string[] | undefined]> = [
+    ['far', ['far']],
+    ['far cen', ['far', 'cen']],
+    ['  Far   CEN  ', ['Far', 'CEN']],
+    ['Añejo', ['Añejo']],
+    ['an\u0303ejo', ['añejo']],
+    ['"taxi', ['taxi']],
+    ['taxi*', ['taxi']],
+    ['-taxi', ['taxi']],
+    ['taxi NEAR amigo', ['taxi', 'NEAR', 'amigo']],
+    ['NEAR(taxi amigo, 2)', ['NEAR', 'taxi', 'amigo', '2']],
+    ['nombre:taxi', ['nombre', 'taxi']],
+    ['(taxi OR hotel) AND NOT x', ['taxi', 'OR', 'hotel', 'AND', 'NOT', 'x']],
+    ['^taxi + {nombre}', ['taxi', 'nombre']],
+    ["O'Higgins", ['O', 'Higgins']],
+    ['Av. 10 de Agosto N24-53', ['Av', '10', 'de', 'Agosto', 'N24', '53']],
+    ['Zeta\ud800Sur', ['Zeta', 'Sur']],
+    ['\udc00', undefined],
+    ['', undefined],
+    ['   ', undefined],
+    ['*"-:()', undefined],
+    ['😀 taxi', ['taxi']],
+    [
+      'uno dos tres cuatro cinco seis siete ocho nueve diez',
+      ['uno', 'dos', 'tres', 'cuatro', 'cinco', 'seis', 'siete', 'ocho'],
+    ],
+    ['a'.repeat(10_000), ['a'.repeat(40)]],
+  ];
+
+  const over = (columnas: string, palabras: string[]) =>
+    ['categoria : "a14"', ...palabras.map((p) => `${columnas} : "${p}"*`)].join(' ');
+
+  it.each(CASES)('%#: %j', (typed, palabras) => {
+    expect(expresionBusqueda(typed, '14')).toBe(
+      palabras && over('{nombre descripcion calle}', palabras),
+    );
+  });
+
+  it('in the trade name alone', () => {
+    expect(expresionBusqueda('far cen', '16', COLUMNA_NOMBRE)).toBe(
+      'categoria : "a16" {nombre} : "far"* {nombre} : "cen"*',
+    );
+  });
+
+  it.each(['', '1 OR 2', 'a14', '14"'])(
+    'finds nothing for a category that is no code: %j',
+    (servicio) => {
+      expect(expresionBusqueda('taxi', servicio)).toBeUndefined();
+    },
+  );
+});
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await ScriptedServer.start(directory());
+});
+afterAll(() => server.close());
+
+interface Proveedor {
+  id: number;
+  nombre: string;
+  categoria?: number;
+  descripcion?: string;
+  calle?: string;
+  estado?: string;
+  foto?: boolean;
+  ubicado?: boolean;
+}
+
+const DIRECTORIO: Proveedor[] = [
+  { id: 1, nombre: 'Farmacia Central', categoria: 16, calle: 'Av. Amazonas' },
+  { id: 2, nombre: 'Bar Añejo', categoria: 19 },
+  { id: 3, nombre: 'Ñandú Express', categoria: 14, descripcion: 'Taxis al aeropuerto' },
+  { id: 4, nombre: 'Cooperativa Aeropuerto', categoria: 14 },
+  { id: 5, nombre: 'Farmacia Cerrada', categoria: 16, estado: 'INA' },
+  { id: 6, nombre: 'Farmacia Sin Foto', categoria: 16, foto: false },
+  { id: 7, nombre: 'Farmacia Sin Lugar', categoria: 16, ubicado: false },
+  { id: 8, nombre: 'Farmacia Nocturna', categoria: 16, descripcion: 'Central de turnos' },
+  { id: 9, nombre: 'Añejo Night', categoria: 19, calle: 'Calle Añejo' },
+  { id: 10, nombre: 'Farmacia Añeja', categoria: 16 },
+];
+
+function respuestas(proveedores: Proveedor[]) {
+  const servicio = proveedores.map((p) => ({
+    idServicio: p.id,
+    idCatServicio: p.categoria ?? 14,
+    nomServicio: p.nombre,
+    txtDescripcion: p.descripcion ?? 'Atendemos todo el día',
+    numValor: 2.5,
+    estRegistro: p.estado ?? 'ACT',
+  }));
+  const ubicacion = proveedores
+    .filter((p) => p.ubicado !== false)
+    .flatMap((p) => [
+      {
+        idUbicacion: p.id * 10,
+        idAmbGeo: 'Quito-N',
+        idServicio: p.id,
+        nomCallePrincipal: p.calle ?? 'Av. 6 de Diciembre',
+        numCalleSecundaria: 'Colón',
+      },
+      { idUbicacion: p.id * 10 + 1, idAmbGeo: 'Guayaquil-S', idServicio: p.id },
+    ]);
+  const archivo = proveedores
+    .filter((p) => p.foto !== false)
+    .flatMap((p) => [
+      { idArchivo: p.id * 10 + 1, idServicio: p.id, nomUid: 'SERVI', txtUrl: `/f/${p.id}-b.png` },
+      { idArchivo: p.id * 10, idServicio: p.id, nomUid: 'SERVI', txtUrl: `/f/${p.id}-a.png` },
+      { idArchivo: p.id * 10 + 2, idServicio: p.id, nomUid: 'GALER', txtUrl: `/f/${p.id}-g.png` },
+    ]);
+  return {
+    servicio: records(...servicio),
+    ubicacion: records(...ubicacion),
+    archivo: records(...archivo),
+  };
+}
+
+const nombres = async (app: App, texto: string, categoria: string) =>
+  (await app.store.buscarPorNombre(texto, categoria)).map((r) => r.nombre);
+
+describe('the name search', () => {
+  let app: App;
+  beforeAll(async () => {
+    server.script = directory(respuestas(DIRECTORIO));
+    app = await seededApp(server.url);
+    await runSync(app);
+  });
+
+  const CASES: Array<[string, string, string, string[]]> = [
+    ['an accent-free prefix', 'anej', '19', ['Añejo Night', 'Bar Añejo']],
+    ['two words', 'far cen', '16', ['Farmacia Central', 'Farmacia Nocturna']],
+    ['capitals and a tilde typed', 'ÑANDÚ', '14', ['Ñandú Express']],
+    ['ñ typed as n', 'nandu exp', '14', ['Ñandú Express']],
+    [
+      'the description, after the trade names',
+      'aeropuerto',
+      '14',
+      ['Cooperativa Aeropuerto', 'Ñandú Express'],
+    ],
+    ['the street', 'amazonas', '16', ['Farmacia Central']],
+    [
+      'the secondary street',
+      'colon far',
+      '16',
+      ['Farmacia Añeja', 'Farmacia Central', 'Farmacia Nocturna'],
+    ],
+    ['only this category', 'anej', '16', ['Farmacia Añeja']],
+    ['an adult category from a public screen', 'bar', '14', []],
+    [
+      'no inactive provider, none without picture or location',
+      'farmacia',
+      '16',
+      ['Farmacia Añeja', 'Farmacia Central', 'Farmacia Nocturna'],
+    ],
+    ['a word that is nowhere', 'far xyz', '16', []],
+    ['a prefix inside a word is no prefix', 'macia', '16', []],
+  ];
+
+  it.each(CASES)('%s: %j in category %s', async (_what, texto, categoria, expected) => {
+    const found = await nombres(app, texto, categoria);
+    expect(found.length === 0 ? found : [...found].sort()).toEqual([...expected].sort());
+  });
+
+  it('puts a trade name hit before a description hit', async () => {
+    expect(await nombres(app, 'cen', '16')).toEqual(['Farmacia Central', 'Farmacia Nocturna']);
+    expect(await nombres(app, 'aeropuerto', '14')).toEqual([
+      'Cooperativa Aeropuerto',
+      'Ñandú Express',
+    ]);
+  });
+
+  it('gives each provider once, with its first location and its first main picture', async () => {
+    expect(await app.store.buscarPorNombre('farmacia central', '16')).toEqual([
+      {
+        codigo: 1,
+        nombre: 'Farmacia Central',
+        sector: 'Norte',
+        ciudad: 'Quito',
+        url: '/f/1-a.png',
+      },
+      // "Central" in its description only: after the trade name hit
+      {
+        codigo: 8,
+        nombre: 'Farmacia Nocturna',
+        sector: 'Norte',
+        ciudad: 'Quito',
+        url: '/f/8-a.png',
+      },
+    ]);
+  });
+
+  const SYNTAX = [
+    '"',
+    '"far',
+    'far*',
+    '*',
+    '-far',
+    'far -cen',
+    'NEAR',
+    'NEAR(far cen)',
+    'far NEAR/2 cen',
+    'nombre:far',
+    ':',
+    '(far',
+    'far)',
+    'far OR cen',
+    'AND',
+    'NOT far',
+    '^far',
+    '{nombre descripcion}: far',
+    'far\ud800',
+    '\udfff\ud800',
+    'f'.repeat(10_000),
+    'far '.repeat(2_500),
+    '\u0000far',
+  ];
+
+  it.each(SYNTAX.map((t) => [t.length > 40 ? `${t.slice(0, 12)}… (${t.length})` : t, t]))(
+    '%j is no error',
+    async (_name, texto) => {
+      const lines = app.log.errors().length;
+      const found = await app.store.buscarPorNombre(texto, '16');
+      expect(Array.isArray(found)).toBe(true);
+      expect(app.log.errors().slice(lines)).toEqual([]);
+    },
+  );
+
+  it('treats FTS syntax around words as plain words', async () => {
+    expect(await nombres(app, '"far* -cen"', '16')).toEqual([
+      'Farmacia Central',
+      'Farmacia Nocturna',
+    ]);
+    expect(await nombres(app, 'NEAR(far)', '16')).toEqual([]);
+  });
+});
+
+describe('the index kept current', () => {
+  it('finds a provider whose locations arrived before it, and one whose arrived after', async () => {
+    const { servicio, ubicacion, archivo } = respuestas([
+      { id: 1, nombre: 'Hotel Colonial', categoria: 15, calle: 'García Moreno' },
+    ]);
+    // the first run brings the location and the picture alone, the second the service
+    server.script = directory({ ubicacion, archivo });
+    const app = await seededApp(server.url);
+    await runSync(app);
+    expect(await nombres(app, 'hotel', '15')).toEqual([]);
+    server.script = directory({ servicio });
+    await runSync(app);
+    expect(await nombres(app, 'garcia hot', '15')).toEqual(['Hotel Colonial']);
+
+    const later = respuestas([{ id: 2, nombre: 'Hostal Sucre', categoria: 15, calle: 'Bolívar' }]);
+    server.script = directory({ servicio: later.servicio, archivo: later.archivo });
+    await runSync(app);
+    expect(await nombres(app, 'bolivar', '15')).toEqual([]);
+    server.script = directory({ ubicacion: later.ubicacion });
+    await runSync(app);
+    expect(await nombres(app, 'bolivar', '15')).toEqual(['Hostal Sucre']);
+    expect(await nombres(app, 'hostal boli', '15')).toEqual(['Hostal Sucre']);
+    expect(await nombres(app, 'bolivar', '14')).toEqual([]);
+    expect((await nombres(app, 'ho', '15')).sort()).toEqual(['Hostal Sucre', 'Hotel Colonial']);
+  });
+
+  it('a failed batch leaves the index as it was', async () => {
+    const { servicio } = respuestas([
+      { id: 1, nombre: 'Taxi Uno' },
+      { id: 1, nombre: 'Taxi Dos' },
+    ]);
+    server.script = directory({ servicio });
+    const app = await seededApp(server.url);
+    await runSync(app);
+    const { rows } = await openDatabase(app.store).executeSql(
+      'SELECT count(*) n FROM kelu_busqueda WHERE kelu_busqueda MATCH \'"taxi"*\'',
+    );
+    expect(rows[0]['n']).toBe(0);
+  });
+
+  it('an older database without the index gets it, filled, at its next start', async () => {
+    server.script = directory(respuestas(DIRECTORIO));
+    const app = await seededApp(server.url);
+    await runSync(app);
+    const database = openDatabase(app.store);
+    await database.executeSql('DROP TABLE kelu_busqueda');
+    await database.executeSql('DROP TABLE kelu_busqueda_sede');
+    for (const trigger of ['kelu_busqueda_servicio', 'kelu_busqueda_ubicacion'])
+      await database.executeSql(`DROP TRIGGER ${trigger}`);
+
+    server.script = directory();
+    const again = await restarted(app.device, server.url);
+    expect(await nombres(again, 'far cen', '16')).toEqual([
+      'Farmacia Central',
+      'Farmacia Nocturna',
+    ]);
+    // filled once: a further start adds no second document
+    const third = await restarted(app.device, server.url);
+    expect(await nombres(third, 'far cen', '16')).toEqual([
+      'Farmacia Central',
+      'Farmacia Nocturna',
+    ]);
+  });
+
+  it('is made again with a store rebuilt after damage, and filled by the next run', async () => {
+    server.script = directory(respuestas(DIRECTORIO));
+    const app = await seededApp(server.url);
+    await runSync(app);
+    await writeFile(app.device, junk((await fileBytes(app.device)).length));
+
+    const rebuilt = await restarted(app.device, server.url);
+    await eventually(() => rebuilt.dialogs.shown.length === 2);
+    expect(await nombres(rebuilt, 'far cen', '16')).toEqual([]);
+    await runSync(rebuilt);
+    expect(await nombres(rebuilt, 'far cen', '16')).toEqual([
+      'Farmacia Central',
+      'Farmacia Nocturna',
+    ]);
+    expect(rebuilt.log.errors().filter(([line]) => line === ERROR_CONSULTA)).toEqual([]);
+  });
+
+  it('gives at most fifty rows', async () => {
+    const many = Array.from({ length: 120 }, (_, i) => ({ id: i + 1, nombre: `Taxi ${i + 1}` }));
+    server.script = directory(respuestas(many));
+    const app = await seededApp(server.url);
+    await runSync(app);
+    expect(await app.store.buscarPorNombre('taxi', '14')).toHaveLength(50);
+  });
+});

@@ -1,0 +1,83 @@
+// The name search's index and statements. Plain texts, no imports: the benchmarks run exactly
+// these.
+
+/** Both streets of a location `u`. */
+const CALLES_DE = (u: string) =>
+  `concat_ws(' ', ${u}.NOM_CALLE_PRINCIPAL, ${u}.NOM_CALLE_SECUNDARIA)`;
+
+/** The token of an active service's category (`a14`); an inactive one is never searched. */
+const CATEGORIA = "CASE WHEN s.EST_REGISTRO = 'ACT' THEN 'a' || s.ID_CAT_SERVICIO ELSE 'ina' END";
+
+/** A service's document: its trade name, description and the streets of its locations so far. */
+const DOCUMENTO_SERVICIO =
+  'INSERT INTO kelu_busqueda(rowid, nombre, descripcion, calle, categoria)' +
+  ` SELECT s.ID_SERVICIO, s.NOM_SERVICIO, s.TXT_DESCRIPCION,` +
+  ` (SELECT group_concat(${CALLES_DE('u')}, ' ') FROM kelu_ubicacion u WHERE u.ID_SERVICIO = s.ID_SERVICIO),` +
+  ` ${CATEGORIA} FROM kelu_servicio s`;
+
+const INDICE = (tabla: string) =>
+  `CREATE VIRTUAL TABLE IF NOT EXISTS ${tabla} USING fts5(nombre, descripcion, calle, categoria,` +
+  " content='', detail=column, prefix='1 2 3', tokenize='unicode61 remove_diacritics 2')";
+
+/**
+ * The index: contentless FTS5 tables (the words live in the tables already) whose tokenizer
+ * folds accents, case and ñ, with prefix indexes for the short prefixes typed first. Each
+ * service has a document keyed by its id, written with the service and holding the streets
+ * of the locations that came before it; a location that comes after its service adds a
+ * document of its own (the service's name and its streets, keyed by the location's id) to
+ * the second table, so no document is ever rewritten: written only by inserts, the index
+ * costs a pull as little as it can. Triggers keep it current in the transaction of every
+ * write. The first open of a database whose index is empty fills it from what the tables hold.
+ */
+export const ESQUEMA_BUSQUEDA = [
+  INDICE('kelu_busqueda'),
+  INDICE('kelu_busqueda_sede'),
+  'CREATE TRIGGER IF NOT EXISTS kelu_busqueda_servicio AFTER INSERT ON kelu_servicio BEGIN ' +
+    `${DOCUMENTO_SERVICIO} WHERE s.ID_SERVICIO = new.ID_SERVICIO; END`,
+  'CREATE TRIGGER IF NOT EXISTS kelu_busqueda_ubicacion AFTER INSERT ON kelu_ubicacion BEGIN ' +
+    'INSERT INTO kelu_busqueda_sede(rowid, nombre, calle, categoria)' +
+    ` SELECT new.ID_UBICACION, s.NOM_SERVICIO, ${CALLES_DE('new')}, ${CATEGORIA}` +
+    ' FROM kelu_servicio s WHERE s.ID_SERVICIO = new.ID_SERVICIO; END',
+  `${DOCUMENTO_SERVICIO} WHERE NOT EXISTS (SELECT 1 FROM kelu_busqueda_docsize)`,
+];
+
+/** At most this many rows: a list to pick from, not to read. */
+export const MAXIMO_BUSQUEDA = 50;
+
+/** What a row shows of service `s`: its first main picture, its first location's sector and city. */
+const FILA =
+  's.ID_SERVICIO, s.NOM_SERVICIO, sector.NOM_AMB_GEO sector, ciudad.NOM_AMB_GEO ciudad,' +
+  " (SELECT a.TXT_URL FROM kelu_archivo a WHERE a.ID_SERVICIO = s.ID_SERVICIO AND a.NOM_UID = 'SERVI'" +
+  '   ORDER BY a.ID_ARCHIVO LIMIT 1) TXT_URL';
+const LUGAR =
+  ' LEFT JOIN kelu_ubicacion u ON u.ID_UBICACION =' +
+  '   (SELECT min(ID_UBICACION) FROM kelu_ubicacion WHERE ID_SERVICIO = s.ID_SERVICIO)' +
+  ' LEFT JOIN kelu_ambito_geografico sector ON sector.ID_AMB_GEO = u.ID_AMB_GEO' +
+  ' LEFT JOIN kelu_ambito_geografico ciudad ON ciudad.ID_AMB_GEO = sector.ID_AMB_GEO_PADRE';
+/**
+ * Checked again on the service itself: its category `?2`, active, and shown as the results
+ * grid would show it (a main picture, a location); not among those found already (`?3`, a
+ * JSON list of ids). At most `?4` rows.
+ */
+const COMO_LA_REJILLA =
+  "   AND s.ID_CAT_SERVICIO = ?2 AND s.EST_REGISTRO = 'ACT'" +
+  "   AND EXISTS (SELECT 1 FROM kelu_archivo a WHERE a.ID_SERVICIO = s.ID_SERVICIO AND a.NOM_UID = 'SERVI')" +
+  '   AND EXISTS (SELECT 1 FROM kelu_ubicacion x WHERE x.ID_SERVICIO = s.ID_SERVICIO)' +
+  '   AND s.ID_SERVICIO NOT IN (SELECT value FROM json_each(?3))' +
+  ' LIMIT ?4';
+
+/**
+ * The services whose own documents match `?1`, in key order. Without an order to compute the
+ * statement stops at the last row it needs, however many documents match: a short prefix
+ * costs no more than a long one. The search runs it for the trade name alone first, then for
+ * every column, so trade name hits come first.
+ */
+export const BUSCAR_EN_SERVICIOS =
+  `SELECT ${FILA} FROM kelu_busqueda f JOIN kelu_servicio s ON s.ID_SERVICIO = f.rowid${LUGAR}` +
+  ` WHERE kelu_busqueda MATCH ?1${COMO_LA_REJILLA}`;
+
+/** The same over the documents of locations that came after their service. */
+export const BUSCAR_EN_SEDES =
+  `SELECT DISTINCT ${FILA} FROM kelu_busqueda_sede f` +
+  ` JOIN kelu_ubicacion d ON d.ID_UBICACION = f.rowid JOIN kelu_servicio s ON s.ID_SERVICIO = d.ID_SERVICIO${LUGAR}` +
+  ` WHERE kelu_busqueda_sede MATCH ?1${COMO_LA_REJILLA}`;
