@@ -11,6 +11,7 @@ import {
 import { AngularDelegate } from '@ionic/angular';
 import { offerToOverlays } from '../platform/back-press';
 import { PhoneBackButton } from '../platform/phone-back-button';
+import { OrderedStack } from './ordered-stack';
 import { PageParams } from './page-params';
 import { PAGE_REGISTRY, type PageEntry, type PageName } from './page-registry';
 import { StackHistory } from './stack-history';
@@ -26,32 +27,35 @@ export class NavigationService {
   private readonly injector = inject(Injector);
   private readonly errors = inject(ErrorHandler);
   private readonly modules = new Map<PageName, Promise<LoadedPage>>();
+  private readonly report = (error: unknown): void => this.errors.handleError(error);
   private nav: HTMLIonNavElement | undefined;
+  private ordered: OrderedStack | undefined;
 
   /** Called by the shell once its stack exists. */
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
+    const ordered = new OrderedStack({
+      length: () => nav.getLength(),
+      popTo: (depth) => nav.popTo(depth - 1),
+    });
+    this.ordered = ordered;
+    // also the changes the bar's back control makes on the stack by itself
+    nav.addEventListener('ionNavDidChange', () => void ordered.settle().catch(this.report));
     const phone = PhoneBackButton.forThisDevice();
     if (phone) {
       phone
-        .start({ depth: () => this.depth(), pop: () => this.pop() })
-        .catch((error) => this.errors.handleError(error));
+        .start({ depth: () => ordered.depth, pop: () => void this.pop().catch(this.report) })
+        .catch(this.report);
       return;
     }
     const history = new StackHistory(
-      {
-        above: async () => (await this.depth()) - 1,
-        popTo: async (above) => {
-          await nav.popTo(above);
-        },
-      },
+      { above: () => ordered.depth - 1, popTo: (above) => ordered.popTo(above + 1) },
       window,
       () => offerToOverlays(document),
-      (error) => this.errors.handleError(error),
+      this.report,
     );
     history.start();
-    // every change, also those the bar's back control makes on the stack by itself
-    nav.addEventListener('ionNavDidChange', () => history.stackChanged());
+    ordered.onChange(() => history.stackChanged());
   }
 
   /** A new instance of the named screen on top, reading `params` by key at construction. */
@@ -59,32 +63,34 @@ export class NavigationService {
     // also for a name that reached here untyped
     const entry = PAGE_REGISTRY.find((e) => e.name === name);
     if (!entry) throw new Error(`Pantalla no registrada: ${name}`);
-    const { moduleRef, page } = await this.load(entry);
-    const pageInjector = Injector.create({
-      providers: [{ provide: PageParams, useValue: new PageParams(params) }],
-      parent: this.injector,
+    const { nav, ordered } = this.stack();
+    // loading at once, in order with the other changes only once loaded
+    const loading = this.load(entry);
+    await ordered.push(async () => {
+      const { moduleRef, page } = await loading;
+      const pageInjector = Injector.create({
+        providers: [{ provide: PageParams, useValue: new PageParams(params) }],
+        parent: this.injector,
+      });
+      // The screen's own module injector resolves what its module provides.
+      const delegate = this.delegates.create(
+        moduleRef.injector,
+        this.injector,
+        undefined,
+        pageInjector,
+      );
+      await nav.push(page, undefined, { delegate });
     });
-    // The screen's own module injector resolves what its module provides.
-    const delegate = this.delegates.create(
-      moduleRef.injector,
-      this.injector,
-      undefined,
-      pageInjector,
-    );
-    await this.stack().push(page, undefined, { delegate });
   }
 
+  /** The top screen off, once the changes asked for before are done. */
   async pop(): Promise<void> {
-    await this.stack().pop();
+    const { ordered } = this.stack();
+    await ordered.popTo(ordered.depth - 1);
   }
 
   async popToRoot(): Promise<void> {
-    await this.stack().popToRoot();
-  }
-
-  /** How many screens the stack holds, the root included. */
-  private async depth(): Promise<number> {
-    return this.stack().getLength();
+    await this.stack().ordered.popTo(1);
   }
 
   private load(entry: PageEntry<PageName>): Promise<LoadedPage> {
@@ -99,9 +105,9 @@ export class NavigationService {
     return loaded;
   }
 
-  private stack(): HTMLIonNavElement {
-    if (!this.nav) throw new Error('La navegación aún no está lista');
-    return this.nav;
+  private stack(): { nav: HTMLIonNavElement; ordered: OrderedStack } {
+    if (!this.nav || !this.ordered) throw new Error('La navegación aún no está lista');
+    return { nav: this.nav, ordered: this.ordered };
   }
 }
 

@@ -1,8 +1,8 @@
 /** What the history mirror needs of the navigation stack. */
 export interface MirroredStack {
-  /** Screens above the home screen. */
-  above(): Promise<number>;
-  /** Pops until `above` screens are left over the home screen. */
+  /** Screens above the home screen once the changes asked for are done. */
+  above(): number;
+  /** Asks for pops until `above` screens are left over the home screen. */
   popTo(above: number): Promise<void>;
 }
 
@@ -29,9 +29,6 @@ export class StackHistory {
   private home = 0;
   /** A history traversal of ours has not arrived yet: until it has, the position is stale. */
   private traversing = false;
-  /** The stack is being popped to follow the history: its changes need no mirroring. */
-  private following = false;
-  private work: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly stack: MirroredStack,
@@ -45,12 +42,22 @@ export class StackHistory {
     const position = positionOf(this.window.history.state);
     if (position === undefined) this.window.history.replaceState(entry(0), '');
     this.home = position ?? 0;
-    this.window.addEventListener('popstate', () => this.then(() => this.historyMoved()));
+    this.window.addEventListener('popstate', () => this.historyMoved());
   }
 
-  /** To be told after every change of the stack. */
+  /**
+   * To be told at once of every change asked of the stack, not when its transition ends: an
+   * entry pushed in the tap that asked for its screen is there for a back pressed while the
+   * screen opens, and counts as the user's own (browsers skip, on their back button, an entry
+   * left by a push no tap caused).
+   */
   stackChanged(): void {
-    if (!this.following) this.then(() => this.followStack());
+    if (this.traversing) return; // mirrored again when the traversal arrives
+    const above = this.stack.above();
+    const at = this.at();
+    for (let screen = at + 1; screen <= above; screen++)
+      this.window.history.pushState(entry(this.home + screen), '');
+    if (above < at) this.go(above - at);
   }
 
   /** Screens above home that the current entry stands for. */
@@ -58,19 +65,11 @@ export class StackHistory {
     return (positionOf(this.window.history.state) ?? this.home) - this.home;
   }
 
-  private async followStack(): Promise<void> {
-    if (this.traversing) return; // mirrored again when the traversal arrives
-    const above = await this.stack.above();
-    const at = this.at();
-    for (let screen = at + 1; screen <= above; screen++)
-      this.window.history.pushState(entry(this.home + screen), '');
-    if (above < at) this.go(above - at);
-  }
-
-  private async historyMoved(): Promise<void> {
+  private historyMoved(): void {
     if (this.traversing) {
       this.traversing = false;
-      return this.followStack();
+      this.stackChanged();
+      return;
     }
     const position = positionOf(this.window.history.state);
     if (position !== undefined && position < this.home) {
@@ -81,34 +80,26 @@ export class StackHistory {
       return;
     }
     const wanted = this.at();
-    const above = await this.stack.above();
+    const above = this.stack.above();
     if (wanted > above) {
       // forward, to a screen the stack has discarded: back to the one shown
       this.go(above - wanted);
     } else if (wanted < above) {
       if (this.overlayTakes()) {
         // The screen stays: back to its entry, which is still there. Pushing it again would
-        // not do: browsers skip, on their back button, an entry left by a push no tap caused.
+        // not do (see `stackChanged`).
         this.go(above - wanted);
         return;
       }
-      this.following = true;
-      try {
-        await this.stack.popTo(wanted);
-      } finally {
-        this.following = false;
-      }
+      // Counted from what the user asked for, pending pushes included: a back while a screen
+      // opens pops that screen, not the one it opens over.
+      this.stack.popTo(wanted).catch(this.report);
     }
   }
 
   private go(delta: number): void {
     this.traversing = true;
     this.window.history.go(delta);
-  }
-
-  /** One step at a time: each reads the stack and the history as the step before left them. */
-  private then(step: () => Promise<void>): void {
-    this.work = this.work.then(step).catch(this.report);
   }
 }
 

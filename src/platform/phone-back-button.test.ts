@@ -27,10 +27,15 @@ class FakeAppPlugin implements AppBackPlugin {
   }
 }
 
-/** Ionic's side on a phone: each "backbutton" becomes an `ionBackButton` whose highest handler runs. */
+/**
+ * Ionic's side on a phone: each "backbutton" becomes an `ionBackButton` whose highest handler
+ * runs; a press that comes while a handler still runs is dropped.
+ */
 function ionicHardwareBack(document: EventTarget): Promise<void>[] {
   const runs: Promise<void>[] = [];
+  let busy = false;
   document.addEventListener('backbutton', () => {
+    if (busy) return;
     const handlers: { priority: number; handler: () => unknown }[] = [];
     document.dispatchEvent(
       new CustomEvent(BACK_PRESS_EVENT, {
@@ -41,7 +46,12 @@ function ionicHardwareBack(document: EventTarget): Promise<void>[] {
       }),
     );
     const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
-    runs.push(Promise.resolve(top.handler()).then(() => undefined));
+    busy = true;
+    runs.push(
+      Promise.resolve(top.handler()).then(() => {
+        busy = false;
+      }),
+    );
   });
   return runs;
 }
@@ -55,12 +65,14 @@ function openOverlay(document: EventTarget): { dismissed: number } {
   return overlay;
 }
 
+/** A stack whose pops take their time (their transition): each counts at once in its depth. */
 function stackOf(depth: number): BackStack & { pops: number } {
   const stack = {
     pops: 0,
-    depth: async () => depth,
-    pop: async () => {
+    depth: () => depth - stack.pops,
+    pop: () => {
       stack.pops++;
+      return new Promise<void>((resolve) => setTimeout(resolve, 200));
     },
   };
   return stack;
@@ -87,6 +99,27 @@ describe('PhoneBackButton', () => {
       expected,
     );
   });
+
+  it.each([
+    { case: 'two screens up', depth: 3, pops: 2, minimized: 0 },
+    { case: 'one screen up', depth: 2, pops: 1, minimized: 1 },
+  ])(
+    '$case, two presses in a row while the first pop runs do one thing each',
+    async ({ case: _, depth, ...expected }) => {
+      const document = new EventTarget();
+      const app = new FakeAppPlugin(document);
+      const runs = ionicHardwareBack(document);
+      const stack = stackOf(depth);
+
+      await new PhoneBackButton(app, document).start(stack);
+      app.press();
+      await new Promise((resolve) => setTimeout(resolve, 0)); // each press a task of its own
+      app.press();
+      await Promise.all(runs);
+
+      expect({ pops: stack.pops, minimized: app.minimized }).toEqual(expected);
+    },
+  );
 
   it('takes the press from the WebView once started', async () => {
     const document = new EventTarget();

@@ -10,9 +10,10 @@ export interface AppBackPlugin {
 
 /** The navigation stack as the back button sees it. */
 export interface BackStack {
-  /** Screens on the stack, the home screen included. */
-  depth(): Promise<number>;
-  pop(): Promise<void>;
+  /** Screens on the stack once the changes asked for are done, the home screen included. */
+  depth(): number;
+  /** Asks for the top screen to be popped, after the changes asked for before. */
+  pop(): void;
 }
 
 /**
@@ -39,7 +40,9 @@ export class PhoneBackButton {
   }
 
   private async back(stack: BackStack): Promise<void> {
-    if ((await stack.depth()) > 1) await stack.pop();
+    // Not waiting for the pop: Ionic drops the presses that come while a handler runs, and
+    // each press is one screen, however fast they come.
+    if (stack.depth() > 1) stack.pop();
     else await this.app.minimizeApp();
   }
 }
