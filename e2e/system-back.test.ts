@@ -7,6 +7,7 @@ import {
   directorioVisita,
 } from './fixtures/directorio-visita';
 import {
+  TOUCH_PHONE,
   closeImportNotices,
   launchBrowser,
   newDevice,
@@ -19,6 +20,7 @@ import {
   abrirTaxis,
   atras,
   buscar,
+  buscarEnQuitoNorte,
   consola,
   corridasGuardadas,
   diapositivas,
@@ -27,10 +29,16 @@ import {
   enCima,
   hasta,
   imagenesCargadas,
+  pedirDesdeArriba,
+  tocarEnSeguida,
 } from './support/recorrido';
 import type { TestServer } from './support/test-server';
 
 const CELDAS = Object.values(CELDAS_TAXIS_NORTE).reduce((a, b) => a + b, 0);
+/** A touch phone whose browser lets the app's service worker run. */
+const TELEFONO = { ...TOUCH_PHONE, serviceWorkers: 'allow' } as const;
+const HASTA_TAXIS = ['page-home', 'page-publicidad-publico', 'page-taxis'];
+const HASTA_REJILLA = [...HASTA_TAXIS, 'page-clietes'];
 
 describe('the browser back pops one screen, and from home leaves the app', () => {
   let server: TestServer;
@@ -47,13 +55,62 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
   });
 
   /** A fresh device that came to the app from another page, past the first start's notices. */
-  async function llegar(): Promise<{ page: Page; errors: string[]; lines: string[] }> {
-    const { page, errors } = await openPage(await newDevice(browser));
+  async function llegar(
+    device: Parameters<typeof newDevice>[1] = {},
+  ): Promise<{ page: Page; errors: string[]; lines: string[] }> {
+    const { page, errors } = await openPage(await newDevice(browser, device));
     const lines = consola(page);
     await page.goto('about:blank');
     await page.goto(server.url);
     await closeImportNotices(page);
     return { page, errors, lines };
+  }
+
+  /** On a touch phone whose service worker controls the app: the grid of Quito / Norte's taxis. */
+  async function hastaLaRejilla(): Promise<{ page: Page; errors: string[] }> {
+    const { page, errors, lines } = await llegar(TELEFONO);
+    await hasta('the service worker in control', () =>
+      page.evaluate(() => navigator.serviceWorker.controller !== null),
+    );
+    await buscarEnQuitoNorte(page, lines);
+    await expect.poll(() => page.locator('page-clietes .celda').count()).toBe(CELDAS);
+    return { page, errors };
+  }
+
+  /** Grid → details → gallery, each tap as soon as it reaches its picture. */
+  async function hastaLaGaleria(page: Page): Promise<void> {
+    await tocarEnSeguida(
+      page,
+      page.locator('page-clietes').getByRole('button', { name: SERVICIOS.amigo }),
+    );
+    // its name shows once its record is read, while the screen may still move in
+    const detalles = page.locator('page-detalles');
+    await detalles.getByRole('img', { name: SERVICIOS.amigo }).waitFor();
+    await tocarEnSeguida(page, detalles.getByRole('button', { name: 'Galería' }));
+  }
+
+  /**
+   * Waits until the stack holds `screens` and keeps them past any transition, then checks
+   * that the history's current entry stands for the top one: one entry per screen above home.
+   */
+  async function asentada(page: Page, screens: readonly string[]): Promise<void> {
+    const iguales = async () =>
+      JSON.stringify(await stackScreens(page)) === JSON.stringify(screens);
+    await hasta(`the stack ${screens.join(' › ')}`, iguales);
+    await page.waitForTimeout(1_000);
+    expect(await stackScreens(page)).toEqual(screens);
+    expect(await page.evaluate(() => (history.state as { kelu?: number } | null)?.kelu)).toBe(
+      screens.length - 1,
+    );
+  }
+
+  /** The choices the taxi screen on top shows. */
+  function elegidos(page: Page): Promise<(string | undefined)[]> {
+    return page
+      .locator('page-taxis ion-select')
+      .evaluateAll((selects) =>
+        selects.map((s) => s.shadowRoot?.querySelector('.select-text')?.textContent?.trim()),
+      );
   }
 
   /** The browser's back button; `screen` is then on top. */
@@ -96,12 +153,7 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
     await imagenesCargadas(page.locator('page-clietes'));
 
     await volver(page, 'page-taxis');
-    const elegidos = await page
-      .locator('page-taxis ion-select')
-      .evaluateAll((selects) =>
-        selects.map((s) => s.shadowRoot?.querySelector('.select-text')?.textContent?.trim()),
-      );
-    expect(elegidos).toEqual(['Ecuador', 'Quito', 'Norte']);
+    expect(await elegidos(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
 
     await volver(page, 'page-publicidad-publico');
     expect(await diapositivas(carrusel)).toHaveLength(3);
@@ -186,6 +238,91 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
     // the entries are still there: one back per screen, then out
     await volver(page, 'page-publicidad-publico');
     await volver(page, 'page-home');
+    await salir(page);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+  it('follows taps with no pause between them: grid → details → gallery, then one screen per back', async () => {
+    const { page, errors } = await hastaLaRejilla();
+    const alLlegar = (await historial(page)) - 3;
+
+    await hastaLaGaleria(page);
+    await asentada(page, [...HASTA_REJILLA, 'page-detalles', 'page-galeria']);
+    expect(await historial(page)).toBe(alLlegar + 5);
+
+    await volver(page, 'page-detalles');
+    await asentada(page, [...HASTA_REJILLA, 'page-detalles']);
+    await volver(page, 'page-clietes');
+    await asentada(page, HASTA_REJILLA);
+    await volver(page, 'page-taxis');
+    await asentada(page, HASTA_TAXIS);
+    expect(await elegidos(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('pops the opening screen on a back pressed while it opens, and nothing beneath', async () => {
+    const { page, errors } = await hastaLaRejilla();
+    // the first while its code still loads, the others while it moves in
+    for (const pausa of [0, 50, 150, 0]) {
+      await tocarEnSeguida(
+        page,
+        page.locator('page-clietes').getByRole('button', { name: SERVICIOS.amigo }),
+      );
+      if (pausa > 0) await page.waitForTimeout(pausa);
+      await page.goBack();
+      await asentada(page, HASTA_REJILLA);
+      expect(await page.locator('page-clietes .celda').count()).toBe(CELDAS);
+    }
+    await volver(page, 'page-taxis');
+    await asentada(page, HASTA_TAXIS);
+    expect(await elegidos(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('pops two screens on two backs in a row, whatever the first one still animates', async () => {
+    const { page, errors } = await hastaLaRejilla();
+    await hastaLaGaleria(page);
+    await enCima(page, 'page-galeria');
+    await page.goBack();
+    await page.goBack();
+    await asentada(page, HASTA_REJILLA);
+
+    // and two while the screen they start from still opens
+    await hastaLaGaleria(page);
+    await page.goBack();
+    await page.goBack();
+    await asentada(page, HASTA_REJILLA);
+    await volver(page, 'page-taxis');
+    await asentada(page, HASTA_TAXIS);
+    expect(await elegidos(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps one entry per screen when pushes overlap and when a pop to root comes during a push', async () => {
+    const { page, errors } = await llegar(TELEFONO);
+    await hasta('the service worker in control', () =>
+      page.evaluate(() => navigator.serviceWorker.controller !== null),
+    );
+    const carrusel = { push: 'PublicidadPublicoPage', params: { url: 'TaxisPage' } };
+
+    // a push during a push
+    await pedirDesdeArriba(page, [carrusel, carrusel]);
+    await asentada(page, ['page-home', 'page-publicidad-publico', 'page-publicidad-publico']);
+    await volver(page, 'page-publicidad-publico');
+    await asentada(page, ['page-home', 'page-publicidad-publico']);
+
+    // "Inicio" on the carousel while its close control's push loads, and while it moves in
+    for (const pausa of [0, 100]) {
+      await pedirDesdeArriba(page, [{ push: 'TaxisPage' }, { pausa }, 'popToRoot']);
+      await asentada(page, ['page-home']);
+      await abrirPublicidadTaxis(page);
+      await asentada(page, ['page-home', 'page-publicidad-publico']);
+    }
+    await volver(page, 'page-home');
+    await asentada(page, ['page-home']);
     await salir(page);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -1,6 +1,12 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 /** The system's Chromium (CHROMIUM_PATH, else the first on PATH); Playwright's own downloads are never used. */
 export const CHROMIUM =
@@ -51,7 +57,10 @@ export const TOUCH_PHONE = {
  */
 export function newDevice(
   browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: Pick<
+    BrowserContextOptions,
+    'serviceWorkers' | 'viewport' | 'hasTouch' | 'isMobile' | 'locale'
+  > = {},
 ): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, serviceWorkers: 'block', ...options });
 }

@@ -123,25 +123,63 @@ export async function fotosMostradas(scope: Locator): Promise<string[]> {
  * White-box entry for states no sequence of taps reaches: the screen on top pushes `name`
  * through the app's own navigation, as its controls would, with `params`.
  */
-export async function empujarDesdeArriba(
+export function empujarDesdeArriba(
   page: Page,
   name: string,
   params: Record<string, unknown>,
 ): Promise<void> {
-  await page.evaluate(
-    async ({ name, params }) => {
-      const nav = document.querySelector('ion-nav') as unknown as { getActive(): Promise<unknown> };
-      const view = (await nav.getActive()) as {
-        element: HTMLElement;
-        delegate: { elRefMap: WeakMap<HTMLElement, { instance: Record<string, unknown> }> };
-      };
-      const screen = view.delegate.elRefMap.get(view.element)?.instance;
-      if (!screen) throw new Error('the screen on top has no component');
-      const navigation = screen['navigation'] as { push(n: string, p: unknown): Promise<void> };
-      await navigation.push(name, params);
-    },
-    { name, params },
-  );
+  return pedirDesdeArriba(page, [{ push: name, params }]);
+}
+
+/** A change of the stack asked of the app's navigation, or a pause between two. */
+export type Pedido =
+  { push: string; params?: Record<string, unknown> } | 'pop' | 'popToRoot' | { pausa: number };
+
+/**
+ * White-box entry for timings no tap reaches (a screen takes no taps while it moves in): the
+ * screen on top asks the app's navigation for the changes of `pedidos` one after another
+ * without waiting for any (but the pauses), as controls tapped that fast would; then waits
+ * until all are done.
+ */
+export async function pedirDesdeArriba(page: Page, pedidos: readonly Pedido[]): Promise<void> {
+  await page.evaluate(async (pedidos) => {
+    const nav = document.querySelector('ion-nav') as unknown as { getActive(): Promise<unknown> };
+    const view = (await nav.getActive()) as {
+      element: HTMLElement;
+      delegate: { elRefMap: WeakMap<HTMLElement, { instance: Record<string, unknown> }> };
+    };
+    const screen = view.delegate.elRefMap.get(view.element)?.instance;
+    if (!screen) throw new Error('the screen on top has no component');
+    const navigation = screen['navigation'] as {
+      push(n: string, p?: unknown): Promise<void>;
+      pop(): Promise<void>;
+      popToRoot(): Promise<void>;
+    };
+    const cambios: Promise<void>[] = [];
+    for (const pedido of pedidos) {
+      if (typeof pedido === 'string') cambios.push(navigation[pedido]());
+      else if ('pausa' in pedido) await new Promise((r) => setTimeout(r, pedido.pausa));
+      else cambios.push(navigation.push(pedido.push, pedido.params ?? {}));
+    }
+    await Promise.all(cambios);
+  }, pedidos);
+}
+
+/**
+ * A tap at the centre of `target` as soon as a tap there would reach it (a screen that opens
+ * takes none while it moves in), with no other wait: a user's quickest.
+ */
+export async function tocarEnSeguida(page: Page, target: Locator): Promise<void> {
+  const end = Date.now() + 10_000;
+  for (;;) {
+    const box = await target.boundingBox();
+    if (box) {
+      const punto = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      if (await target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), punto))
+        return page.touchscreen.tap(punto.x, punto.y);
+    }
+    if (Date.now() > end) throw new Error('timed out waiting for a tap to reach its target');
+  }
 }
 
 /**
