@@ -8,7 +8,7 @@ import {
   stackScreens,
 } from './support/browser';
 import { startDemoServer } from './support/directory-server';
-import { enCima } from './support/steps';
+import { enCima, pedirDesdeArriba, pilaQuieta, type Pedido } from './support/recorrido';
 import type { TestServer } from './support/test-server';
 
 describe('navigation stack', () => {
@@ -89,4 +89,36 @@ describe('navigation stack', () => {
       .toBe(1);
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
+
+  const CARRUSEL: Pedido = { push: 'PublicidadPublicoPage', params: { url: 'TaxisPage' } };
+  const TAXIS: Pedido = { push: 'TaxisPage' };
+  const EN_MEDIO: Pedido = { pausa: 100 }; // the first push's screen moving in
+
+  it.each([
+    { caso: 'a push during a push', pedidos: [CARRUSEL, TAXIS], queda: ['carousel', 'taxis'] },
+    { caso: 'a back as a push starts', pedidos: [CARRUSEL, 'pop'], queda: [] },
+    { caso: 'a back during a push', pedidos: [CARRUSEL, EN_MEDIO, 'pop'], queda: [] },
+    { caso: 'a back during two pushes', pedidos: [CARRUSEL, TAXIS, 'pop'], queda: ['carousel'] },
+    {
+      caso: 'two backs during two pushes',
+      pedidos: [CARRUSEL, EN_MEDIO, TAXIS, 'pop', 'pop'],
+      queda: [],
+    },
+    {
+      caso: 'a pop to root during pushes',
+      pedidos: [CARRUSEL, TAXIS, EN_MEDIO, 'popToRoot'],
+      queda: [],
+    },
+  ] satisfies { caso: string; pedidos: Pedido[]; queda: ('carousel' | 'taxis')[] }[])(
+    'changes the stack in the order asked for, whatever their timing: $caso',
+    async ({ pedidos, queda }) => {
+      await pedirDesdeArriba(page, ['popToRoot']);
+      await pilaQuieta(page, ['page-home']);
+      await pedirDesdeArriba(page, pedidos);
+      const names = { carousel: 'page-publicidad-publico', taxis: 'page-taxis' };
+      await pilaQuieta(page, ['page-home', ...queda.map((q) => names[q])]);
+      // never a screen fewer: the start-up home is still the root
+      expect(await page.locator('page-home').getAttribute('data-start')).toBe('yes');
+    },
+  );
 });

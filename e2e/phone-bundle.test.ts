@@ -8,9 +8,27 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeImportNotices, launchBrowser, newDevice, openPage } from './support/browser';
+import {
+  TOUCH_PHONE,
+  closeImportNotices,
+  launchBrowser,
+  newDevice,
+  openPage,
+} from './support/browser';
 import { startDemoServer } from './support/directory-server';
-import { buscarEnQuitoNorte, consola, imagenesCargadas } from './support/recorrido';
+import {
+  buscarEnQuitoNorte,
+  comoEnAndroid,
+  consola,
+  elegidosEnTaxis,
+  enCima,
+  imagenesCargadas,
+  llamadasNativas,
+  pilaQuieta,
+  pulsarAtras,
+  tocarEnSeguida,
+  tocarHastaLaGaleria,
+} from './support/recorrido';
 import type { TestServer } from './support/test-server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -95,5 +113,57 @@ describe('the phone bundle, served from another origin than the directory server
       fetched.filter((u) => !u.includes('/kelu/')).every((u) => u.startsWith(bundleOrigin)),
     ).toBe(true);
     expect(errors).toEqual([]);
+  });
+
+  it("pops one screen per press of Android's back button after taps with no pause, also while a screen opens", async () => {
+    const device = await newDevice(browser, {
+      viewport: TOUCH_PHONE.viewport,
+      hasTouch: TOUCH_PHONE.hasTouch,
+    });
+    await comoEnAndroid(device);
+    const { page: phone, errors: phoneErrors } = await openPage(device);
+    const lines = consola(phone);
+    await phone.goto(`${bundleOrigin}/`);
+    await closeImportNotices(phone);
+    await buscarEnQuitoNorte(phone, lines);
+    const grid = phone.locator('page-clietes');
+    await expect.poll(() => grid.locator('.celda').count()).toBeGreaterThan(0);
+
+    const taxis = ['page-home', 'page-publicidad-publico', 'page-taxis'];
+    const screens = [...taxis, 'page-clietes', 'page-detalles', 'page-galeria'];
+    // a press while the details open for the first time, their code still loading
+    await tocarEnSeguida(phone, grid.locator('.celda button.foto').first());
+    await pulsarAtras(phone);
+    await pilaQuieta(phone, screens.slice(0, 4));
+
+    await tocarHastaLaGaleria(phone, grid.locator('.celda').first());
+    await pilaQuieta(phone, screens);
+    for (let top = screens.length - 1; top > taxis.length - 1; top--) {
+      expect(await pulsarAtras(phone)).toBe(true);
+      await enCima(phone, screens[top - 1]);
+      await pilaQuieta(phone, screens.slice(0, top));
+    }
+    expect(await elegidosEnTaxis(phone)).toEqual(['Ecuador', 'Quito', 'Norte']);
+
+    // a press while the grid opens, at once and while it moves in
+    for (const pausa of [0, 100]) {
+      await tocarEnSeguida(
+        phone,
+        phone.locator('page-taxis').getByRole('button', { name: 'Buscar' }),
+      );
+      if (pausa > 0) await phone.waitForTimeout(pausa);
+      await pulsarAtras(phone);
+      await pilaQuieta(phone, taxis);
+    }
+    // two in a row, the second while the first pop still runs, then out from home
+    await pulsarAtras(phone);
+    await pulsarAtras(phone);
+    await pilaQuieta(phone, ['page-home']);
+    expect(await llamadasNativas(phone)).not.toContain('App.minimizeApp');
+    await pulsarAtras(phone);
+    await expect.poll(() => llamadasNativas(phone)).toContain('App.minimizeApp');
+    await pilaQuieta(phone, ['page-home']);
+    expect(phoneErrors).toEqual([]);
+    await device.close();
   });
 });

@@ -29,8 +29,11 @@ import {
   enCima,
   hasta,
   imagenesCargadas,
+  elegidosEnTaxis,
   pedirDesdeArriba,
+  pilaQuieta,
   tocarEnSeguida,
+  tocarHastaLaGaleria,
 } from './support/recorrido';
 import type { TestServer } from './support/test-server';
 
@@ -78,39 +81,19 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
   }
 
   /** Grid → details → gallery, each tap as soon as it reaches its picture. */
-  async function hastaLaGaleria(page: Page): Promise<void> {
-    await tocarEnSeguida(
+  function hastaLaGaleria(page: Page): Promise<void> {
+    return tocarHastaLaGaleria(
       page,
-      page.locator('page-clietes').getByRole('button', { name: SERVICIOS.amigo }),
+      page.locator('page-clietes .celda', { hasText: SERVICIOS.amigo }),
     );
-    // its name shows once its record is read, while the screen may still move in
-    const detalles = page.locator('page-detalles');
-    await detalles.getByRole('img', { name: SERVICIOS.amigo }).waitFor();
-    await tocarEnSeguida(page, detalles.getByRole('button', { name: 'Galería' }));
   }
 
-  /**
-   * Waits until the stack holds `screens` and keeps them past any transition, then checks
-   * that the history's current entry stands for the top one: one entry per screen above home.
-   */
+  /** The stack settles at `screens`, and the history's current entry stands for the top one. */
   async function asentada(page: Page, screens: readonly string[]): Promise<void> {
-    const iguales = async () =>
-      JSON.stringify(await stackScreens(page)) === JSON.stringify(screens);
-    await hasta(`the stack ${screens.join(' › ')}`, iguales);
-    await page.waitForTimeout(1_000);
-    expect(await stackScreens(page)).toEqual(screens);
+    await pilaQuieta(page, screens);
     expect(await page.evaluate(() => (history.state as { kelu?: number } | null)?.kelu)).toBe(
       screens.length - 1,
     );
-  }
-
-  /** The choices the taxi screen on top shows. */
-  function elegidos(page: Page): Promise<(string | undefined)[]> {
-    return page
-      .locator('page-taxis ion-select')
-      .evaluateAll((selects) =>
-        selects.map((s) => s.shadowRoot?.querySelector('.select-text')?.textContent?.trim()),
-      );
   }
 
   /** The browser's back button; `screen` is then on top. */
@@ -153,7 +136,7 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
     await imagenesCargadas(page.locator('page-clietes'));
 
     await volver(page, 'page-taxis');
-    expect(await elegidos(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
+    expect(await elegidosEnTaxis(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
 
     await volver(page, 'page-publicidad-publico');
     expect(await diapositivas(carrusel)).toHaveLength(3);
@@ -256,7 +239,7 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
     await asentada(page, HASTA_REJILLA);
     await volver(page, 'page-taxis');
     await asentada(page, HASTA_TAXIS);
-    expect(await elegidos(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
+    expect(await elegidosEnTaxis(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -276,7 +259,7 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
     }
     await volver(page, 'page-taxis');
     await asentada(page, HASTA_TAXIS);
-    expect(await elegidos(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
+    expect(await elegidosEnTaxis(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -296,7 +279,7 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
     await asentada(page, HASTA_REJILLA);
     await volver(page, 'page-taxis');
     await asentada(page, HASTA_TAXIS);
-    expect(await elegidos(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
+    expect(await elegidosEnTaxis(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -7,6 +7,7 @@ import { corridasGuardadas, enCima, hasta } from './steps';
 // The browser tests' one step library: walks through the app here; waits, dialogs and
 // selection lists in files of their own, all exported from here.
 export * from './alertas';
+export * from './android-bridge';
 export * from './listas';
 export * from './steps';
 
@@ -66,6 +67,27 @@ export async function elegirQuitoNorte(page: Page): Promise<void> {
   await elegir(page, 'page-taxis', 'pais', 'Ecuador');
   await elegir(page, 'page-taxis', 'ciudad', 'Quito');
   await elegir(page, 'page-taxis', 'sector', 'Norte');
+}
+
+/** The choices the taxi screen on top shows, country first. */
+export function elegidosEnTaxis(page: Page): Promise<(string | undefined)[]> {
+  return page
+    .locator('page-taxis:not(.ion-page-hidden) ion-select')
+    .evaluateAll((selects) =>
+      selects.map((s) => s.shadowRoot?.querySelector('.select-text')?.textContent?.trim()),
+    );
+}
+
+/**
+ * From the grid: `celda`'s picture, then the details' gallery picture as soon as the details
+ * show the provider's name, each tap as soon as it reaches its picture.
+ */
+export async function tocarHastaLaGaleria(page: Page, celda: Locator): Promise<void> {
+  await tocarEnSeguida(page, celda.locator('button.foto'));
+  // the name shows once its record is read, while the screen may still move in
+  const detalles = page.locator('page-detalles');
+  await detalles.locator('ion-card img:not([alt="Foto del servicio"])').waitFor();
+  await tocarEnSeguida(page, detalles.getByRole('button', { name: 'Galería' }));
 }
 
 /** "Buscar" on the taxi screen, up to the results grid. */
@@ -172,13 +194,20 @@ export async function pedirDesdeArriba(page: Page, pedidos: readonly Pedido[]): 
 export async function tocarEnSeguida(page: Page, target: Locator): Promise<void> {
   const end = Date.now() + 10_000;
   for (;;) {
-    const box = await target.boundingBox();
-    if (box) {
-      const punto = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      if (await target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), punto))
-        return page.touchscreen.tap(punto.x, punto.y);
-    }
-    if (Date.now() > end) throw new Error('timed out waiting for a tap to reach its target');
+    const { punto, encima } = await target.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      if (box.bottom > innerHeight || box.top < 0) el.scrollIntoView({ block: 'center' });
+      const { x, y, width, height } = el.getBoundingClientRect();
+      const p = { x: x + width / 2, y: y + height / 2 };
+      // a control inside a shadow root reads as its host to the document
+      let host: Element = el;
+      for (let root = host.getRootNode(); root instanceof ShadowRoot; root = host.getRootNode())
+        host = root.host;
+      const hit = document.elementFromPoint(p.x, p.y);
+      return host.contains(hit) ? { punto: p } : { encima: hit?.outerHTML.slice(0, 120) };
+    });
+    if (punto) return page.touchscreen.tap(punto.x, punto.y);
+    if (Date.now() > end) throw new Error(`a tap never reached its target, under ${encima}`);
   }
 }
 

@@ -21,6 +21,17 @@ export async function enCima(page: Page, screen: string): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** Waits until the stack holds `screens`, bottom first, and still does once any transition is over. */
+export async function pilaQuieta(page: Page, screens: readonly string[]): Promise<void> {
+  const holds = async () => JSON.stringify(await stackScreens(page)) === JSON.stringify(screens);
+  await hasta(`the stack ${screens.join(' › ')}`, holds);
+  await page.waitForTimeout(1_000);
+  if (!(await holds()))
+    throw new Error(
+      `the stack moved on from ${screens.join(' › ')}: ${(await stackScreens(page)).join(' › ')}`,
+    );
+}
+
 /** Every console line of the page, from now on. */
 export function consola(page: Page): string[] {
   const lines: string[] = [];
