@@ -26,7 +26,7 @@ export const START_TAGS = [
   'ion-backdrop', // behind the alert
 ];
 
-const IONIC_BUNDLE = /^node_modules\/@ionic\/core\/dist\/esm\/[^/]+\.entry\.js$/;
+const IONIC_BUNDLE = /(?:^|\/)node_modules\/@ionic\/core\/dist\/esm\/[^/]+\.entry\.js$/;
 
 /**
  * The source modules an output holds. Angular's chunk optimiser merges esbuild's chunks and
