@@ -20,6 +20,12 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>kelu app</title>');
   writeFileSync(join(appDir, 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
   writeFileSync(join(appDir, '.env'), 'SECRET=1');
+  // the database worker's script, known by its entry point in the build's graph
+  writeFileSync(join(appDir, 'worker-DB4WK3R.js'), 'self.onmessage = () => {};');
+  writeFileSync(
+    join(root, 'stats.json'),
+    JSON.stringify({ outputs: { 'worker-DB4WK3R.js': { entryPoint: 'src/x/db.worker.ts' } } }),
+  );
   writeFileSync(join(picturesDir, 'servicio-1-1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(root, 'outside.txt'), 'must not be served');
   // Opening a FIFO blocks until a writer comes: a picture folder must never open one.
@@ -75,28 +81,47 @@ describe('startServer', () => {
 });
 
 describe('security headers', () => {
-  it.each(['', 'kelu/', 'sqlite3.wasm', 'missing'])('are sent on /%s', async (path) => {
-    const res = await fetch(new URL(path, server.url));
-    const csp = res.headers.get('content-security-policy') ?? '';
-    expect(csp.split(';').map((d) => d.trim())).toEqual(
-      expect.arrayContaining([
-        "default-src 'self'",
-        "script-src 'self' 'wasm-unsafe-eval'",
-        "worker-src 'self' blob:",
-        "style-src 'self' 'unsafe-inline'",
-        `img-src 'self' data: blob: https: ${new URL(server.url).origin}`,
-        "connect-src 'self'",
-        "object-src 'none'",
-        "frame-ancestors 'none'",
-      ]),
-    );
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(res.headers.get('x-powered-by')).toBeNull();
-  });
+  const policy = async (path: string) =>
+    (await fetch(new URL(path, server.url))).headers.get('content-security-policy');
+
+  it.each(['', 'kelu/', 'worker-DB4WK3R.js'])(
+    'go with the documents and the workers’ scripts: /%s',
+    async (path) => {
+      const res = await fetch(new URL(path, server.url));
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp.split(';').map((d) => d.trim())).toEqual(
+        expect.arrayContaining([
+          "default-src 'self'",
+          "script-src 'self' 'wasm-unsafe-eval'",
+          "worker-src 'self' blob:",
+          "style-src 'self' 'unsafe-inline'",
+          `img-src 'self' data: blob: https: ${new URL(server.url).origin}`,
+          "connect-src 'self'",
+          "object-src 'none'",
+          "frame-ancestors 'none'",
+        ]),
+      );
+      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('x-powered-by')).toBeNull();
+    },
+  );
+
+  it.each(['sqlite3.wasm', 'ngsw.json', 'missing', 'kelu/resources/ambgeo/desde/0'])(
+    'leave out what applies to documents only, not what guards every file: /%s',
+    async (path) => {
+      const res = await fetch(new URL(path, server.url));
+      for (const name of ['content-security-policy', 'x-frame-options', 'referrer-policy'])
+        expect(res.headers.get(name), name).toBeNull();
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('cross-origin-resource-policy')).toMatch(/^(same|cross)-origin$/);
+      expect(res.headers.get('x-powered-by')).toBeNull();
+    },
+  );
 
   it('let the service worker fetch whatever the page may fetch or show, and only the worker', async () => {
     const connect = async (path: string) =>
-      ((await fetch(new URL(path, server.url))).headers.get('content-security-policy') ?? '')
+      ((await policy(path)) ?? '')
         .split(';')
         .map((d) => d.trim())
         .find((d) => d.startsWith('connect-src'));
@@ -104,8 +129,9 @@ describe('security headers', () => {
       `connect-src 'self' https: ${new URL(server.url).origin}`,
     );
     expect(await connect('ngsw-worker.js?x=1')).toBe(await connect('ngsw-worker.js'));
-    for (const path of ['', 'ngsw.json', 'assets/ngsw-worker.js'])
+    for (const path of ['', 'worker-DB4WK3R.js'])
       expect(await connect(path)).toBe("connect-src 'self'");
+    expect(await policy('assets/ngsw-worker.js')).toBeNull();
   });
 
   it('leave cross-origin isolation off, which would break the SQLite storage', async () => {

@@ -14,7 +14,8 @@ import { pathGuard } from './path-guard';
 import { regularFilesOnly } from './regular-files';
 import { resourcesRouter } from './resources';
 import {
-  SERVICE_WORKER_SCRIPT,
+  documentHeaders,
+  resourceHeaders,
   securityHeaders,
   serviceWorkerOrigins,
   type PolicyOrigins,
@@ -112,19 +113,19 @@ function directoryApp(
     connect: configured ? [configured] : [],
     img: [self, configured].filter((o): o is string => o !== undefined),
   };
-  const pagePolicy = securityHeaders(origins);
-  const workerPolicy = securityHeaders(serviceWorkerOrigins(origins));
-  app.use((req, res, next) =>
-    (req.path === SERVICE_WORKER_SCRIPT ? workerPolicy : pagePolicy)(req, res, next),
-  );
+  const policies = {
+    page: securityHeaders(origins),
+    worker: securityHeaders(serviceWorkerOrigins(origins)),
+  };
+  app.use(resourceHeaders);
   app.use(pathGuard);
   app.use(['/kelu/resources', '/kelu/imgs'], readableFromAnyOrigin);
   app.use('/kelu/resources', resourcesRouter(reader, { pageRows: options.pageRows }));
   if (options.picturesDir) {
     app.use('/kelu/imgs', regularFilesOnly(options.picturesDir), staticFolder(options.picturesDir));
   }
-  app.use('/kelu', staticFolder(REGISTRATION_DIR));
-  app.use(servedBuild(options.appDir));
+  app.use('/kelu', documentHeaders(policies), staticFolder(REGISTRATION_DIR));
+  app.use(servedBuild(options.appDir, policies));
   app.use((_req, res) => sendError(res, 404, 'not found'));
   // Errors raised by the static handlers (bad encodings, unreadable files)
   // get the same JSON form instead of Express's HTML page.

@@ -35,14 +35,28 @@ export function readBuildGraph(appDir: string): BuildGraph {
  * reliably. Without the list nothing counts as hashed, which only costs revalidations.
  */
 export function hashedFiles(appDir: string): ReadonlySet<string> {
-  let graph: BuildGraph;
-  try {
-    graph = readBuildGraph(appDir);
-  } catch {
-    return new Set();
-  }
-  return new Set(Object.keys(graph.outputs).map((file) => `/${file.replace(/\\/g, '/')}`));
+  return new Set(Object.keys(outputsOf(appDir)).map(urlPath));
 }
+
+/** The scripts of the build's dedicated workers (`*.worker.ts` entry points), as URL paths. */
+export function workerScripts(appDir: string): ReadonlySet<string> {
+  return new Set(
+    Object.entries(outputsOf(appDir))
+      .filter(([file, o]) => file.endsWith('.js') && o.entryPoint?.endsWith('.worker.ts'))
+      .map(([file]) => urlPath(file)),
+  );
+}
+
+/** The graph's outputs; none when the build has no graph (a build made some other way). */
+function outputsOf(appDir: string): BuildGraph['outputs'] {
+  try {
+    return readBuildGraph(appDir).outputs;
+  } catch {
+    return {};
+  }
+}
+
+const urlPath = (file: string): string => `/${file.replace(/\\/g, '/')}`;
 
 /**
  * Why the build in `appDir` is not one a service worker may update to, or null when it is:

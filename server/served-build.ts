@@ -1,8 +1,9 @@
 import type { RequestHandler, Response } from 'express';
 import { realpathSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildProblem, hashedFiles } from './build-output';
+import { buildProblem, hashedFiles, workerScripts } from './build-output';
 import { sendError } from './json-error';
+import { documentHeaders, type DocumentPolicies } from './security-headers';
 import { staticFolder } from './static-files';
 
 /** The service worker's manifest, which it reads to decide whether the app still exists. */
@@ -23,10 +24,11 @@ interface Build {
  * served one and `appDir` (through a link) turned to it at once. Each request is served whole
  * from the build `appDir` names when it arrives, with that build's compressed copies and its
  * list of hashed files (both read once per build: the static handler scans its folder when
- * made). Without a complete build, the manifest answers 503 with Retry-After, which Angular's
- * worker takes as "offline, keep what you have"; a 404 would make it delete its caches.
+ * made); the policy headers go with its documents and workers' scripts only. Without a
+ * complete build, the manifest answers 503 with Retry-After, which Angular's worker takes as
+ * "offline, keep what you have"; a 404 would make it delete its caches.
  */
-export function servedBuild(appDir: string): RequestHandler {
+export function servedBuild(appDir: string, policies: DocumentPolicies): RequestHandler {
   let build: Build | undefined;
   return (req, res, next) => {
     const key = buildKey(appDir);
@@ -38,9 +40,12 @@ export function servedBuild(appDir: string): RequestHandler {
     }
     if (build?.key !== key) {
       const dir = key.split('\0')[0];
+      const workers = workerScripts(dir);
+      const headers = documentHeaders(policies, (path) => workers.has(path));
+      const files = staticFolder(dir, { hashed: hashedFiles(dir) });
       build = {
         key,
-        serve: staticFolder(dir, { hashed: hashedFiles(dir) }),
+        serve: (req, res, next) => headers(req, res, () => files(req, res, next)),
         problem: buildProblem(dir),
       };
     }
