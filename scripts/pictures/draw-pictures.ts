@@ -6,8 +6,8 @@
 // Every picture is vector art written here; nothing is downloaded. Text uses generic
 // system font families only. Output is rendered at a device scale factor of 2, so each
 // SVG is laid out at half the PNG's pixel size; the screenshots are then re-encoded
-// more compactly by ./png.ts and reduced to a 256-colour palette by ./quantize.ts
-// (Debian's pngquant), which halves the files without a visible change.
+// more compactly by ./png.ts and reduced to a 256-colour palette (the banners: 128) by
+// ./quantize.ts (Debian's pngquant), which halves the files without a visible change.
 
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM } from '../../e2e/support/browser';
 import { posterize, readPng, writePng } from './png';
-import { quantize } from './quantize';
+import { quantize, type Palette } from './quantize';
 import {
   FONT,
   GOLD,
@@ -49,9 +49,13 @@ const OUT = join(ROOT, 'src/assets/imgs');
 interface Picture {
   /** Path under src/assets/imgs/. */
   file: string;
-  /** Size of the PNG in pixels; the SVG's viewBox uses the same units. */
+  /** Size of the PNG in pixels; the SVG's viewBox uses the same units unless `design` says. */
   width: number;
   height: number;
+  /** Units of the SVG's viewBox when the art is drawn at another size than the PNG's. */
+  design?: { width: number; height: number };
+  /** The palette pngquant reduces it to (default 256 colours, full dithering). */
+  palette?: Palette;
   /** Inner SVG markup (defs and shapes). */
   body: string;
   /**
@@ -223,11 +227,22 @@ interface BannerDesign {
   markColor: string;
   /** Gradient and clip definitions used by the illustration. */
   defs?: string;
-  /** Illustration drawn on the right of the 1080×360 banner. */
+  /** Illustration drawn on the right of the banner (1080×360 units, whatever its pixels). */
   art: string;
 }
 
 const TEXT_WIDTH = 540;
+
+/**
+ * A banner spans the screen's width: 390 CSS pixels on the phone the app is laid out for, at
+ * twice that in device pixels (a phone's screen density). Larger files only cost the first load.
+ */
+const BANNER_PIXELS = { width: 780, height: 260 };
+/**
+ * Gradients and flat art: 128 colours at half-strength dithering show no banding at that size,
+ * and take 45 % fewer bytes than 256 at full strength (fewer colours dither more and grow again).
+ */
+const BANNER_PALETTE: Palette = { colours: 128, dither: 0.5 };
 
 function banner(d: BannerDesign): Picture {
   const twoLines = d.title.length > 1;
@@ -251,7 +266,14 @@ function banner(d: BannerDesign): Picture {
     `<g font-family="${FONT}" font-weight="700" fill="${d.titleColor}">${titles}</g>` +
     `<rect x="62" y="${last + 24}" width="84" height="8" rx="4" fill="${d.barColor}"/>` +
     `<text x="60" y="${last + 76}" font-family="${FONT}" font-size="32" font-weight="400" fill="${d.taglineColor}" data-fit="${TEXT_WIDTH}">${escapeXml(d.tagline)}</text>`;
-  return { file: `banners/${d.file}`, width: 1080, height: 360, body, step: 3 };
+  return {
+    file: `banners/${d.file}`,
+    ...BANNER_PIXELS,
+    design: { width: 1080, height: 360 },
+    body,
+    step: 3,
+    palette: BANNER_PALETTE,
+  };
 }
 
 function escapeXml(s: string): string {
@@ -538,7 +560,7 @@ export function allPictures(): Picture[] {
 function page(p: Picture): string {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width / SCALE}" height="${p.height / SCALE}" ` +
-    `viewBox="0 0 ${p.width} ${p.height}">${p.body}</svg>`;
+    `viewBox="0 0 ${p.design?.width ?? p.width} ${p.design?.height ?? p.height}">${p.body}</svg>`;
   return (
     `<!doctype html><html><head><meta charset="utf-8">` +
     `<style>html,body{margin:0;padding:0;background:transparent}svg{display:block}</style>` +
@@ -578,7 +600,7 @@ async function main(): Promise<void> {
       const shot = await tab.locator('svg').screenshot({ omitBackground: true });
       const image = readPng(shot);
       posterize(image, p.step ?? 1);
-      writeFileSync(target, quantize(writePng(image)));
+      writeFileSync(target, quantize(writePng(image), p.palette));
       const [w, h] = pngSize(target);
       if (w !== p.width || h !== p.height) {
         throw new Error(`${p.file}: rendered ${w}×${h}, expected ${p.width}×${p.height}`);

@@ -24,7 +24,7 @@ const expected: [string, number, number][] = [
     'banner-striper',
     'banner-swinger',
     'banner-zidivavi',
-  ].map((n): [string, number, number] => [`banners/${n}.png`, 1080, 360]),
+  ].map((n): [string, number, number] => [`banners/${n}.png`, 780, 260]),
   ['icons/icon-192.png', 192, 192],
   ['icons/icon-512.png', 512, 512],
 ];

@@ -7,15 +7,27 @@ import { execFileSync } from 'node:child_process';
 
 const PNGQUANT = process.env['PNGQUANT'] ?? '/usr/bin/pngquant';
 
-/** The smaller of `png` and its 256-colour version. */
-export function quantize(png: Buffer): Buffer {
+export interface Palette {
+  /** Colours kept (default 256). */
+  colours?: number;
+  /** Strength of the dithering, 0 to 1 (default 1): less is fewer bytes, and bands sooner. */
+  dither?: number;
+}
+
+/** The smaller of `png` and its version reduced to `palette`. */
+export function quantize(png: Buffer, palette: Palette = {}): Buffer {
+  const { colours = 256, dither = 1 } = palette;
   let reduced: Buffer;
   try {
     // --speed 1: slowest, best palette; --strip: no metadata (no time stamp either).
-    reduced = execFileSync(PNGQUANT, ['--speed', '1', '--strip', '256', '-'], {
-      input: png,
-      maxBuffer: 64 * 1024 * 1024,
-    });
+    reduced = execFileSync(
+      PNGQUANT,
+      ['--speed', '1', '--strip', `--floyd=${dither}`, String(colours), '-'],
+      {
+        input: png,
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
   } catch (err) {
     throw new Error(
       `pngquant failed (${(err as Error).message}); install it with: apt-get install pngquant`,
