@@ -3,10 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { precompress } from '../scripts/precompress';
 import { swapIn } from '../scripts/build/release-swap';
 import { startServer, type RunningServer } from './app-server';
+import { BUILD_GRAPH_FILE } from './build-output';
 import { getBytes } from './testing/http';
 
 let dist: string;
@@ -33,7 +34,7 @@ async function build(label: string, tamper?: 'missing' | 'mismatch'): Promise<st
   if (tamper === 'missing') delete files[main];
   for (const [name, text] of Object.entries(files)) writeFileSync(join(appDir, name), text);
   writeFileSync(join(appDir, 'ngsw.json'), JSON.stringify({ configVersion: 1, hashTable }));
-  writeFileSync(join(release, 'stats.json'), JSON.stringify({ outputs: { [main]: {} } }));
+  writeFileSync(join(release, BUILD_GRAPH_FILE), JSON.stringify({ outputs: { [main]: {} } }));
   await precompress(appDir);
   return release;
 }
@@ -91,6 +92,25 @@ describe('the web build served across swaps', () => {
       expect((await get('/ngsw.json')).status).toBe(200);
     },
   );
+
+  it('reads a folder still being filled again once Retry-After has passed', async () => {
+    const release = await build('incompleto', 'missing');
+    swapIn(output, release);
+    expect((await get('/ngsw.json')).status).toBe(503);
+    // the file the manifest lists arrives later, the manifest itself unchanged
+    writeFileSync(
+      join(release, 'browser', 'main-incompleto.js'),
+      `console.log(${JSON.stringify('incompleto '.repeat(400))});`,
+    );
+    expect((await get('/ngsw.json')).status).toBe(503);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 5_000 });
+    try {
+      expect((await get('/ngsw.json')).status).toBe(200);
+      expect((await get('/main-incompleto.js')).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('sees a manifest edited in place, and a build that went away', async () => {
     const release = await build('tres');

@@ -17,6 +17,8 @@ interface Build {
   key: string;
   serve: RequestHandler;
   problem: string | null;
+  /** When the folder was read; an incomplete one is read again after Retry-After. */
+  readAt: number;
 }
 
 /**
@@ -38,20 +40,25 @@ export function servedBuild(appDir: string, policies: DocumentPolicies): Request
         ? unavailable(res, `no build at ${appDir}`)
         : next();
     }
-    if (build?.key !== key) {
-      const dir = key.split('\0')[0];
-      const workers = workerScripts(dir);
-      const headers = documentHeaders(policies, (path) => workers.has(path));
-      const files = staticFolder(dir, { hashed: hashedFiles(dir) });
-      build = {
-        key,
-        serve: (req, res, next) => headers(req, res, () => files(req, res, next)),
-        problem: buildProblem(dir),
-      };
-    }
+    // A folder still being filled (copied in place, against the rule) is read again later.
+    const stale = build?.problem && Date.now() - build.readAt >= RETRY_AFTER_S * 1000;
+    if (build?.key !== key || stale) build = readBuild(key, policies);
     if (req.path === SERVICE_WORKER_MANIFEST && build.problem)
       return unavailable(res, build.problem);
     build.serve(req, res, next);
+  };
+}
+
+function readBuild(key: string, policies: DocumentPolicies): Build {
+  const dir = key.split('\0')[0];
+  const workers = workerScripts(dir);
+  const headers = documentHeaders(policies, (path) => workers.has(path));
+  const files = staticFolder(dir, { hashed: hashedFiles(dir) });
+  return {
+    key,
+    serve: (req, res, next) => headers(req, res, () => files(req, res, next)),
+    problem: buildProblem(dir),
+    readAt: Date.now(),
   };
 }
 
