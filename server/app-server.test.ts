@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app-server';
+import { BUILD_GRAPH_FILE } from './build-output';
 import { startupProblem } from './startup-error';
 import { rawRequest } from './testing/http';
 
@@ -23,7 +24,7 @@ beforeAll(async () => {
   // the database worker's script, known by its entry point in the build's graph
   writeFileSync(join(appDir, 'worker-DB4WK3R.js'), 'self.onmessage = () => {};');
   writeFileSync(
-    join(root, 'stats.json'),
+    join(root, BUILD_GRAPH_FILE),
     JSON.stringify({ outputs: { 'worker-DB4WK3R.js': { entryPoint: 'src/x/db.worker.ts' } } }),
   );
   writeFileSync(join(picturesDir, 'servicio-1-1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');

@@ -15,13 +15,16 @@ export interface BuildGraph {
   outputs: Record<string, BuildOutput>;
 }
 
+/** The name of the graph's file beside the build's `browser/` folder (`statsJson`). */
+export const BUILD_GRAPH_FILE = 'stats.json';
+
 /**
  * The output graph the production build writes beside `browser/` (`statsJson`), read
  * from `appDir` (the `browser/` folder). It is the graph after Angular's chunk optimiser
  * merged esbuild's chunks, so it names the files actually written.
  */
 export function readBuildGraph(appDir: string): BuildGraph {
-  const graph = JSON.parse(readFileSync(join(dirname(appDir), 'stats.json'), 'utf8')) as {
+  const graph = JSON.parse(readFileSync(join(dirname(appDir), BUILD_GRAPH_FILE), 'utf8')) as {
     outputs?: BuildGraph['outputs'];
   };
   return { outputs: graph.outputs ?? {} };

@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../scripts/precompress';
 import { startServer, type RunningServer } from './app-server';
+import { BUILD_GRAPH_FILE } from './build-output';
 import { getBytes } from './testing/http';
 
 let root: string;
@@ -41,7 +42,7 @@ beforeAll(async () => {
     writeFileSync(join(appDir, name), content);
   }
   writeFileSync(
-    join(root, 'stats.json'),
+    join(root, BUILD_GRAPH_FILE),
     JSON.stringify({
       outputs: Object.fromEntries([...HASHED, 'media/unused.css'].map((f) => [f, {}])),
     }),
