@@ -1,4 +1,8 @@
+import express from 'express';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -30,15 +34,24 @@ import {
   FOTO_AUSENTE,
   PEDIDOS_DE_UNA_CORRIDA,
 } from './support/recorrido';
-import { CHROMIUM, PHONE, closeImportNotices, openPage, stackScreens } from './support/browser';
-import { writeDirectory } from './support/directory-server';
+import { writePng } from '../scripts/pictures/png';
+import type { DirectoryFile } from '../server/directory-import';
+import {
+  CHROMIUM,
+  PHONE,
+  TOUCH_PHONE,
+  closeImportNotices,
+  openPage,
+  stackScreens,
+} from './support/browser';
+import { startDirectoryServer, writeDirectory } from './support/directory-server';
 import {
   freePort,
   startServerProcess,
   type ServerProcess,
   type ServerProcessOptions,
 } from './support/server-process';
-import { APP_DIR } from './support/test-server';
+import { APP_DIR, type TestServer } from './support/test-server';
 
 /** Files the service worker downloads on its first visit: every asset group prefetches. */
 const PREFETCH = (
@@ -443,5 +456,180 @@ describe('offline, with the server stopped after one visit', () => {
       .poll(() => fotosMostradas(page.locator('page-detalles ion-card')))
       .toEqual(['ausente']);
     await captura(page, 'detalles-sin-red');
+  }, 180_000);
+});
+
+/** Pictures as a phone would get them: photos that do not compress, 40 KB each. */
+function fotosDeCuota(n: number): Record<string, Buffer> {
+  const fotos: Record<string, Buffer> = {};
+  for (let i = 1; i <= n; i++)
+    fotos[`cuota-${i}.png`] = writePng({
+      width: 120,
+      height: 110,
+      channels: 3,
+      data: randomBytes(120 * 110 * 3),
+    });
+  return fotos;
+}
+
+/** The visit's directory with one taxi more per picture, in Quito's centre. */
+function conTaxisDelCentro(nombres: string[]): DirectoryFile {
+  const d = directorioVisita();
+  const servicios = d.servicio as Record<string, unknown>[];
+  const ubicaciones = d.ubicacion as Record<string, unknown>[];
+  const archivos = d.archivo as Record<string, unknown>[];
+  nombres.forEach((nombre, i) => {
+    const idServicio = 1000 + i;
+    servicios.push({
+      idServicio,
+      idPerPro: null,
+      idCatServicio: 14,
+      nomServicio: `Taxi del centro ${i + 1}`,
+      txtDescripcion: null,
+      numValor: 2,
+      estRegistro: 'ACT',
+    });
+    ubicaciones.push({
+      idUbicacion: 1000 + i,
+      idAmbGeo: 'Quito-C',
+      idServicio,
+      nomCallePrincipal: 'Av. Guayaquil',
+      estRegistro: 'ACT',
+    });
+    archivos.push({
+      idArchivo: 1000 + i,
+      idServicio,
+      nomArchivo: nombre,
+      nomUid: 'SERVI',
+      txtUrl: `/kelu/imgs/${nombre}`,
+      nomTipo: 'image/png',
+      estRegistro: 'ACT',
+    });
+  });
+  return d;
+}
+
+/** The origin's usage as the browser counts it, once two readings a second apart agree. */
+async function usoEstable(page: Page): Promise<number> {
+  let antes = -1;
+  for (let i = 0; i < 30; i++) {
+    const uso = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    if (uso === antes) return uso;
+    antes = uso;
+    await page.waitForTimeout(1000);
+  }
+  throw new Error('the storage usage never settled');
+}
+
+describe('pictures from another origin in the service worker', () => {
+  const folders: string[] = [];
+  let context: BrowserContext | undefined;
+  const servers: TestServer[] = [];
+
+  afterEach(async () => {
+    await context?.close();
+    for (const server of servers.splice(0)) await server.close();
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('are kept at their own size: 50 of them grow the usage by no more than their bytes + 10 %', async () => {
+    const fotos = fotosDeCuota(50);
+    const bytes = Object.values(fotos).reduce((total, f) => total + f.length, 0);
+    // every picture on a second server of 127.0.0.1, another origin than the app's: the
+    // directory's addresses point there, as to a picture host (its public address)
+    const servidorFotos = await startDirectoryServer(
+      { catalogo: directorioVisita().catalogo },
+      { ...FOTOS_VISITA, ...fotos },
+    );
+    servers.push(servidorFotos);
+    const server = await startDirectoryServer(
+      conTaxisDelCentro(Object.keys(fotos)),
+      {},
+      { publicUrl: servidorFotos.url },
+    );
+    servers.push(server);
+    const perfil = mkdtempSync(join(tmpdir(), 'kelu-cuota-profile-'));
+    folders.push(perfil);
+    context = await chromium.launchPersistentContext(perfil, {
+      executablePath: CHROMIUM,
+      headless: true,
+      ...TOUCH_PHONE,
+    });
+    const { page, errors } = await openPage(context);
+    const lines = consola(page);
+    await page.goto(server.url);
+    await closeImportNotices(page);
+    await hasta('the service worker in control', () =>
+      page.evaluate(() => navigator.serviceWorker.controller !== null),
+    );
+    await abrirTaxis(page);
+    await corridasGuardadas(lines);
+    await hasta('the prefetch cached', async () => (await enCache(page)) >= PREFETCH, 60_000);
+    const antes = await usoEstable(page);
+
+    await elegir(page, 'page-taxis', 'pais', 'Ecuador');
+    await elegir(page, 'page-taxis', 'ciudad', 'Quito');
+    await elegir(page, 'page-taxis', 'sector', 'Centro');
+    await buscar(page);
+    const grid = page.locator('page-clietes');
+    await expect.poll(() => grid.locator('.celda').count()).toBe(50);
+    expect(await fotosRotas(grid)).toEqual([]);
+    const direcciones = Object.keys(fotos).map(
+      (f) => new URL(`/kelu/imgs/${f}`, servidorFotos.url).href,
+    );
+    await hasta('the 50 pictures kept', async () => {
+      const urls = await guardadas(page);
+      return direcciones.every((d) => urls.includes(d));
+    });
+    const crecimiento = (await usoEstable(page)) - antes;
+    console.info(
+      `50 cross-origin pictures, ${bytes} bytes: usage grew by ${crecimiento} bytes (${((crecimiento / bytes) * 100).toFixed(1)} %)`,
+    );
+    const tipos = await page.evaluate(async (urls) => {
+      const vistos = new Set<string>();
+      for (const url of urls) vistos.add((await caches.match(url))?.type ?? 'none');
+      return [...vistos];
+    }, direcciones);
+    expect(tipos).toEqual(['cors']);
+    expect(crecimiento).toBeLessThanOrEqual(bytes * 1.1);
+    expect(errors).toEqual([]);
+  }, 180_000);
+
+  it('from a host that sends no CORS header still show, and are not kept', async () => {
+    const carpeta = mkdtempSync(join(tmpdir(), 'kelu-sin-cors-'));
+    folders.push(carpeta);
+    const { picturesDir } = writeDirectory(carpeta, {}, FOTOS_VISITA);
+    const sinCors = express().use('/kelu/imgs', express.static(picturesDir));
+    const anfitrion = await new Promise<Server>((resolve) => {
+      const s = sinCors.listen(0, '127.0.0.1', () => resolve(s));
+    });
+    const fotos = `http://127.0.0.1:${(anfitrion.address() as AddressInfo).port}/`;
+    servers.push({ url: fotos, close: () => new Promise((r) => anfitrion.close(() => r())) });
+    const server = await startDirectoryServer(directorioVisita(), {}, { publicUrl: fotos });
+    servers.push(server);
+    const perfil = mkdtempSync(join(tmpdir(), 'kelu-sin-cors-profile-'));
+    folders.push(perfil);
+    context = await chromium.launchPersistentContext(perfil, {
+      executablePath: CHROMIUM,
+      headless: true,
+      ...TOUCH_PHONE,
+    });
+    const { page } = await openPage(context);
+    const lines = consola(page);
+    await page.goto(server.url);
+    await closeImportNotices(page);
+    await hasta('the service worker in control', () =>
+      page.evaluate(() => navigator.serviceWorker.controller !== null),
+    );
+    await abrirTaxis(page);
+    await corridasGuardadas(lines);
+    await elegirQuitoNorte(page);
+    await buscar(page);
+    const grid = page.locator('page-clietes');
+    await expect.poll(() => grid.locator('.celda').count()).toBe(CELDAS);
+    await expect.poll(() => fotosRotas(grid)).toEqual([]);
+    // long enough for the worker to have written them, had it kept them
+    await page.waitForTimeout(1000);
+    expect((await guardadas(page)).filter((u) => u.startsWith(fotos))).toEqual([]);
   }, 180_000);
 });

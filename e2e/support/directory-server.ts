@@ -49,7 +49,7 @@ export async function startDemoServer(): Promise<TestServer> {
 /** A server holding exactly `directory`; `pictures` are written under /kelu/imgs/. */
 export async function startDirectoryServer(
   directory: DirectoryFile,
-  pictures: Record<string, string> = {},
+  pictures: Record<string, string | Buffer> = {},
   options: ServeOptions = {},
 ): Promise<TestServer> {
   const folder = mkdtempSync(join(tmpdir(), 'kelu-dir-'));
@@ -61,7 +61,7 @@ export async function startDirectoryServer(
 export function writeDirectory(
   folder: string,
   directory: DirectoryFile,
-  pictures: Record<string, string> = {},
+  pictures: Record<string, string | Buffer> = {},
 ): { dbFile: string; picturesDir: string } {
   const dbFile = join(folder, 'directory.db');
   const picturesDir = join(folder, 'imgs');
