@@ -19,7 +19,6 @@ import {
   abrirPublicidadTaxis,
   atras,
   buscar,
-  captura,
   consola,
   corridasGuardadas,
   diapositivas,
@@ -65,8 +64,6 @@ describe('a typical visit: home, advertising, taxi search, results, details, gal
   });
 
   it('goes down the stack from home to the full-screen viewer', async () => {
-    await captura(page, 'home');
-
     // the public carousel shows the server's PUBLIC list, in order
     await abrirPublicidadTaxis(page);
     const carrusel = page.locator('page-publicidad-publico kelu-carrusel-imagenes');
@@ -78,14 +75,12 @@ describe('a typical visit: home, advertising, taxi search, results, details, gal
         { src: imagen('publicidad-3.svg'), alt: 'Publicidad 3 de 3' },
       ]);
     await imagenesCargadas(carrusel);
-    await captura(page, 'publicidad');
 
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await enCima(page, 'page-taxis');
     await corridasGuardadas(lines);
     await elegirQuitoNorte(page);
     await imagenesCargadas(page.locator('page-taxis'));
-    await captura(page, 'categoria');
     await buscar(page);
     expect(await stackScreens(page)).toEqual([
       'page-home',
@@ -98,7 +93,6 @@ describe('a typical visit: home, advertising, taxi search, results, details, gal
     const total = Object.values(CELDAS_TAXIS_NORTE).reduce((a, b) => a + b, 0);
     await expect.poll(() => celdas.count()).toBe(total);
     await imagenesCargadas(page.locator('page-clietes'));
-    await captura(page, 'resultados');
 
     // tap the picture of one provider: its details show that very picture
     const amigo = page.locator('page-clietes').getByRole('button', { name: SERVICIOS.amigo });
@@ -114,8 +108,6 @@ describe('a typical visit: home, advertising, taxi search, results, details, gal
       .poll(() => detalles.locator('ion-card img').getAttribute('alt'))
       .toBe(SERVICIOS.amigo);
     await imagenesCargadas(detalles);
-    // down to the phone numbers, the screen's reason to be
-    await captura(page, 'detalles', 'page-detalles dl.bloque .linea:last-child');
 
     await detalles.getByRole('button', { name: 'Galería' }).click();
     await enCima(page, 'page-galeria');
@@ -130,7 +122,6 @@ describe('a typical visit: home, advertising, taxi search, results, details, gal
         ].sort(),
       );
     await imagenesCargadas(galeria);
-    await captura(page, 'galeria');
 
     // the picture shown opens full screen; "Cerrar" returns to the gallery
     const activa = galeria.locator('.swiper-slide-active button');
