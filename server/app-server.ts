@@ -10,7 +10,9 @@ import { sendError } from './json-error';
 import { listeningUrl } from './listen-address';
 import { silentLogger, type Logger } from './logging/logger';
 import { requestLog } from './logging/request-log';
+import { healthCheck } from './health-check';
 import { pathGuard } from './path-guard';
+import { PgDirectoryReader } from './pg/pg-reader';
 import { regularFilesOnly } from './regular-files';
 import { resourcesRouter } from './resources';
 import {
@@ -38,7 +40,9 @@ export interface ServerOptions {
   appDir: string;
   /** Directory database behind /kelu/resources/; without it (or `store`) those answer 503. */
   dbFile?: string;
-  /** The directory store itself, instead of `dbFile`; closed with the server. */
+  /** A PostgreSQL directory (`postgres://…`), instead of `dbFile`. */
+  databaseUrl?: string;
+  /** The directory store itself, instead of either; closed with the server. */
   store?: DirectoryStore;
   /** Pictures served under /kelu/imgs/. */
   picturesDir?: string;
@@ -53,7 +57,11 @@ export interface RunningServer {
   /** What relative picture addresses are resolved against. */
   publicUrl: string;
   port: number;
-  close(): Promise<void>;
+  /**
+   * Stops accepting, lets the answers in flight finish (cut after `graceMs`,
+   * if given), then closes the store.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 /** The registration page and its assets, shipped with the server. */
@@ -74,8 +82,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   let reader: DirectoryStore | null;
   try {
-    reader =
-      options.store ?? (options.dbFile ? new DirectoryReader(options.dbFile, { publicUrl }) : null);
+    reader = options.store ?? openStore(options, publicUrl);
   } catch (err) {
     server.close();
     throw err;
@@ -86,17 +93,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url,
     publicUrl,
     port,
-    close: () =>
+    close: (graceMs?: number) =>
       new Promise<void>((resolve, reject) => {
-        server.close((err) => {
-          void reader?.close();
-          if (err) reject(err);
-          else resolve();
-        });
-        // Browsers keep idle connections open; don't let them hold up shutdown.
+        // Connections go as soon as they are idle: browsers keep them open, and a
+        // keep-alive connection whose answer ends during the shutdown must not hold it up.
         server.closeIdleConnections();
+        const idle = setInterval(() => server.closeIdleConnections(), 100);
+        const cut =
+          graceMs === undefined
+            ? undefined
+            : setTimeout(() => server.closeAllConnections(), graceMs);
+        server.close((err) => {
+          clearInterval(idle);
+          clearTimeout(cut);
+          Promise.resolve(reader?.close()).then(
+            () => (err ? reject(err) : resolve()),
+            (closeErr: unknown) => reject(err ?? (closeErr as Error)),
+          );
+        });
       }),
   };
+}
+
+function openStore(options: ServerOptions, publicUrl: string): DirectoryStore | null {
+  if (options.databaseUrl) return new PgDirectoryReader(options.databaseUrl, { publicUrl });
+  if (options.dbFile) return new DirectoryReader(options.dbFile, { publicUrl });
+  return null;
 }
 
 function directoryApp(
@@ -109,6 +131,7 @@ function directoryApp(
   const app = express();
   app.disable('x-powered-by');
   app.use(requestLog(options.logger ?? silentLogger));
+  app.get('/healthz', healthCheck(reader));
   const origins: PolicyOrigins = {
     connect: configured ? [configured] : [],
     img: [self, configured].filter((o): o is string => o !== undefined),

@@ -71,3 +71,36 @@ export function directoryFiles(
   if (pictures) return { dbFile, picturesDir: resolve(cwd, pictures) };
   return { dbFile, picturesDir: dbFile ? join(dirname(dbFile), 'imgs') : undefined };
 }
+
+/**
+ * DATABASE_URL (`postgres://user@host:port/database`): the directory in
+ * PostgreSQL, for several server processes or machines; without it the
+ * SQLite file of DB_FILE.
+ */
+export function databaseUrl(env: Record<string, string | undefined>): string | undefined {
+  const text = env['DATABASE_URL'];
+  if (text === undefined || text === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.hostname) {
+    throw new Error(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://kelu@127.0.0.1:5432/kelu (unset it for the SQLite file of DB_FILE)',
+    );
+  }
+  return text;
+}
+
+/** WORKERS: server processes over the one directory store (node:cluster); default 1, in-process. */
+export function workerCount(env: Record<string, string | undefined>): number {
+  const text = env['WORKERS'];
+  if (text === undefined || text === '') return 1;
+  const n = Number(text);
+  if (!/^[0-9]+$/.test(text) || n < 1 || n > 256) {
+    throw new Error(`WORKERS must be a number of processes from 1 to 256, got "${text}"`);
+  }
+  return n;
+}

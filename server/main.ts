@@ -1,25 +1,32 @@
 // `npm start`: builds the web app and the demo database when they are
 // missing, then serves both (on the loopback interface unless HOST says otherwise).
 // Request lines go to stdout as JSON; notices for the person who started it to stderr.
+// WORKERS=N serves from N processes (node:cluster) sharing the port and the store.
 
 import { spawnSync } from 'node:child_process';
+import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer, type RunningServer } from './app-server';
+import { startServer, type ServerOptions } from './app-server';
 import { buildNeeded } from './build-freshness';
-import { directoryFiles, envSettings, type EnvSettings } from './env-settings';
+import { superviseWorkers, type WorkerReport } from './cluster-primary';
+import { databaseUrl, directoryFiles, envSettings, workerCount } from './env-settings';
 import { DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR, buildDemoDatabase } from './demo-data';
 import { createLogger, logLevel } from './logging/logger';
 import { startupProblem } from './startup-error';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
-const appDir = fileURLToPath(new URL('../dist/kelu/browser/', import.meta.url));
+const builtAppDir = fileURLToPath(new URL('../dist/kelu/browser/', import.meta.url));
+
+/** How long SIGTERM waits for the answers in flight before cutting them. */
+const SHUTDOWN_GRACE_MS = 10_000;
 
 const sources = [
   'src',
   'public',
   'angular.json',
-  'scripts/build',
+  'scripts/angular-builder',
   'package.json',
   'tsconfig.json',
   'tsconfig.app.json',
@@ -32,52 +39,101 @@ function notice(line: string): void {
   console.error(`kelu: ${line}`);
 }
 
-async function start(settings: EnvSettings): Promise<RunningServer> {
-  const files = directoryFiles(process.env);
-  const logger = createLogger(logLevel(process.env['LOG_LEVEL']));
-  if (files.dbFile && !existsSync(files.dbFile)) {
+interface Settings {
+  server: Omit<ServerOptions, 'logger'>;
+  workers: number;
+  /** The web build is made here when missing or stale (not when APP_DIR names one). */
+  buildApp: boolean;
+  demoDatabase: boolean;
+}
+
+function readSettings(env: Record<string, string | undefined>): Settings {
+  const listen = envSettings(env);
+  logLevel(env['LOG_LEVEL']);
+  const workers = workerCount(env);
+  const pgUrl = databaseUrl(env);
+  const files = directoryFiles(env);
+  if (!pgUrl && files.dbFile && !existsSync(files.dbFile)) {
     // An operator's directory is never replaced by the demo one.
     throw new StartupFailure(
       `DB_FILE ${files.dbFile} does not exist: set DB_FILE to a directory database (npm run demo-db -- <file> creates a demo one)`,
     );
   }
-  if (buildNeeded(`${appDir}index.html`, sources)) {
+  const appDir = env['APP_DIR'] ? resolve(env['APP_DIR']) : builtAppDir;
+  return {
+    server: {
+      ...listen,
+      appDir,
+      ...(pgUrl ? { databaseUrl: pgUrl } : { dbFile: files.dbFile ?? DEFAULT_DB_FILE }),
+      picturesDir: files.picturesDir ?? DEFAULT_PICTURES_DIR,
+    },
+    workers,
+    buildApp: !env['APP_DIR'],
+    demoDatabase: !pgUrl && !files.dbFile,
+  };
+}
+
+function prepare(settings: Settings): void {
+  if (settings.buildApp && buildNeeded(`${builtAppDir}index.html`, sources)) {
     notice('building the web app (npm run build)…');
     const build = spawnSync('npm', ['run', 'build'], { cwd: repoDir, stdio: 'inherit' });
     if (build.status !== 0) throw new StartupFailure('the web app build failed (see above)');
   }
-  if (!files.dbFile && !existsSync(DEFAULT_DB_FILE)) {
+  if (settings.demoDatabase && !existsSync(DEFAULT_DB_FILE)) {
     notice(`creating the demo database ${DEFAULT_DB_FILE}`);
     buildDemoDatabase(DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR);
   }
-  const server = await startServer({
-    ...settings,
-    appDir,
-    dbFile: files.dbFile ?? DEFAULT_DB_FILE,
-    picturesDir: files.picturesDir ?? DEFAULT_PICTURES_DIR,
-    logger,
-  });
-  logger.info({ url: server.url, publicUrl: server.publicUrl }, 'listening');
-  return server;
 }
 
-let settings: EnvSettings | undefined;
-try {
-  settings = envSettings(process.env);
-  const server = await start(settings);
-  notice(server.url);
-  if (server.publicUrl !== server.url) notice(`picture addresses from ${server.publicUrl}`);
+/** One serving process: until SIGTERM or SIGINT, then the answers in flight finish and it exits 0. */
+async function serve(settings: Settings): Promise<void> {
+  const logger = createLogger(logLevel(process.env['LOG_LEVEL']));
+  const server = await startServer({ ...settings.server, logger });
+  logger.info({ url: server.url }, 'listening');
+  const report: WorkerReport = { kelu: 'listening', url: server.url, publicUrl: server.publicUrl };
+  if (process.send) process.send(report);
+  else announce(report);
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void server.close().then(() => process.exit(0));
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      logger.info({ signal }, 'stopping: answers in flight finish, no new connections');
+      server.close(SHUTDOWN_GRACE_MS).then(
+        () => process.exit(0),
+        (err: unknown) => {
+          logger.error({ err }, 'stopping failed');
+          process.exit(1);
+        },
+      );
     });
   }
-} catch (err) {
+}
+
+function announce(report: WorkerReport): void {
+  notice(report.url);
+  if (report.publicUrl !== report.url) notice(`picture addresses from ${report.publicUrl}`);
+}
+
+function fail(err: unknown, settings: Settings | undefined): never {
   notice(
     err instanceof StartupFailure || !settings
       ? (err as Error).message
-      : startupProblem(err, settings),
+      : startupProblem(err, { port: settings.server.port ?? 0, host: settings.server.host ?? '' }),
   );
   if (process.env['LOG_LEVEL'] === 'debug') console.error(err);
   process.exit(1);
+}
+
+let settings: Settings | undefined;
+try {
+  settings = readSettings(process.env);
+  if (cluster.isPrimary) prepare(settings);
+  if (cluster.isPrimary && settings.workers > 1) {
+    superviseWorkers(settings.workers, { onListening: announce });
+  } else {
+    await serve(settings);
+  }
+} catch (err) {
+  fail(err, settings);
 }

@@ -1,0 +1,268 @@
+import pg from 'pg';
+import {
+  StoreUnavailableError,
+  type AnswerBounds,
+  type DirectoryStore,
+  type InactiveSummary,
+  type PagedAnswer,
+  type WireRecord,
+} from '../directory-store';
+import { pictureAddress } from '../picture-address';
+import { rowWriter } from '../wire-json';
+import {
+  AMBGEO,
+  ARCHIVO,
+  PUBLICIDAD,
+  type AdvertisingChannel,
+  type WireTable,
+} from '../../src/directory/tables';
+import { STORE_TYPES } from './pg-types';
+
+export interface PgReaderOptions {
+  /** Where clients reach this server; relative picture addresses are resolved against it. */
+  publicUrl?: string;
+  /** Connections per process. */
+  poolSize?: number;
+}
+
+/** Rows per page: fewer round trips than SQLite's pages, each still short to write. */
+export const PG_PAGE_ROWS = 500;
+
+/**
+ * Errors that say the database cannot be reached now, not that a query is
+ * wrong: refused or cut connections, a server shutting down or starting up.
+ */
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND']);
+export function unreachable(err: unknown): boolean {
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (NETWORK_CODES.has(code) || /^(08|57P0)/.test(code))) {
+    return true;
+  }
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|timeout exceeded when trying to connect|connection error/i.test(message)
+  );
+}
+
+interface TableQueries {
+  /** The first page: no upper bound yet. */
+  first: string;
+  /** Pages after the first, up to the answer's highest key. */
+  next: string;
+  bounds: string;
+  writeRow: (row: unknown[]) => string;
+  keyIndex: number;
+  /** Where keys are not unique (area sequence numbers), the primary key breaks ties. */
+  tieIndex: number;
+  pictureIndex: number;
+}
+
+const quoted = (key: string) => `"${key}"`;
+
+/**
+ * The directory store in PostgreSQL, for several server processes over one
+ * database. Rows are read in Node and written by the same writer as SQLite's
+ * (JSON built by PostgreSQL differs: `1e-07`, `12.50`, spacing). Every page is
+ * a query of its own, bounded by key: nothing is held between pages, and the
+ * answer is the records up to the highest key taken at its start.
+ */
+export class PgDirectoryReader implements DirectoryStore {
+  private readonly pool: pg.Pool;
+  private readonly queries = new Map<string, TableQueries>();
+  private readonly picture: (stored: unknown) => unknown;
+  private readonly publicUrl: string;
+
+  constructor(url: string, options: PgReaderOptions = {}) {
+    this.publicUrl = options.publicUrl ?? '';
+    this.picture = options.publicUrl ? pictureAddress(options.publicUrl) : (stored) => stored;
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      // A database that is down answers within a second: 503, not a hung request.
+      connectionTimeoutMillis: 1000,
+      idleTimeoutMillis: 30_000,
+      application_name: 'kelu-server',
+      types: STORE_TYPES,
+    });
+    // An idle connection cut by a restart of the database: the pool drops it
+    // and the next query connects anew. Without a listener it would crash the process.
+    this.pool.on('error', () => {});
+  }
+
+  private async query<R extends pg.QueryResultRow>(
+    config: pg.QueryConfig,
+    arrays = false,
+  ): Promise<pg.QueryResult<R>> {
+    try {
+      return arrays
+        ? ((await this.pool.query({ ...config, rowMode: 'array' })) as unknown as pg.QueryResult<R>)
+        : await this.pool.query<R>(config);
+    } catch (err) {
+      throw unreachable(err) ? new StoreUnavailableError(err) : err;
+    }
+  }
+
+  variant(t: WireTable): string {
+    return t === ARCHIVO ? this.publicUrl : '';
+  }
+
+  async bounds(t: WireTable, watermark: number): Promise<AnswerBounds> {
+    const q = this.queriesFor(t, PG_PAGE_ROWS);
+    const { rows } = await this.query<AnswerBounds>({
+      name: `kelu-bounds-${t.resource}`,
+      text: q.bounds,
+      values: [beyondNoKey(watermark)],
+    });
+    return rows[0];
+  }
+
+  async pagedAfter(t: WireTable, watermark: number, pageRows: number): Promise<PagedAnswer> {
+    const q = this.queriesFor(t, pageRows);
+    const byTie = q.tieIndex >= 0;
+    let lastKey = beyondNoKey(watermark);
+    let lastTie: unknown = null;
+    const write = (rows: unknown[][]): string => {
+      let text = '';
+      for (let i = 0; i < rows.length; i++) {
+        const row = rows[i];
+        if (q.pictureIndex >= 0) row[q.pictureIndex] = this.picture(row[q.pictureIndex]);
+        text += (i ? ',' : '') + q.writeRow(row);
+      }
+      const last = rows[rows.length - 1];
+      if (last) {
+        lastKey = last[q.keyIndex] as number;
+        if (byTie) lastTie = last[q.tieIndex];
+      }
+      return text;
+    };
+
+    const first = await this.query<never>(
+      { name: `kelu-first-${t.resource}-${pageRows}`, text: q.first, values: [lastKey] },
+      true,
+    );
+    const firstRows = first.rows as unknown[][];
+    const variant = this.variant(t);
+    const firstText = write(firstRows);
+    if (firstRows.length < pageRows) {
+      let pending: string | null = firstRows.length > 0 ? firstText : null;
+      return {
+        max: firstRows.length > 0 ? lastKey : null,
+        count: firstRows.length,
+        variant,
+        nextPage: () => {
+          const text = pending;
+          pending = null;
+          return text;
+        },
+      };
+    }
+    // As on SQLite: the bounds taken after the first page fix the answer.
+    const { max, count } = await this.bounds(t, watermark);
+    let pending: string | null = firstText;
+    let sent = firstRows.length;
+    return {
+      max,
+      count,
+      variant,
+      nextPage: async () => {
+        if (pending !== null) {
+          const text = pending;
+          pending = null;
+          return text;
+        }
+        if (sent >= count) return null;
+        const values = byTie ? [lastKey, lastTie, max] : [lastKey, max];
+        const page = await this.query<never>(
+          { name: `kelu-next-${t.resource}-${pageRows}`, text: q.next, values },
+          true,
+        );
+        const rows = page.rows as unknown[][];
+        sent += rows.length;
+        return rows.length > 0 ? write(rows) : null;
+      },
+    };
+  }
+
+  private queriesFor(t: WireTable, pageRows: number): TableQueries {
+    const id = `${t.table}:${pageRows}`;
+    const known = this.queries.get(id);
+    if (known) return known;
+    if (!Number.isInteger(pageRows) || pageRows < 1) {
+      throw new Error(`rows per page must be a whole number above 0, not ${pageRows}`);
+    }
+    const key = t.keyColumn;
+    const primary = t.tableColumns[0];
+    const byKey = primary.name === key && primary.type === 'INTEGER';
+    const columns = t.columns.map(([column]) => column);
+    const keyIndex = columns.indexOf(key);
+    if (keyIndex < 0) throw new Error(`${t.resource}: the key column is not published`);
+    let tieIndex = -1;
+    if (!byKey) {
+      tieIndex = columns.indexOf(primary.name);
+      if (tieIndex < 0) throw new Error(`${t.resource}: the primary key is not published`);
+    }
+    const select = `SELECT ${columns.join(', ')} FROM ${t.table}`;
+    const order = byKey ? key : `${key}, ${primary.name}`;
+    const queries: TableQueries = {
+      first: `${select} WHERE ${key} > $1 ORDER BY ${order} LIMIT ${pageRows}`,
+      next: byKey
+        ? `${select} WHERE ${key} > $1 AND ${key} <= $2 ORDER BY ${order} LIMIT ${pageRows}`
+        : `${select} WHERE (${key}, ${primary.name}) > ($1, $2) AND ${key} <= $3 ORDER BY ${order} LIMIT ${pageRows}`,
+      bounds: `SELECT max(${key}) AS max, count(*) AS count FROM ${t.table} WHERE ${key} > $1`,
+      writeRow: rowWriter(t),
+      keyIndex,
+      tieIndex,
+      pictureIndex: t === ARCHIVO ? t.columns.findIndex(([, k]) => k === 'txtUrl') : -1,
+    };
+    this.queries.set(id, queries);
+    return queries;
+  }
+
+  async inactive(): Promise<WireRecord[]> {
+    const { rows } = await this.query<WireRecord>({
+      name: 'kelu-inactive',
+      text: `SELECT ${wireList(AMBGEO)} FROM ${AMBGEO.table}
+             WHERE EST_REGISTRO = 'INA' ORDER BY ${AMBGEO.keyColumn}, ${AMBGEO.tableColumns[0].name}`,
+    });
+    return rows;
+  }
+
+  async inactiveSummary(): Promise<InactiveSummary> {
+    const { rows } = await this.query<InactiveSummary>({
+      name: 'kelu-inactive-summary',
+      text: `SELECT count(*) AS count, coalesce(sum(NUM_SECUENCIAL), 0) AS sum, max(NUM_SECUENCIAL) AS max
+             FROM ${AMBGEO.table} WHERE EST_REGISTRO = 'INA'`,
+    });
+    return rows[0];
+  }
+
+  async advertisingFor(channel: AdvertisingChannel): Promise<WireRecord[]> {
+    const { rows } = await this.query<WireRecord>({
+      name: 'kelu-advertising',
+      text: `SELECT ${wireList(PUBLICIDAD)} FROM ${PUBLICIDAD.table}
+             WHERE NOM_UID = $1 AND EST_REGISTRO = 'ACT' ORDER BY ${PUBLICIDAD.keyColumn}`,
+      values: [channel],
+    });
+    for (const row of rows) row['txtUrl'] = this.picture(row['txtUrl']) as WireRecord[string];
+    return rows;
+  }
+
+  async check(): Promise<void> {
+    await this.query({ text: 'SELECT 1' });
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+}
+
+/**
+ * A watermark past 2^53 − 1 (a client may send any digits) is past every key,
+ * none of which can exceed it, but it is no `bigint`: it is compared as the
+ * largest one instead of failing the query.
+ */
+const beyondNoKey = (watermark: number): number => Math.min(watermark, Number.MAX_SAFE_INTEGER);
+
+function wireList(t: WireTable): string {
+  return t.columns.map(([column, key]) => `${column} AS ${quoted(key)}`).join(', ');
+}

@@ -1,0 +1,188 @@
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { request, type IncomingMessage } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getBytes } from './testing/http';
+import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
+import { copyDirectoryToPg } from './testing/pg-directory';
+import { startPgCluster, type PgCluster } from './testing/pg-cluster';
+
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+
+async function freePort(): Promise<number> {
+  const probe = createServer().listen(0, '127.0.0.1');
+  await once(probe, 'listening');
+  const { port } = probe.address() as AddressInfo;
+  probe.close();
+  await once(probe, 'close');
+  return port;
+}
+
+interface MainProcess {
+  url: string;
+  child: ChildProcess;
+  /** Parsed request lines from stdout. */
+  lines: Record<string, unknown>[];
+  stderr: string[];
+  exited: Promise<number | null>;
+}
+
+/** `npm start` as an operator runs it, on a prepared directory and app folder. */
+async function startMain(env: Record<string, string>): Promise<MainProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: REPO,
+    env: { ...process.env, PORT: String(await freePort()), LOG_LEVEL: 'info', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: Record<string, unknown>[] = [];
+  const stderr: string[] = [];
+  createInterface({ input: child.stdout }).on('line', (l) =>
+    lines.push(JSON.parse(l) as Record<string, unknown>),
+  );
+  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+  const url = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stderr }).on('line', (line) => {
+      stderr.push(line);
+      const match = /^kelu: (http:\/\/\S+)$/.exec(line);
+      if (match) resolve(match[1]);
+    });
+    void exited.then((code) => reject(new Error(`exited ${code}: ${stderr.join('\n')}`)));
+  });
+  return { url, child, lines, stderr, exited };
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('several processes over PostgreSQL', () => {
+  let db: TempDirectory;
+  let cluster: PgCluster;
+  let main: MainProcess;
+
+  beforeAll(async () => {
+    db = tempDirectoryDb(SMALL_DIRECTORY);
+    cluster = await startPgCluster();
+    await copyDirectoryToPg(db.dbFile, cluster.url);
+    main = await startMain({ APP_DIR: db.dir, DATABASE_URL: cluster.url, WORKERS: '4' });
+  }, 60_000);
+
+  afterAll(async () => {
+    main?.child.kill('SIGTERM');
+    await main?.exited;
+    cluster?.remove();
+    db?.remove();
+  });
+
+  it('any process answers, with the same ETag, and an import changes it everywhere', async () => {
+    const path = '/kelu/resources/servicio/desde/0';
+    const answers = await Promise.all(Array.from({ length: 40 }, () => getBytes(main.url, path)));
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    expect(new Set(answers.map((a) => a.headers['etag'])).size).toBe(1);
+    const ids = new Set(answers.map((a) => a.headers['x-request-id']));
+    await expect
+      .poll(() => main.lines.filter((l) => ids.has(l['reqId'] as string)).length)
+      .toBe(40);
+    const pids = new Set(
+      main.lines.filter((l) => ids.has(l['reqId'] as string)).map((l) => l['pid']),
+    );
+    expect(pids.size).toBeGreaterThan(1);
+
+    const client = new pg.Client({ connectionString: cluster.url });
+    await client.connect();
+    await client.query(
+      `INSERT INTO kelu_servicio (ID_SERVICIO, ID_PER_PRO, ID_CAT_SERVICIO, NOM_SERVICIO, EST_REGISTRO)
+       VALUES (3, 1, 14, 'Nuevo', 'ACT')`,
+    );
+    await client.end();
+    const after = await Promise.all(Array.from({ length: 12 }, () => getBytes(main.url, path)));
+    const tags = new Set(after.map((a) => a.headers['etag']));
+    expect(tags.size).toBe(1);
+    expect(tags.has(answers[0].headers['etag'])).toBe(false);
+    expect(after.every((a) => JSON.parse(a.body.toString()).result.length === 3)).toBe(true);
+  });
+
+  it('PostgreSQL stopped and started under load: 503 with Retry-After at once, no crash, then 200s', async () => {
+    const statuses: { status: number; retry?: string; ms: number }[] = [];
+    let running = true;
+    const load = (async () => {
+      while (running) {
+        const t0 = performance.now();
+        const res = await getBytes(main.url, '/kelu/resources/servicio/desde/1').catch(() => null);
+        statuses.push({
+          status: res?.status ?? 0,
+          retry: res?.headers['retry-after'] as string | undefined,
+          ms: performance.now() - t0,
+        });
+        await pause(20);
+      }
+    })();
+    await pause(300);
+    cluster.stop();
+    const health = await getBytes(main.url, '/healthz');
+    expect(health.status).toBe(503);
+    await pause(1500);
+    cluster.start();
+    // Bounded: service comes back by itself within a few seconds.
+    for (let i = 0; i < 100 && statuses.at(-1)?.status !== 200; i++) await pause(100);
+    await pause(300);
+    running = false;
+    await load;
+
+    const kinds = new Set(statuses.map((s) => s.status));
+    expect([...kinds].sort()).toEqual([200, 503]);
+    const refused = statuses.filter((s) => s.status === 503);
+    expect(refused.every((s) => s.retry === '1')).toBe(true);
+    expect(Math.max(...refused.map((s) => s.ms))).toBeLessThan(1500);
+    expect(statuses.at(-1)?.status).toBe(200);
+    expect((await getBytes(main.url, '/healthz')).status).toBe(200);
+    // No worker died and was replaced.
+    expect(main.stderr.filter((l) => l.includes('stopped'))).toEqual([]);
+  }, 60_000);
+});
+
+describe('SIGTERM', () => {
+  let db: TempDirectory;
+  beforeAll(() => {
+    db = tempDirectoryDb(SMALL_DIRECTORY);
+    const conn = new Database(db.dbFile);
+    const insert = conn.prepare(
+      `INSERT INTO kelu_archivo (ID_ARCHIVO, ID_SERVICIO, NOM_UID, TXT_URL, TXT_DESCRIPCION, EST_REGISTRO)
+       VALUES (?, 2, 'GALER', ?, ?, 'ACT')`,
+    );
+    conn.transaction(() => {
+      for (let id = 10; id < 30_010; id++) insert.run(id, `/kelu/imgs/${id}.svg`, 'x'.repeat(200));
+    })();
+    conn.close();
+  });
+  afterAll(() => db.remove());
+
+  it.each([['1'], ['2']])(
+    'WORKERS=%s: a download under way finishes whole, new connections are refused, exit 0',
+    async (workers) => {
+      const main = await startMain({ APP_DIR: db.dir, DB_FILE: db.dbFile, WORKERS: workers });
+      const { hostname, port } = new URL(main.url);
+      const res = await new Promise<IncomingMessage>((resolve, reject) =>
+        request({ host: hostname, port, path: '/kelu/resources/archivo/desde/0' }, resolve)
+          .on('error', reject)
+          .end(),
+      );
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.pause();
+      await pause(100);
+      main.child.kill('SIGTERM');
+      await pause(500);
+      await expect(getBytes(main.url, '/kelu/resources/servicio/desde/0')).rejects.toThrow();
+      res.resume();
+      await once(res, 'end');
+      const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { result: unknown[] };
+      expect(body.result).toHaveLength(30_000 + SMALL_DIRECTORY.archivo.length);
+      expect(await main.exited).toBe(0);
+    },
+    60_000,
+  );
+});

@@ -1,0 +1,159 @@
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './app-server';
+import pg from 'pg';
+import { PgDirectoryReader } from './pg/pg-reader';
+import { STORE_TYPES } from './pg/pg-types';
+import { getBytes, type BytesResponse } from './testing/http';
+import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
+import { copyDirectoryToPg } from './testing/pg-directory';
+import { startPgCluster, type PgCluster } from './testing/pg-cluster';
+import { ENTITY_TABLES } from '../src/directory/tables';
+
+// Values whose JSON a writer can get wrong: escapes, non-ASCII, astral
+// characters, and numbers that PostgreSQL or SQLite would write otherwise.
+const TEXTS = [
+  'comillas "dobles" y \\barras\\',
+  'línea\nnueva\ty tab',
+  'ñandú «ok»',
+  '😀',
+  '\u2028',
+  '',
+];
+const NUMBERS = [0.1, 1 / 3, 12.5, 1e-7, 1e21, 123456789.125, 25, 0.30000000000000004, -2.5, null];
+
+const services = Array.from({ length: 40 }, (_, i) => ({
+  ...SMALL_DIRECTORY.servicio[0],
+  idServicio: 10 + i,
+  nomServicio: TEXTS[i % TEXTS.length],
+  txtDescripcion: i % 7 === 0 ? null : `${TEXTS[(i + 1) % TEXTS.length]} ${i}`,
+  numValor: NUMBERS[i % NUMBERS.length],
+}));
+const pictures = Array.from({ length: 25 }, (_, i) => ({
+  ...SMALL_DIRECTORY.archivo[0],
+  idArchivo: 100 + i,
+  txtUrl: i % 3 === 0 ? `https://fotos.example/${i}.jpg` : `/kelu/imgs/${i}.svg`,
+  txtDescripcion: TEXTS[i % TEXTS.length],
+}));
+
+const PUBLIC_URL = 'https://kelu.example/directorio';
+/** Small pages, so that answers span many of them in both stores. */
+const PAGE_ROWS = 4;
+/** Headers that differ by nature between two servers. */
+const OWN_HEADERS = new Set(['date', 'x-request-id', 'connection', 'keep-alive']);
+
+let db: TempDirectory;
+let cluster: PgCluster;
+let sqlite: RunningServer;
+let postgres: RunningServer;
+
+beforeAll(async () => {
+  db = tempDirectoryDb({
+    ...SMALL_DIRECTORY,
+    servicio: [...SMALL_DIRECTORY.servicio, ...services],
+    archivo: [...SMALL_DIRECTORY.archivo, ...pictures],
+  });
+  cluster = await startPgCluster();
+  await copyDirectoryToPg(db.dbFile, cluster.url);
+  const common = { port: 0, appDir: db.dir, pageRows: PAGE_ROWS, publicUrl: PUBLIC_URL };
+  sqlite = await startServer({ ...common, dbFile: db.dbFile });
+  postgres = await startServer({
+    ...common,
+    store: new PgDirectoryReader(cluster.url, { publicUrl: PUBLIC_URL }),
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await sqlite?.close();
+  await postgres?.close();
+  cluster?.remove();
+  db?.remove();
+});
+
+const comparable = (res: BytesResponse) => ({
+  status: res.status,
+  headers: Object.fromEntries(Object.entries(res.headers).filter(([h]) => !OWN_HEADERS.has(h))),
+  body:
+    res.headers['content-encoding'] === 'gzip'
+      ? gunzipSync(res.body).toString('utf8')
+      : res.body.toString('utf8'),
+});
+
+const PATHS = [
+  ...ENTITY_TABLES.flatMap((t) => [
+    `/kelu/resources/${t.resource}/desde/0`,
+    `/kelu/resources/${t.resource}/desde/3`,
+    `/kelu/resources/${t.resource}/desde/99999999999999999999`,
+  ]),
+  '/kelu/resources/ambgeo/desde/1016',
+  '/kelu/resources/ambgeo/desde/500',
+  '/kelu/resources/servicio/desde/21',
+  '/kelu/resources/ambgeo/desde/0/INA',
+  '/kelu/resources/archivo/publicidad/PUBLIC',
+  '/kelu/resources/archivo/publicidad/RIZOR',
+  '/kelu/resources/servicio/desde/-1',
+  '/kelu/resources/servicio/desde/1e3',
+  '/kelu/resources/servicio/desde/',
+  '/kelu/resources/nada/desde/0',
+];
+
+describe('SQLite and PostgreSQL give the same answers', () => {
+  it.each(
+    PATHS.flatMap((path) => [
+      [path, 'identity'],
+      [path, 'gzip'],
+    ]),
+  )('%s (%s): status, headers but Date and body', async (path, encoding) => {
+    const headers = { 'accept-encoding': encoding };
+    const [a, b] = await Promise.all([
+      getBytes(sqlite.url, path, headers),
+      getBytes(postgres.url, path, headers),
+    ]);
+    expect(comparable(b)).toEqual(comparable(a));
+    expect(b.body.equals(a.body) || a.headers['content-encoding'] === 'gzip').toBe(true);
+  });
+
+  it.each(PATHS.filter((p) => !p.includes('publicidad')).slice(0, 30))(
+    '%s: the ETag of one store revalidates at the other (304)',
+    async (path) => {
+      const first = await getBytes(sqlite.url, path);
+      const etag = first.headers['etag'] as string | undefined;
+      if (first.status !== 200) return expect(etag).toBeUndefined();
+      const again = await getBytes(postgres.url, path, { 'if-none-match': etag ?? '' });
+      expect(again.status).toBe(304);
+      expect(again.headers['etag']).toBe(etag);
+    },
+  );
+});
+
+describe('PostgreSQL values as the SQLite store reads them', () => {
+  it.each([
+    ['SELECT count(*) AS v FROM kelu_servicio', 42],
+    ['SELECT 9007199254740991::bigint AS v', Number.MAX_SAFE_INTEGER],
+    ['SELECT 12.50::numeric AS v', 12.5],
+    ["SELECT '1990-04-02'::date AS v", '1990-04-02'],
+    ['SELECT 1e-7::double precision AS v', 1e-7],
+  ])('%s → %j', async (sql, value) => {
+    const client = new pg.Client({ connectionString: cluster.url, types: STORE_TYPES });
+    await client.connect();
+    try {
+      expect((await client.query<{ v: unknown }>(sql)).rows[0].v).toBe(value);
+    } finally {
+      await client.end();
+    }
+  });
+
+  it('refuses a key past 2^53 − 1 rather than send it rounded', async () => {
+    const client = new pg.Client({ connectionString: cluster.url, types: STORE_TYPES });
+    await client.connect();
+    try {
+      await expect(client.query('SELECT 9007199254740993::bigint AS v')).rejects.toThrow(
+        /9007199254740993, beyond 2\^53 − 1/,
+      );
+      // The connection stays usable.
+      expect((await client.query('SELECT 1::bigint AS v')).rows[0]).toEqual({ v: 1 });
+    } finally {
+      await client.end();
+    }
+  });
+});

@@ -1,0 +1,73 @@
+import pg from 'pg';
+import { startServer, type RunningServer, type ServerOptions } from '../app-server';
+import type { DirectoryFile } from '../directory-import';
+import { tempDirectoryDb, type TempDirectory } from './directory-db';
+import { copyDirectoryToPg } from './pg-directory';
+import { startPgCluster, type PgCluster } from './pg-cluster';
+
+export type StoreKind = 'SQLite' | 'PostgreSQL';
+/** Every case of the resource tests runs against each store. */
+export const STORE_KINDS: readonly StoreKind[] = ['SQLite', 'PostgreSQL'];
+
+export interface StoreServer {
+  server: RunningServer;
+  /** The SQLite file the directory was written to (also for PostgreSQL, which copies it). */
+  db: TempDirectory;
+}
+
+/**
+ * Servers over a directory held in either store. PostgreSQL directories each
+ * get a database of their own in one throwaway cluster, started on first use;
+ * `closeAll` stops every server and removes the cluster.
+ */
+export function storeServers() {
+  let cluster: Promise<PgCluster> | undefined;
+  let databases = 0;
+  const started: StoreServer[] = [];
+
+  async function pgDatabase(dbFile: string): Promise<string> {
+    cluster ??= startPgCluster();
+    const { url } = await cluster;
+    const name = `kelu_${++databases}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const own = url.replace(/\/kelu$/, `/${name}`);
+    await copyDirectoryToPg(dbFile, own);
+    return own;
+  }
+
+  return {
+    async start(
+      kind: StoreKind,
+      directory: DirectoryFile,
+      options: Partial<ServerOptions> = {},
+    ): Promise<StoreServer> {
+      const db = tempDirectoryDb(directory);
+      const base = { port: 0, appDir: db.dir, ...options };
+      const server =
+        kind === 'SQLite'
+          ? await startServer({ ...base, dbFile: db.dbFile })
+          : await startServer({
+              ...base,
+              databaseUrl: await pgDatabase(db.dbFile),
+            });
+      const entry = { server, db };
+      started.push(entry);
+      return entry;
+    },
+    async close(entry: StoreServer): Promise<void> {
+      started.splice(started.indexOf(entry), 1);
+      await entry.server.close();
+      entry.db.remove();
+    },
+    async closeAll(): Promise<void> {
+      for (const entry of started.splice(0)) {
+        await entry.server.close();
+        entry.db.remove();
+      }
+      if (cluster) (await cluster).remove();
+    },
+  };
+}
