@@ -1,60 +1,13 @@
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { request, type IncomingMessage } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getBytes } from './testing/http';
+import { startMain, type MainProcess } from './testing/main-process';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
 import { copyDirectoryToPg } from './testing/pg-directory';
 import { startPgCluster, type PgCluster } from './testing/pg-cluster';
-
-const REPO = fileURLToPath(new URL('..', import.meta.url));
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as AddressInfo;
-  probe.close();
-  await once(probe, 'close');
-  return port;
-}
-
-interface MainProcess {
-  url: string;
-  child: ChildProcess;
-  /** Parsed request lines from stdout. */
-  lines: Record<string, unknown>[];
-  stderr: string[];
-  exited: Promise<number | null>;
-}
-
-/** `npm start` as an operator runs it, on a prepared directory and app folder. */
-async function startMain(env: Record<string, string>): Promise<MainProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: REPO,
-    env: { ...process.env, PORT: String(await freePort()), LOG_LEVEL: 'info', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const lines: Record<string, unknown>[] = [];
-  const stderr: string[] = [];
-  createInterface({ input: child.stdout }).on('line', (l) =>
-    lines.push(JSON.parse(l) as Record<string, unknown>),
-  );
-  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
-  const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stderr }).on('line', (line) => {
-      stderr.push(line);
-      const match = /^kelu: (http:\/\/\S+)$/.exec(line);
-      if (match) resolve(match[1]);
-    });
-    void exited.then((code) => reject(new Error(`exited ${code}: ${stderr.join('\n')}`)));
-  });
-  return { url, child, lines, stderr, exited };
-}
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -178,6 +178,12 @@ export class PgDirectoryReader implements DirectoryStore {
         );
         const rows = page.rows as unknown[][];
         sent += rows.length;
+        // Records at or below the answer's highest key never go, on one database:
+        // fewer here means a database behind the one counted (a replica lagging
+        // behind another). A short answer that parses would pass for whole.
+        if (rows.length < pageRows && sent < count) {
+          throw new Error(`${t.resource}: ${count} records counted, only ${sent} read`);
+        }
         return rows.length > 0 ? write(rows) : null;
       },
     };
