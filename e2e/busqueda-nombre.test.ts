@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUSCADOS, FOTOS_BUSQUEDA, directorioBusqueda } from './fixtures/directorio-busqueda';
 import { SERVICIOS } from './fixtures/directorio-visita';
 import {
-  PHONE,
+  TOUCH_PHONE,
   closeImportNotices,
   launchBrowser,
   openPage,
@@ -33,12 +33,7 @@ describe('the name search of a category screen', () => {
   beforeAll(async () => {
     server = await startDirectoryServer(directorioBusqueda(), FOTOS_BUSQUEDA);
     browser = await launchBrowser();
-    context = await browser.newContext({
-      ...PHONE,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      serviceWorkers: 'allow',
-    });
+    context = await browser.newContext({ ...TOUCH_PHONE, serviceWorkers: 'allow' });
     ({ page, errors } = await openPage(context));
     const lines = consola(page);
     await page.goto(server.url);

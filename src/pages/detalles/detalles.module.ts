@@ -1,15 +1,22 @@
 import { NgModule } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { logoWhatsapp, navigate, shareSocial } from 'ionicons/icons';
+import { logoWhatsapp, navigate, shareSocial, star, starOutline } from 'ionicons/icons';
 import { PagesSharedModule } from '../shared/pages-shared.module';
 import { CompartirServicio } from './compartir/compartir-servicio';
 import { DetallesPage } from './detalles';
+import { EstrellaFavorito } from './estrella-favorito';
 
 // Only this screen shows them: registered with its chunk, not at start-up.
-addIcons({ 'logo-whatsapp': logoWhatsapp, navigate, 'share-social': shareSocial });
+addIcons({
+  'logo-whatsapp': logoWhatsapp,
+  navigate,
+  'share-social': shareSocial,
+  star,
+  'star-outline': starOutline,
+});
 
 @NgModule({
-  declarations: [DetallesPage, CompartirServicio],
+  declarations: [DetallesPage, CompartirServicio, EstrellaFavorito],
   imports: [PagesSharedModule],
 })
 export class DetallesPageModule {

@@ -37,6 +37,8 @@ export class DbHandler {
   private name: string | undefined;
   /** Tables the background check has still to look at; undefined until it starts. */
   private unchecked: string[] | undefined;
+  /** Files beside the database, by name, open from their first statement on. */
+  private readonly aside = new Map<string, Database>();
 
   constructor(
     private readonly files: DbFiles,
@@ -93,6 +95,8 @@ export class DbHandler {
       case 'recreate':
         await this.startOver(request.name);
         return undefined;
+      case 'aside':
+        return runStatement(this.asideFile(request.file), request.sql, request.params);
     }
     const db = this.requireDb();
     switch (request.kind) {
@@ -108,6 +112,16 @@ export class DbHandler {
         inTransaction(db, () => writeAnswer(this.sqlite3, db, request.statement, request.body));
         return undefined;
     }
+  }
+
+  private asideFile(name: string): Database {
+    if (name === this.name) throw new Error(`${name} es la base de datos, no un archivo aparte`);
+    let db = this.aside.get(name);
+    if (!db) {
+      db = this.files.open(name);
+      this.aside.set(name, db);
+    }
+    return db;
   }
 
   private use(name: string): void {

@@ -6,6 +6,16 @@ export type DbRequest =
   /** Deletes the open file and opens a new, empty one of the same name in its place. */
   | { readonly kind: 'recreate'; readonly name: string }
   | { readonly kind: 'statement'; readonly sql: string; readonly params: readonly SqlParam[] }
+  /**
+   * One statement on a file of its own beside the database, opened on first use: no rebuild
+   * of the database deletes it, and the database's statements never reach it.
+   */
+  | {
+      readonly kind: 'aside';
+      readonly file: string;
+      readonly sql: string;
+      readonly params: readonly SqlParam[];
+    }
   | { readonly kind: 'batch'; readonly groups: readonly StatementGroup[] }
   | { readonly kind: 'script'; readonly sql: string }
   | {

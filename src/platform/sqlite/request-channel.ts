@@ -12,6 +12,7 @@ import {
   type SqlParam,
   type SqlResult,
   type SqlStatement,
+  type SqlStatements,
 } from './sql-types';
 
 /** Something that carries request messages to a handler and brings its replies back. */
@@ -54,6 +55,14 @@ export class RequestChannel {
         ? new AnswerError(reply.message, reply.fault)
         : sqlError(reply.message, reply.code);
     return { rows: reply.rows ?? [] };
+  }
+
+  /** Statements on a file beside the database (see the `aside` request). */
+  asideFile(file: string): SqlStatements {
+    return {
+      executeSql: (sql: string, params: readonly SqlParam[] = []) =>
+        this.request({ kind: 'aside', file, sql, params }),
+    };
   }
 
   database(): SqlDatabase {

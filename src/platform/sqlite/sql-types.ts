@@ -23,6 +23,11 @@ export interface SqlStatement {
   readonly params: readonly SqlParam[];
 }
 
+/** Single statements on a file, completing later, one at a time in the order issued. */
+export interface SqlStatements {
+  executeSql(sql: string, params?: readonly SqlParam[]): Promise<SqlResult>;
+}
+
 /**
  * An open database. Every call completes later; calls run one at a time in the order issued.
  * A failure carries SQLite's result code where there is one (`resultCodeOf`).
@@ -46,6 +51,11 @@ export abstract class SqlBridge {
   abstract open(name: string): Promise<SqlDatabase>;
   /** Deletes the file, which need not be readable, and opens a new, empty one in its place. */
   abstract recreate(name: string): Promise<SqlDatabase>;
+  /**
+   * A file of its own beside the database (kept for what neither the seed nor the server can
+   * give back): no rebuild of the database deletes it. Opened on its first statement.
+   */
+  abstract asideFile(name: string): SqlStatements;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { DbReplyMessage } from './db-protocol';
 import { RequestChannel } from './request-channel';
-import { SqlBridge, type SqlDatabase } from './sql-types';
+import { SqlBridge, type SqlDatabase, type SqlStatements } from './sql-types';
 
 let channel: RequestChannel | undefined;
 
@@ -48,5 +48,9 @@ export class WorkerSqlBridge extends SqlBridge {
     const worker = startDatabaseWorker();
     await worker.request({ kind: 'recreate', name });
     return worker.database();
+  }
+
+  asideFile(name: string): SqlStatements {
+    return startDatabaseWorker().asideFile(name);
   }
 }

@@ -55,3 +55,13 @@ export interface RegistroBusqueda {
   /** Its first main picture: the one the details screen shows. */
   url: SqlValue;
 }
+
+/** A saved provider as the favourites list shows it. */
+export interface RegistroFavorito {
+  codigo: SqlValue;
+  nombre: SqlValue;
+  sector: SqlValue;
+  url: SqlValue;
+  /** False once the directory no longer holds it (or holds it inactive): shown as gone. */
+  disponible: boolean;
+}

@@ -24,12 +24,14 @@ import {
 import { StoragePersistence } from '../../platform/storage-persistence';
 import { UserServiceProvider } from '../user-service/user-service';
 import { BusquedaAlmacen } from './busqueda-almacen';
+import { FavoritosAlmacen } from './favoritos-almacen';
 import { ESQUEMA_BUSQUEDA } from './busqueda-sentencias';
 import { ReadinessGate } from './readiness-gate';
 import type {
   FilledList,
   OpcionPar,
   RegistroBusqueda,
+  RegistroFavorito,
   RegistroDetalle,
   RegistroGaleria,
   RegistroGenerico,
@@ -80,6 +82,7 @@ export class UbicacionServiceProvider {
   private readonly consultas = new ConsultasAlmacen(this.lista, this.log, this.estado);
   private readonly frescura = new FrescuraAlmacen(this.lista, this.log);
   private readonly busqueda = new BusquedaAlmacen(this.lista, this.log);
+  private readonly favoritos = new FavoritosAlmacen(this.apertura.bridge, this.lista, this.log);
   private readonly sincronizacion = new SincronizacionAlmacen(
     this.lista,
     this.userService,
@@ -181,12 +184,37 @@ export class UbicacionServiceProvider {
     return this.busqueda.buscar(texto, servicio);
   }
 
+  /** Whether the service is among the saved providers. Never fails. */
+  esFavorito(servicio: SqlParam): Promise<boolean> {
+    return this.favoritos.esFavorito(servicio);
+  }
+
+  /** Saves the service, with the picture its details show, among the favourites. */
+  guardarFavorito(servicio: SqlParam, url: SqlParam): Promise<void> {
+    return this.favoritos.guardar(servicio, url);
+  }
+
+  quitarFavorito(servicio: SqlParam): Promise<void> {
+    return this.favoritos.quitar(servicio);
+  }
+
+  /** The saved providers of one category, latest first; those no longer listed marked gone. */
+  obtenerFavoritos(categoria: SqlParam): Promise<readonly RegistroFavorito[]> {
+    return this.favoritos.deCategoria(categoria);
+  }
+
+  /** Changes whenever the favourites lists may read differently. */
+  get cambiosFavoritos(): Signal<number> {
+    return this.favoritos.cambios;
+  }
+
   /**
    * A synchronisation run: every pull and the inactive-area update start at once. Settles
    * when every batch of the run is written or has failed; callers may ignore it.
    */
   sincronizar(): Promise<void> {
-    return this.sincronizacion.sincronizar();
+    // a run may bring back a saved provider that a rebuilt store had lost
+    return this.sincronizacion.sincronizar().finally(() => this.favoritos.cambiaron());
   }
 
   /**

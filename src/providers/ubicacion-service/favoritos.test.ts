@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileBytes, junk, writeFile } from '../../platform/sqlite/testing/damaged-files';
+import { eventually } from '../../platform/testing/eventually';
+import { ScriptedServer, directory, records } from '../user-service/testing/scripted-server';
+import { ARCHIVO_FAVORITOS } from './favoritos-sentencias';
+import { openDatabase, restarted, runSync, seededApp, type App } from './testing/sync-fixture';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await ScriptedServer.start(directory());
+});
+afterAll(() => server.close());
+
+const DIRECTORIO = directory({
+  servicio: records(
+    { idServicio: 1, idCatServicio: 14, nomServicio: 'Taxi Amigo', estRegistro: 'ACT' },
+    { idServicio: 2, idCatServicio: 14, nomServicio: 'Radio Taxi', estRegistro: 'ACT' },
+    { idServicio: 3, idCatServicio: 15, nomServicio: 'Hotel Quito', estRegistro: 'ACT' },
+  ),
+  ubicacion: records(
+    { idUbicacion: 1, idAmbGeo: 'Quito-N', idServicio: 1 },
+    { idUbicacion: 2, idAmbGeo: 'Quito-S', idServicio: 2 },
+    { idUbicacion: 3, idAmbGeo: 'Quito-C', idServicio: 3 },
+  ),
+  archivo: records(
+    { idArchivo: 1, idServicio: 1, nomUid: 'SERVI', txtUrl: '/f/amigo.png' },
+    { idArchivo: 2, idServicio: 2, nomUid: 'SERVI', txtUrl: '/f/radio.png' },
+  ),
+});
+
+async function directoryApp(): Promise<App> {
+  server.script = DIRECTORIO;
+  const app = await seededApp(server.url);
+  await runSync(app);
+  return app;
+}
+
+const AMIGO = {
+  codigo: 1,
+  nombre: 'Taxi Amigo',
+  sector: 'Norte',
+  url: '/f/amigo.png',
+  disponible: true,
+};
+
+describe('favourites', () => {
+  it('are saved, listed by category latest first, and removed', async () => {
+    const app = await directoryApp();
+    const before = app.store.cambiosFavoritos();
+    expect(await app.store.esFavorito(1)).toBe(false);
+
+    await app.store.guardarFavorito(1, '/f/amigo.png');
+    await app.store.guardarFavorito(3, '/f/hotel.png');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await app.store.guardarFavorito(2, '/f/radio.png');
+
+    expect(app.store.cambiosFavoritos()).toBe(before + 3);
+    expect(await app.store.esFavorito(1)).toBe(true);
+    expect(await app.store.obtenerFavoritos('14')).toEqual([
+      { codigo: 2, nombre: 'Radio Taxi', sector: 'Sur', url: '/f/radio.png', disponible: true },
+      AMIGO,
+    ]);
+    // a hotel without a main picture keeps the one its details showed
+    expect(await app.store.obtenerFavoritos('15')).toEqual([
+      { codigo: 3, nombre: 'Hotel Quito', sector: 'Centro', url: '/f/hotel.png', disponible: true },
+    ]);
+    expect(await app.store.obtenerFavoritos('16')).toEqual([]);
+
+    await app.store.quitarFavorito(2);
+    expect(await app.store.esFavorito(2)).toBe(false);
+    expect(await app.store.obtenerFavoritos('14')).toEqual([AMIGO]);
+    expect(app.log.errors()).toEqual([]);
+  });
+
+  it('live in a file of their own: starts, pulls and a rebuild of the store leave them', async () => {
+    const app = await directoryApp();
+    await app.store.guardarFavorito(1, '/f/amigo.png');
+    expect(
+      app.device.database(ARCHIVO_FAVORITOS).selectValue('SELECT count(*) FROM kelu_favorito'),
+    ).toBe(1);
+
+    // a later start, and a run that brings more rows
+    const again = await restarted(app.device, server.url);
+    await runSync(again);
+    expect(await again.store.obtenerFavoritos(14)).toEqual([AMIGO]);
+
+    // the directory's file found damaged: the next start rebuilds it from the seed
+    await writeFile(app.device, junk((await fileBytes(app.device)).length));
+    server.script = directory();
+    const rebuilt = await restarted(app.device, server.url);
+    await eventually(() => rebuilt.dialogs.shown.length === 2);
+    expect(await rebuilt.store.obtenerFavoritos('14')).toEqual([{ ...AMIGO, disponible: false }]);
+
+    // the next run brings the provider back
+    server.script = DIRECTORIO;
+    const seen = rebuilt.store.cambiosFavoritos();
+    await runSync(rebuilt);
+    expect(rebuilt.store.cambiosFavoritos()).toBeGreaterThan(seen);
+    expect(await rebuilt.store.obtenerFavoritos('14')).toEqual([AMIGO]);
+    expect(rebuilt.reported).toEqual([]);
+  });
+
+  it('a saved provider the directory no longer shows is listed as gone, never an error', async () => {
+    const app = await directoryApp();
+    await app.store.guardarFavorito(1, '/f/amigo.png');
+    await app.store.guardarFavorito(2, '/f/radio.png');
+    const database = openDatabase(app.store);
+    await database.executeSql('DELETE FROM kelu_servicio WHERE ID_SERVICIO = 1');
+    await database.executeSql(
+      "UPDATE kelu_servicio SET EST_REGISTRO = 'INA' WHERE ID_SERVICIO = 2",
+    );
+
+    expect(await app.store.obtenerFavoritos('14')).toEqual([
+      { codigo: 2, nombre: 'Radio Taxi', sector: 'Sur', url: '/f/radio.png', disponible: false },
+      { ...AMIGO, disponible: false },
+    ]);
+    expect(app.log.errors()).toEqual([]);
+  });
+
+  it('a file that cannot be used reads as no favourite and logs why', async () => {
+    const app = await directoryApp();
+    await writeFile(app.device, junk(8192), ARCHIVO_FAVORITOS);
+
+    expect(await app.store.esFavorito(1)).toBe(false);
+    await app.store.guardarFavorito(1, '/f/amigo.png');
+    expect(await app.store.obtenerFavoritos('14')).toEqual([]);
+    expect(app.log.errors().length).toBeGreaterThan(0);
+    expect(app.reported).toEqual([]);
+  });
+});
