@@ -282,15 +282,18 @@ export class DirectoryCheck {
     inactive: { index: number; id: string }[];
   } {
     if (this.issues.length > 0) return { issues: this.issues, summary: {}, inactive: [] };
+    const low = this.lowKeys();
+    // A file imported twice: its held area ids and the rest follow from that.
+    if (low.importedBefore) return { issues: low.lines, summary: {}, inactive: [] };
     const issues = [...this.keyIssues];
     for (const log of this.keyLogs.values())
       for (const { s, index, key } of log.repeats(MAX_REPEATS))
         issues.push(`${s.where}[${index}].${keyOf(s.t)}: ${key} appears twice`);
-    issues.push(...this.lowKeys());
+    issues.push(...low.lines);
     return { issues, summary: this.summary, inactive: this.inactive };
   }
 
-  private lowKeys(): string[] {
+  private lowKeys(): { lines: string[]; importedBefore: boolean } {
     let records = 0;
     let held = 0;
     const lines: string[] = [];
@@ -311,8 +314,10 @@ export class DirectoryCheck {
       lines.push(`${low.first} is not above the highest held (${max})${more}`);
     }
     const total = [...this.low.values()].reduce((sum, l) => sum + l.records, 0);
-    if (records > 0 && held === total)
-      return ['every record is at or below what the database already holds: imported before?'];
-    return lines;
+    if (records > 0 && held === total) {
+      const line = 'every record is at or below what the database already holds: imported before?';
+      return { lines: [line], importedBefore: true };
+    }
+    return { lines, importedBefore: false };
   }
 }

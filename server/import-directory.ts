@@ -1,13 +1,16 @@
 // `npm run import-directory -- <file.json> [dbFile]`: adds a directory in the
-// wire format to the server database (DB_FILE, else the demo database). The
-// whole file goes in or, if anything is wrong with it, nothing does.
+// wire format to the server database (PostgreSQL when DATABASE_URL is a
+// postgres:// address, else dbFile, DB_FILE or the demo database). The whole
+// file goes in or, if anything is wrong with it, nothing does.
 
 import type Database from 'better-sqlite3';
+import pg from 'pg';
 import { createReadStream } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDirectoryForImport } from './directory-database';
 import { importDirectoryStream, type ImportSummary } from './directory-import';
 import { isMain } from './is-main';
+import { importFileIntoPg } from './pg/pg-import';
 import { DEFAULT_DB_FILE } from './paths';
 
 /** How long an import waits for another one writing the same database. */
@@ -92,23 +95,58 @@ function ignoreClosedOutput(stream: NodeJS.WriteStream): void {
   });
 }
 
+/** Where DATABASE_URL points, without credentials, for messages. */
+function pgTarget(url: string): string {
+  const u = new URL(url);
+  return `PostgreSQL ${u.host}${u.pathname}`;
+}
+
+/** One line of a failure: some connection errors carry their message only in their parts. */
+function oneLine(err: unknown): string {
+  const e = err as Error & { errors?: Error[] };
+  return e.message || e.errors?.map((x) => x.message).join('; ') || String(err);
+}
+
+async function importInto(jsonFile: string, target: string | undefined): Promise<void> {
+  const url = process.env['DATABASE_URL'];
+  let summary: ImportSummary;
+  let into: string;
+  if (url && /^postgres(ql)?:\/\//.test(url)) {
+    into = pgTarget(url);
+    const pool = new pg.Pool({ connectionString: url, max: 1 });
+    try {
+      summary = await importFileIntoPg(pool, resolve(jsonFile), {
+        onWait: () => console.error(`kelu: ${into} is busy with another import; waiting for it…`),
+      });
+    } finally {
+      await pool.end();
+    }
+  } else {
+    into = target ?? (process.env['DB_FILE'] || DEFAULT_DB_FILE);
+    const dbFile = into;
+    summary = await importDirectoryFile(resolve(jsonFile), resolve(dbFile), {
+      onWait: () => console.error(`kelu: ${dbFile} is busy with another import; waiting for it…`),
+    });
+  }
+  console.log(`kelu: imported ${jsonFile} into ${into}`);
+  for (const [table, rows] of Object.entries(summary))
+    if (rows > 0) console.log(`  ${table}: ${rows}`);
+}
+
 if (isMain(import.meta.url)) {
   ignoreClosedOutput(process.stdout);
   ignoreClosedOutput(process.stderr);
-  const [jsonFile, dbFile = process.env['DB_FILE'] || DEFAULT_DB_FILE] = process.argv.slice(2);
+  const [jsonFile, dbFile] = process.argv.slice(2);
   if (!jsonFile) {
-    console.error('usage: npm run import-directory -- <file.json> [dbFile]');
+    console.error(
+      'usage: npm run import-directory -- <file.json> [dbFile]   (DATABASE_URL=postgres://… imports into PostgreSQL)',
+    );
     process.exit(2);
   }
   try {
-    const summary = await importDirectoryFile(resolve(jsonFile), resolve(dbFile), {
-      onWait: () => console.error(`kelu: ${dbFile} is busy with another import; waiting for it…`),
-    });
-    console.log(`kelu: imported ${jsonFile} into ${dbFile}`);
-    for (const [table, rows] of Object.entries(summary))
-      if (rows > 0) console.log(`  ${table}: ${rows}`);
+    await importInto(jsonFile, dbFile);
   } catch (err) {
-    console.error(`kelu: ${(err as Error).message}`);
+    console.error(`kelu: ${oneLine(err)}`);
     process.exitCode = 1;
   }
 }
