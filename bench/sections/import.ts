@@ -10,9 +10,14 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import pg from 'pg';
 import { createDirectorySchema } from '../../server/directory-schema';
+import { importDirectoryIntoPg } from '../../server/pg/pg-import';
+import { createPgSchema } from '../../server/pg/pg-schema';
+import { startPgCluster } from '../../server/testing/pg-cluster';
 import { APP_DIR, REPO_DIR } from '../support/paths';
 import type { BenchEnv, Check, Section, SectionReport } from '../support/section';
+import { summarize } from '../support/stats';
 
 const HELD = 1_000;
 const IMPORTED = Number(process.env['BENCH_IMPORT_RECORDS'] ?? 500_000);
@@ -20,6 +25,8 @@ const SMALL_EVERY_MS = 20;
 const SMALL_P99_MS = 50;
 const STREAMED_MB = Number(process.env['BENCH_IMPORT_FILE_MB'] ?? 1024);
 const STREAMED_RSS_MB = 400;
+const STORES_RECORDS = 100_000;
+const STORES_RUNS = 3;
 
 /**
  * Services `first`… written as an import file, one record at a time, until
@@ -77,10 +84,15 @@ interface Child {
   stop(): void;
 }
 
-function startNode(args: string[], onLine?: (line: string) => void): Child {
+function startNode(
+  args: string[],
+  options: { onLine?: (line: string) => void; env?: Record<string, string> } = {},
+): Child {
+  const { onLine, env = {} } = options;
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: REPO_DIR,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
   });
   if (child.pid === undefined) throw new Error(`${args[0]} did not start`);
   let stderr = '';
@@ -103,9 +115,15 @@ async function peakRssMb(pid: number): Promise<number> {
 }
 
 /** Runs an import to its end; its peak RSS is read until the process is gone. */
-async function runImport(file: string, dbFile: string): Promise<{ ms: number; rssMb: number }> {
+async function runImport(
+  file: string,
+  dbFile: string | null,
+  env: Record<string, string> = {},
+): Promise<{ ms: number; rssMb: number }> {
   const started = performance.now();
-  const child = startNode(['server/import-directory.ts', file, dbFile]);
+  const child = startNode(['server/import-directory.ts', file, ...(dbFile ? [dbFile] : [])], {
+    env,
+  });
   let rss = 0;
   let done = false;
   const sampler = (async () => {
@@ -167,9 +185,9 @@ async function serverDuringImport(env: BenchEnv, folder: string): Promise<Sectio
 
   let announce: (url: URL) => void = () => {};
   const listening = new Promise<URL>((resolve) => (announce = resolve));
-  const server = startNode(['bench/support/load-server.ts', dbFile, APP_DIR], (line) =>
-    announce(new URL(line)),
-  );
+  const server = startNode(['bench/support/load-server.ts', dbFile, APP_DIR], {
+    onLine: (line) => announce(new URL(line)),
+  });
   try {
     const url = await listening;
     // Small before and after the commit: the newest services, areas the import
@@ -241,6 +259,68 @@ async function streamedImport(env: BenchEnv, folder: string): Promise<SectionRep
   };
 }
 
+/** The same import into each store, by the command as an operator runs it, runs alternated. */
+async function storesSideBySide(env: BenchEnv, folder: string): Promise<SectionReport> {
+  const file = join(folder, 'stores.json');
+  await writeServicesFile(file, HELD + 1, { count: STORES_RECORDS });
+  env.progress('import: starting a throwaway PostgreSQL cluster');
+  const cluster = await startPgCluster();
+  const admin = new pg.Pool({ connectionString: cluster.url });
+  try {
+    const times = { sqlite: [] as number[], pg: [] as number[] };
+    for (let run = 0; run < STORES_RUNS; run++) {
+      env.progress(`import: ${STORES_RECORDS.toLocaleString('en')} services, run ${run + 1}`);
+      const dbFile = join(folder, `stores-${run}.db`);
+      buildDatabase(dbFile);
+      times.sqlite.push((await runImport(file, dbFile)).ms);
+
+      const name = `bench_${run}`;
+      await admin.query(`CREATE DATABASE ${name}`);
+      const url = new URL(cluster.url);
+      url.pathname = `/${name}`;
+      const db = new pg.Pool({ connectionString: url.href });
+      try {
+        await createPgSchema(db);
+        await importDirectoryIntoPg(db, {
+          catalogo: [{ idCatalogo: 14, nomCatalogo: 'Taxis', nomValor: '14', estRegistro: 'ACT' }],
+          servicio: Array.from({ length: HELD }, (_, i) => ({
+            idServicio: i + 1,
+            idCatServicio: 14,
+            nomServicio: `Servicio ${i + 1}`,
+            estRegistro: 'ACT',
+          })),
+        });
+      } finally {
+        await db.end();
+      }
+      times.pg.push((await runImport(file, null, { DATABASE_URL: url.href })).ms);
+    }
+    const sqlite = summarize(times.sqlite).median;
+    const postgres = summarize(times.pg).median;
+    return {
+      title: `npm run import-directory of ${STORES_RECORDS.toLocaleString('en')} services into each store (${STORES_RUNS} runs each, alternated)`,
+      figures: [
+        { label: 'import into SQLite', samples: times.sqlite, unit: 'ms' },
+        { label: 'import into PostgreSQL (COPY)', samples: times.pg, unit: 'ms' },
+      ],
+      checks: [
+        {
+          label: 'PostgreSQL import over SQLite import',
+          value: postgres / sqlite,
+          limit: 2,
+          unit: '×',
+        },
+      ],
+      notes: [
+        `median: SQLite ${(sqlite / 1000).toFixed(2)} s, PostgreSQL ${(postgres / 1000).toFixed(2)} s (each a process of its own, start-up included)`,
+      ],
+    };
+  } finally {
+    await admin.end();
+    cluster.remove();
+  }
+}
+
 export const importSection: Section = {
   name: 'import',
   async run(env: BenchEnv): Promise<SectionReport> {
@@ -249,6 +329,7 @@ export const importSection: Section = {
       const reports = [await serverDuringImport(env, folder)];
       await rm(join(folder, 'large.json'));
       reports.push(await streamedImport(env, folder));
+      reports.push(await storesSideBySide(env, folder));
       return merge(reports);
     } finally {
       await rm(folder, { recursive: true, force: true });
