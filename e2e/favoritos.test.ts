@@ -9,6 +9,7 @@ import {
   openPage,
 } from './support/browser';
 import { startDirectoryServer } from './support/directory-server';
+import { appEnCache } from './support/service-worker';
 import { newDiskDevice, onPoolFile, type DiskDevice } from './support/disk-device';
 import { abrirTaxis, atras, consola, corridasGuardadas, enCima, hasta } from './support/recorrido';
 import type { TestServer } from './support/test-server';
@@ -104,13 +105,32 @@ describe('a favourite', () => {
     await estrella(page, QUITAR).waitFor();
   });
 
+  it('works offline: the list, its details and the star', async () => {
+    expect(inesperados(errors)).toEqual([]);
+    await appEnCache(page);
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.locator('page-home').waitFor();
+      await abrirTaxis(page);
+      await hasta('the favourites list', async () => (await favoritos(page)).length === 1);
+      await page.locator(`${TAXIS} kelu-favoritos li button`).tap();
+      await enCima(page, 'page-detalles');
+      await estrella(page, QUITAR).waitFor();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
   it('taken out by the star, leaves the list', async () => {
+    // the offline visit's run failed, as it should: only what follows counts
+    const desde = errors.length;
     await estrella(page, QUITAR).tap();
     await estrella(page, GUARDAR).waitFor();
     await atras(page, 'page-detalles');
     await enCima(page, TAXIS);
     await hasta('no favourites list', async () => (await listaFavoritos(page).count()) === 0);
-    expect(inesperados(errors)).toEqual([]);
+    expect(inesperados(errors.slice(desde))).toEqual([]);
   });
 });
 

@@ -17,7 +17,7 @@ const DOCUMENTO_SERVICIO =
 
 const INDICE = (tabla: string) =>
   `CREATE VIRTUAL TABLE IF NOT EXISTS ${tabla} USING fts5(nombre, descripcion, calle, categoria,` +
-  " content='', detail=column, prefix='1 2 3', tokenize='unicode61 remove_diacritics 2')";
+  " content='', detail=column, columnsize=0, prefix='2 3', tokenize='unicode61 remove_diacritics 2')";
 
 /**
  * The index: contentless FTS5 tables (the words live in the tables already) whose tokenizer
@@ -32,13 +32,14 @@ const INDICE = (tabla: string) =>
 export const ESQUEMA_BUSQUEDA = [
   INDICE('kelu_busqueda'),
   INDICE('kelu_busqueda_sede'),
+  // before its triggers exist, the index has missed every write
+  `${DOCUMENTO_SERVICIO} WHERE NOT EXISTS (SELECT 1 FROM sqlite_schema WHERE type = 'trigger' AND name = 'kelu_busqueda_servicio')`,
   'CREATE TRIGGER IF NOT EXISTS kelu_busqueda_servicio AFTER INSERT ON kelu_servicio BEGIN ' +
     `${DOCUMENTO_SERVICIO} WHERE s.ID_SERVICIO = new.ID_SERVICIO; END`,
   'CREATE TRIGGER IF NOT EXISTS kelu_busqueda_ubicacion AFTER INSERT ON kelu_ubicacion BEGIN ' +
     'INSERT INTO kelu_busqueda_sede(rowid, nombre, calle, categoria)' +
     ` SELECT new.ID_UBICACION, s.NOM_SERVICIO, ${CALLES_DE('new')}, ${CATEGORIA}` +
     ' FROM kelu_servicio s WHERE s.ID_SERVICIO = new.ID_SERVICIO; END',
-  `${DOCUMENTO_SERVICIO} WHERE NOT EXISTS (SELECT 1 FROM kelu_busqueda_docsize)`,
 ];
 
 /** At most this many rows: a list to pick from, not to read. */
