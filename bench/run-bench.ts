@@ -14,6 +14,7 @@ import { lighthouseSection } from './sections/lighthouse';
 import { queriesSection } from './sections/queries';
 import { searchSection } from './sections/search';
 import { serverLoadSection } from './sections/server-load';
+import { serverScaleSection } from './sections/server-scale';
 import { syncSection } from './sections/sync';
 import { ensureAppBuild, startAppServer } from './support/app';
 import { launchBrowser } from './support/browser';
@@ -28,6 +29,7 @@ const SECTIONS: Section[] = [
   searchSection,
   deliverySection,
   serverLoadSection,
+  serverScaleSection,
   importSection,
   lighthouseSection,
 ];

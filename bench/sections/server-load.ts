@@ -3,65 +3,32 @@
 // phones on a slow link, while a small request every 20 ms measures how long
 // everyone else waits. The server runs in a process of its own so its memory
 // is read apart from the clients'.
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { Agent, request, type IncomingMessage } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { createDirectorySchema } from '../../server/directory-schema';
 import { APP_DIR, REPO_DIR } from '../support/paths';
 import type { BenchEnv, Section, SectionReport } from '../support/section';
 import { summarize } from '../support/stats';
-
-const SERVICES = 100_000;
-const DOWNLOADS = 20;
-const SLOW = 10;
-const SLOW_BYTES_PER_S = 64 * 1024;
-const SMALL_EVERY_MS = 20;
-const LOAD_MS = Number(process.env['BENCH_LOAD_MS'] ?? 15_000);
-const SMALL_P99_MS = 50;
-const RSS_MB = 250;
-const LARGE_PATH = '/kelu/resources/servicio/desde/0';
-const SMALL_PATH = `/kelu/resources/servicio/desde/${SERVICES - 10}`;
-/** The seed's areas end at 1016: five of them, and the app's page. */
-const SMALL_PATHS = ['/kelu/resources/ambgeo/desde/1011', '/index.html'];
-
-/** Services with varied descriptions (~200 characters), so gzip has real work. */
-function buildDirectory(dbFile: string): void {
-  const db = new Database(dbFile);
-  try {
-    createDirectorySchema(db);
-    db.exec(
-      "INSERT INTO kelu_catalogo (ID_CATALOGO, NOM_CATALOGO, NOM_VALOR, EST_REGISTRO) VALUES (14, 'Taxis', '14', 'ACT')",
-    );
-    const words =
-      'taxi hotel farmacia servicio norte sur centro rápido económico amable limpio seguro 24 horas aeropuerto terminal'.split(
-        ' ',
-      );
-    let seed = 7;
-    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
-    const insert = db.prepare(
-      `INSERT INTO kelu_servicio (ID_SERVICIO, ID_PER_PRO, ID_CAT_SERVICIO, NOM_SERVICIO, TXT_DESCRIPCION, NUM_VALOR, EST_REGISTRO)
-       VALUES (?, NULL, 14, ?, ?, ?, 'ACT')`,
-    );
-    db.transaction(() => {
-      for (let id = 1; id <= SERVICES; id++) {
-        let text = '';
-        while (text.length < 200) text += `${words[next() % words.length]} `;
-        insert.run(
-          id,
-          `Servicio ${id} ${words[next() % words.length]}`,
-          text.trim(),
-          (next() % 5000) / 100,
-        );
-      }
-    })();
-  } finally {
-    db.close();
-  }
-}
+import {
+  DOWNLOADS,
+  LOAD_MS,
+  RSS_MB,
+  SERVICES,
+  SLOW,
+  SMALL_EVERY_MS,
+  SMALL_P99_MS,
+  SMALL_PATH,
+  SMALL_PATHS,
+  buildDirectory,
+  dueRequests,
+  get,
+  percentile,
+  rssMb,
+  streamingLoad,
+} from '../support/streaming-load';
 
 interface ServerProcess {
   url: URL;
@@ -110,84 +77,6 @@ async function startServerProcess(dbFile: string): Promise<ServerProcess> {
   };
 }
 
-async function rssMb(pid: number): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return kb / 1024;
-}
-
-function get(url: URL, path: string, agent?: Agent | false): Promise<IncomingMessage> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: url.hostname, port: url.port, path, agent, headers: { 'accept-encoding': 'gzip' } },
-      resolve,
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-/** One large download, read at `bytesPerS` (or as fast as it comes); resolves with the bytes read. */
-async function download(url: URL, bytesPerS: number | null, stop: () => boolean): Promise<number> {
-  const res = await get(url, LARGE_PATH);
-  if (res.statusCode !== 200) throw new Error(`large answer: HTTP ${res.statusCode}`);
-  const started = Date.now();
-  let bytes = 0;
-  return new Promise((resolve, reject) => {
-    const timer = setInterval(() => {
-      if (stop()) {
-        clearInterval(timer);
-        res.destroy();
-        resolve(bytes);
-      }
-    }, 100);
-    res.on('data', (chunk: Buffer) => {
-      bytes += chunk.length;
-      if (bytesPerS === null) return;
-      const ahead = bytes / bytesPerS - (Date.now() - started) / 1000;
-      if (ahead > 0) {
-        res.pause();
-        setTimeout(() => res.resume(), ahead * 1000);
-      }
-    });
-    res.on('end', () => {
-      clearInterval(timer);
-      resolve(bytes);
-    });
-    res.on('error', (err) => {
-      clearInterval(timer);
-      if (stop()) resolve(bytes);
-      else reject(err);
-    });
-  });
-}
-
-/**
- * Small requests, one due every SMALL_EVERY_MS, alternately a pull's short tail
- * and the app's page, each on a new connection (as phones arrive) and timed from
- * when it was due, not from when it went out: a stalled server delays the
- * requests due meanwhile too, and each of them counts the whole delay.
- */
-async function dueRequests(url: URL, durationMs: number): Promise<number[]> {
-  const times: Promise<number>[] = [];
-  const start = performance.now();
-  for (let i = 0; i * SMALL_EVERY_MS < durationMs; i++) {
-    const due = start + i * SMALL_EVERY_MS;
-    const wait = due - performance.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const path = SMALL_PATHS[i % SMALL_PATHS.length];
-    times.push(
-      (async () => {
-        const res = await get(url, path, false);
-        for await (const _ of res);
-        if (res.statusCode !== 200) throw new Error(`${path}: HTTP ${res.statusCode}`);
-        return performance.now() - due;
-      })(),
-    );
-  }
-  return Promise.all(times);
-}
-
 /** Small answers per second, one request after another on one kept-alive connection. */
 async function throughput(url: URL, durationMs: number): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -201,11 +90,6 @@ async function throughput(url: URL, durationMs: number): Promise<number> {
   agent.destroy();
   return n / (durationMs / 1000);
 }
-
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 
 export const serverLoadSection: Section = {
   name: 'load',
@@ -230,40 +114,15 @@ export const serverLoadSection: Section = {
       env.progress(
         `load: ${DOWNLOADS} large downloads (${SLOW} at 64 KB/s) for ${LOAD_MS / 1000} s`,
       );
-      let stopping = false;
-      const stop = () => stopping;
-      let peakRss = baseRss;
-      const sampler = setInterval(() => {
-        void rssMb(server.pid).then(
-          (mb) => (peakRss = Math.max(peakRss, mb)),
-          () => {},
-        );
-      }, 100);
-      let completed = 0;
-      let fastBytes = 0;
-      const slowBytes: number[] = [];
-      const fast = async () => {
-        while (!stopping) {
-          const bytes = await download(server.url, null, stop);
-          fastBytes += bytes;
-          if (!stopping) completed++;
-        }
-      };
-      const slow = async () => slowBytes.push(await download(server.url, SLOW_BYTES_PER_S, stop));
-      const downloads = [
-        ...Array.from({ length: DOWNLOADS - SLOW }, fast),
-        ...Array.from({ length: SLOW }, slow),
-      ];
-      // Let every download get going before the small requests are timed.
-      await new Promise((r) => setTimeout(r, 500));
-      const loaded = await dueRequests(server.url, LOAD_MS);
-      stopping = true;
-      await Promise.all(downloads);
-      clearInterval(sampler);
-
+      const {
+        loaded,
+        peakRss: peaks,
+        completed,
+        fastBytes,
+        slowRate,
+      } = await streamingLoad(server.url, [server.pid]);
+      const peakRss = Math.max(baseRss, ...peaks);
       const loadedSummary = summarize(loaded);
-      const slowRate =
-        slowBytes.reduce((a, b) => a + b, 0) / slowBytes.length / ((LOAD_MS + 500) / 1000);
       return {
         title: `Server under load: ${DOWNLOADS} answers of ${SERVICES.toLocaleString('en')} services in flight (${SLOW} read at 64 KB/s, gzip), a small request every ${SMALL_EVERY_MS} ms`,
         figures: [

@@ -25,19 +25,24 @@ export interface MainProcess {
 }
 
 /** `npm start` as an operator runs it, on a prepared directory and app folder. */
-export async function startMain(env: Record<string, string>): Promise<MainProcess> {
+export async function startMain(
+  env: Record<string, string>,
+  options: { keepLines?: boolean } = {},
+): Promise<MainProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO,
     env: { ...process.env, PORT: String(await freePort()), LOG_LEVEL: 'info', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', options.keepLines === false ? 'ignore' : 'pipe', 'pipe'],
   });
   const lines: Record<string, unknown>[] = [];
   const stderr: string[] = [];
-  createInterface({ input: child.stdout }).on('line', (l) =>
-    lines.push(JSON.parse(l) as Record<string, unknown>),
-  );
+  if (child.stdout)
+    createInterface({ input: child.stdout }).on('line', (l) =>
+      lines.push(JSON.parse(l) as Record<string, unknown>),
+    );
   const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
   const url = await new Promise<string>((resolve, reject) => {
+    if (!child.stderr) throw new Error('no stderr');
     createInterface({ input: child.stderr }).on('line', (line) => {
       stderr.push(line);
       const match = /^kelu: (http:\/\/\S+)$/.exec(line);
