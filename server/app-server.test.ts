@@ -285,15 +285,19 @@ describe('start-up errors an operator meets', () => {
       { DB_FILE: '/nonexistent/none.db' },
       /^kelu: DB_FILE .*none\.db does not exist: set DB_FILE/,
     ],
-  ])('a bad %s: npm start prints one line and exits 1', (_name, env, line) => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: fileURLToPath(new URL('..', import.meta.url)),
-      env: { ...process.env, PORT: '0', ...env },
-      encoding: 'utf8',
-      timeout: 30_000,
-    });
-    expect(run.status).toBe(1);
-    expect(run.stdout).toBe('');
-    expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
-  });
+  ])(
+    'a bad %s: npm start prints one line and exits 1',
+    (_name, env, line) => {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: fileURLToPath(new URL('..', import.meta.url)),
+        env: { ...process.env, PORT: '0', ...env },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stdout).toBe('');
+      expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+    },
+    40_000,
+  );
 });

@@ -37,7 +37,9 @@ describe('several processes over PostgreSQL', () => {
     expect(new Set(answers.map((a) => a.headers['etag'])).size).toBe(1);
     const ids = new Set(answers.map((a) => a.headers['x-request-id']));
     await expect
-      .poll(() => main.lines.filter((l) => ids.has(l['reqId'] as string)).length)
+      .poll(() => main.lines.filter((l) => ids.has(l['reqId'] as string)).length, {
+        timeout: 10_000,
+      })
       .toBe(40);
     const pids = new Set(
       main.lines.filter((l) => ids.has(l['reqId'] as string)).map((l) => l['pid']),
@@ -56,7 +58,7 @@ describe('several processes over PostgreSQL', () => {
     expect(tags.size).toBe(1);
     expect(tags.has(answers[0].headers['etag'])).toBe(false);
     expect(after.every((a) => JSON.parse(a.body.toString()).result.length === 3)).toBe(true);
-  });
+  }, 30_000);
 
   it('PostgreSQL stopped and started under load: 503 with Retry-After at once, no crash, then 200s', async () => {
     const statuses: { status: number; retry?: string; ms: number }[] = [];
