@@ -69,7 +69,7 @@ describe('the freshness line of the category screens', () => {
     const caja = await linea(page, 'page-taxis').boundingBox();
     expect(caja?.height).toBeLessThan(24);
     const banner = await page.locator('page-taxis img.banner').boundingBox();
-    const lista = await page.locator('page-taxis ion-list').boundingBox();
+    const lista = await page.locator('page-taxis ion-list').first().boundingBox();
     expect(caja && banner && lista && caja.y >= banner.y + banner.height - 1).toBe(true);
     expect(caja && lista && caja.y + caja.height <= lista.y + 1).toBe(true);
     expect(errors).toEqual([]);
