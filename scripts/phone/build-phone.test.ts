@@ -13,6 +13,8 @@ interface Built {
   scripts: string;
   capacitor: { server?: { cleartext?: boolean }; android?: { allowMixedContent?: boolean } };
   manifests: string;
+  /** The plugins the native app loads, by package. */
+  plugins: string[];
   /** Files of the web build that the Android project does not hold as built. */
   stale: string[];
 }
@@ -36,6 +38,9 @@ function buildPhone(env: Record<string, string>): Built {
       .map((f) => readFileSync(join(copied, f), 'utf8'))
       .join('\n'),
     capacitor: JSON.parse(readFileSync(join(ASSETS, 'capacitor.config.json'), 'utf8')),
+    plugins: (
+      JSON.parse(readFileSync(join(ASSETS, 'capacitor.plugins.json'), 'utf8')) as { pkg: string }[]
+    ).map((p) => p.pkg),
     manifests: [
       'android/app/src/main/AndroidManifest.xml',
       'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
@@ -79,6 +84,14 @@ describe('npm run build:phone', () => {
       expect(built.capacitor.server?.cleartext ?? false).toBe(cleartext);
       expect(built.capacitor.android?.allowMixedContent ?? false).toBe(cleartext);
       expect(built.manifests.includes('android:usesCleartextTraffic="true"')).toBe(cleartext);
+      // every plugin the app calls, the share sheet included; the Gradle lists are committed
+      expect(built.plugins).toEqual([
+        '@capacitor/app',
+        '@capacitor/browser',
+        '@capacitor/share',
+        '@capacitor/splash-screen',
+        '@capacitor/status-bar',
+      ]);
       // the build writes only files git ignores
       expect(gitStatus()).toBe(before);
     },
