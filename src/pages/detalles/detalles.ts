@@ -1,4 +1,4 @@
-import type { CountryCode } from 'libphonenumber-js/min';
+import type { CountryCode } from 'libphonenumber-js/core';
 import { Component, computed, inject, signal, type OnInit, type Signal } from '@angular/core';
 import { NavigationService } from '../../app/navigation.service';
 import { PageParams } from '../../app/page-params';

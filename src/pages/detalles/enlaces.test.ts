@@ -114,6 +114,7 @@ describe('enlaceWhatsApp', () => {
     ['a number with markup after it', '0998887776" onclick="alert(1)', 'EC'],
     ['a script', 'javascript:alert(1)', 'EC'],
     ['a web address', 'https://wa.me/593991234567', 'EC'],
+    ['a number of a country outside the directory', '+1 212 555 0100', 'EC'],
     ['empty', '', 'EC'],
     ['missing', null, 'EC'],
   ] as const)('gives no link for %s (%j)', (_caso, valor, region) => {

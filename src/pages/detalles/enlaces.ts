@@ -2,9 +2,10 @@ import {
   isSupportedCountry,
   parsePhoneNumberFromString,
   type CountryCode,
-} from 'libphonenumber-js/min';
+} from 'libphonenumber-js/core';
 import { esDireccionWeb } from '../../platform/app-settings';
 import type { SqlValue } from '../../platform/sqlite/sql-types';
+import { METADATA } from './telefonos-metadata';
 
 /**
  * The cost as the database returned it, as a plain decimal number in its shortest form
@@ -52,24 +53,27 @@ export function enlaceTelefono(valor: SqlValue | undefined): string | null {
 /** The country an area id names, when it is one the phone number rules know ("EC", "CO", "ES"). */
 export function regionDe(idPais: SqlValue | undefined): CountryCode | undefined {
   if (typeof idPais !== 'string') return undefined;
-  const codigo = idPais.trim().toUpperCase();
-  return isSupportedCountry(codigo) ? codigo : undefined;
+  const codigo = idPais.trim().toUpperCase() as CountryCode;
+  return isSupportedCountry(codigo, METADATA) ? codigo : undefined;
 }
 
 /**
  * The WhatsApp link of a mobile number: "https://wa.me/" and the number's E.164 digits, read
  * as a number of `region` unless it is written with its "+" and country code. The whole text
- * must be a phone number of a valid length; anything else gets no link (its dial link stays).
+ * must be a phone number of a valid length of a country the rules hold (only the directory's:
+ * all of them would be most of this screen's code); anything else gets no link (its dial
+ * link stays).
  */
 export function enlaceWhatsApp(
   valor: SqlValue | undefined,
   region: CountryCode | undefined,
 ): string | null {
   if (valor === null || valor === undefined) return null;
-  const numero = parsePhoneNumberFromString(String(valor), {
-    defaultCountry: region,
-    extract: false,
-  });
+  const numero = parsePhoneNumberFromString(
+    String(valor),
+    { defaultCountry: region, extract: false },
+    METADATA,
+  );
   if (!numero?.isValid()) return null;
   const digitos = numero.number.slice(1);
   return /^\d{6,15}$/.test(digitos) ? `https://wa.me/${digitos}` : null;
