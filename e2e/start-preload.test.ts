@@ -31,7 +31,7 @@ const sources = (output?: BuildOutput): string[] => [
 const isScreen = (output?: BuildOutput) =>
   sources(output).some((s) => /^src\/pages\/.+\.module\.ts$/.test(s));
 const isComponentBundle = (output?: BuildOutput) =>
-  sources(output).some((s) => /\/@ionic\/core\/dist\/esm\/[^/]+\.entry\.js$/.test(s));
+  sources(output).some((s) => /\/@ionic\/core\/components\/ion-[^/]+\.js$/.test(s));
 
 describe('index.html announces the start’s chunks', () => {
   let html: string;

@@ -1,65 +1,45 @@
 import { describe, expect, it } from 'vitest';
 import { startChunks, withModulePreloads } from './start-preload';
 
-const IONIC = 'node_modules/@ionic/core/dist/esm';
 const stat = (path: string) => ({ path, kind: 'import-statement' });
 const lazy = (path: string) => ({ path, kind: 'dynamic-import' });
 const holding = (...sources: string[]) => Object.fromEntries(sources.map((s) => [s, {}]));
 
 /**
  * A build graph shaped like the app's after the chunk optimiser: main → (dynamic) the file
- * holding the bootstrap module → shared code, Ionic's component bundles beside, each exporting
- * its components under their tag names.
+ * holding the bootstrap module → shared code; the screens lazily beside it.
  */
 const graph = {
   outputs: {
     'main-AAAA.js': { entryPoint: 'src/main.ts', imports: [lazy('chunk-Boot.js')] },
     'chunk-Boot.js': {
       inputs: holding('src/app/bootstrap.ts', 'node_modules/@angular/core/x.mjs'),
-      imports: [stat('chunk-core.js'), lazy('chunk-login.js'), lazy('chunk-app8.js')],
+      imports: [stat('chunk-core.js'), lazy('chunk-login.js'), stat('chunk-gesture.js')],
     },
     'chunk-core.js': { inputs: holding('src/x.ts'), imports: [stat('chunk-shared_x.js')] },
-    'chunk-shared_x.js': { inputs: holding(`${IONIC}/gesture.js`) },
+    'chunk-shared_x.js': { inputs: holding('node_modules/@ionic/core/components/p-x.js') },
+    'chunk-gesture.js': { inputs: {}, imports: [stat('chunk-core.js'), lazy('chunk-swipe.js')] },
+    'chunk-swipe.js': { inputs: {} },
     'chunk-login.js': {
       inputs: holding('src/pages/login/login.module.ts'),
       imports: [stat('chunk-core.js')],
     },
-    'chunk-app8.js': {
-      inputs: holding(`${IONIC}/ion-app_8.entry.js`),
-      exports: ['ion_app', 'ion_content'],
-      imports: [stat('chunk-shared_x.js'), stat('chunk-gesture.js'), lazy('chunk-swipe.js')],
-    },
-    'chunk-gesture.js': { inputs: {} },
-    'chunk-swipe.js': { inputs: holding(`${IONIC}/swipe-back-X.js`) },
-    'chunk-button2.js': {
-      inputs: holding(`${IONIC}/ion-button_2.entry.js`),
-      exports: ['ion_button', 'ion_icon'],
-    },
-    'chunk-ionicons.js': {
-      inputs: holding('node_modules/ionicons/dist/esm/ion-icon.entry.js'),
-      exports: ['ion_icon'],
-    },
-    // the code that rolldown renamed exports of: never taken for a component bundle
-    'chunk-mixed.js': { inputs: holding('src/y.ts'), exports: ['ion_content'] },
     'chunk-Boot.js.map': {},
   },
 };
 
 describe('the start chunks read from the build graph', () => {
-  it('are the bootstrap module’s file and the bundles of the tags first, then what they import statically', () => {
-    expect(startChunks(graph, ['ion-content', 'ion-icon', 'ion-app'])).toEqual([
+  it('are the bootstrap module’s file first, then what it imports statically, each once', () => {
+    expect(startChunks(graph)).toEqual([
       'chunk-Boot.js',
       'chunk-core.js',
       'chunk-shared_x.js',
-      'chunk-app8.js',
       'chunk-gesture.js',
-      'chunk-button2.js', // Ionic's own ion-icon, not the unused ionicons bundle
     ]);
   });
 
   it.each([
-    ['no file holding the bootstrap module', { outputs: { 'main.js': {} } }, [], /bootstrap\.ts/],
-    ['a tag no Ionic bundle defines', graph, ['ion-datetime'], /<ion-datetime>/],
+    ['no file holding the bootstrap module', { outputs: { 'main.js': {} } }, /bootstrap\.ts/],
     [
       'an import of a missing output',
       {
@@ -67,11 +47,10 @@ describe('the start chunks read from the build graph', () => {
           'b.js': { inputs: holding('src/app/bootstrap.ts'), imports: [stat('gone.js')] },
         },
       },
-      [],
       /gone\.js/,
     ],
-  ])('fail the build on %s', (_case, metafile, tags, message) => {
-    expect(() => startChunks(metafile, tags)).toThrow(message);
+  ])('fail the build on %s', (_case, metafile, message) => {
+    expect(() => startChunks(metafile)).toThrow(message);
   });
 });
 

@@ -1,7 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
 import { NgModule, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonApp,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonIcon,
+  IonNav,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
 import { HomePage } from '../pages/home/home';
 import { AngularHttpJson } from '../platform/angular-http-json';
 import { AppLog, ConsoleLog } from '../platform/app-log';
@@ -35,9 +44,17 @@ registerIcons();
   declarations: [MyApp, HomePage],
   imports: [
     BrowserModule,
-    IonicModule.forRoot({ backButtonText: 'Atrás', backButtonDefaultHref: undefined }),
+    // the shell's stack and the home screen's controls, statically: they paint the first screen
+    IonApp,
+    IonNav,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonIcon,
   ],
   providers: [
+    provideIonicAngular({ backButtonText: 'Atrás', backButtonDefaultHref: undefined }),
     // Uncaught errors and failed promises reach Angular's ErrorHandler, which reports them on the console.
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(),

@@ -6,7 +6,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/standalone';
 import { HomePage } from '../pages/home/home';
 import { showAppChrome } from '../platform/phone-shell';
 import { PlatformReady } from '../platform/platform-ready';

@@ -8,7 +8,7 @@ import {
   type NgModuleRef,
   type Type,
 } from '@angular/core';
-import { AngularDelegate } from '@ionic/angular';
+import { AngularDelegate } from '@ionic/angular/common';
 import { offerToOverlays } from '../platform/back-press';
 import { PhoneBackButton } from '../platform/phone-back-button';
 import { OrderedStack } from './ordered-stack';

@@ -1,4 +1,12 @@
 import { NgModule } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { logoWhatsapp, navigate, shareSocial, star, starOutline } from 'ionicons/icons';
 import { PagesSharedModule } from '../shared/pages-shared.module';
@@ -17,7 +25,7 @@ addIcons({
 
 @NgModule({
   declarations: [DetallesPage, CompartirServicio, EstrellaFavorito],
-  imports: [PagesSharedModule],
+  imports: [PagesSharedModule, IonHeader, IonContent, IonButtons, IonCard, IonIcon, IonButton],
 })
 export class DetallesPageModule {
   static readonly page = DetallesPage;

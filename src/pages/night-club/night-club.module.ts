@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { PagesSharedModule } from '../shared/pages-shared.module';
+import { CATEGORIA_BUSQUEDA_IMPORTS } from '../shared/categoria-busqueda/categoria-busqueda-imports';
 import { NightClubPage } from './night-club';
 
 @NgModule({
   declarations: [NightClubPage],
-  imports: [PagesSharedModule],
+  imports: [CATEGORIA_BUSQUEDA_IMPORTS],
 })
 export class NightClubPageModule {
   static readonly page = NightClubPage;

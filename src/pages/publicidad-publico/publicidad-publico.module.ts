@@ -1,11 +1,10 @@
 import { NgModule } from '@angular/core';
-import { PagesSharedModule } from '../shared/pages-shared.module';
-import { VisorImagenModule } from '../shared/visor-imagen/visor-imagen.module';
+import { CARRUSEL_PUBLICIDAD_IMPORTS } from '../shared/carrusel-publicidad/carrusel-publicidad-imports';
 import { PublicidadPublicoPage } from './publicidad-publico';
 
 @NgModule({
   declarations: [PublicidadPublicoPage],
-  imports: [PagesSharedModule, VisorImagenModule],
+  imports: [CARRUSEL_PUBLICIDAD_IMPORTS],
 })
 export class PublicidadPublicoPageModule {
   static readonly page = PublicidadPublicoPage;

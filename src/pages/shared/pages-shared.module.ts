@@ -1,6 +1,13 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButtons,
+  IonInput,
+  IonItem,
+  IonList,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { BarraNavegacion } from './barra-navegacion';
 import { BusquedaNombre } from './busqueda-nombre/busqueda-nombre';
 import { FrescuraSincronizacion } from './categoria-busqueda/frescura/frescura-sincronizacion';
@@ -8,8 +15,9 @@ import { Favoritos } from './favoritos/favoritos';
 import { FotoDirectorio } from './foto-directorio';
 
 /**
- * What every screen module brings in: the framework's components, the navigation bar, the
- * directory pictures, the category screens' freshness line, name search and favourites.
+ * What every screen module brings in: the navigation bar, the directory pictures, the category
+ * screens' freshness line, name search and favourites. Each screen module imports the framework's
+ * components its own template shows, so a screen's chunk holds just those.
  */
 @NgModule({
   declarations: [
@@ -19,10 +27,9 @@ import { FotoDirectorio } from './foto-directorio';
     BusquedaNombre,
     Favoritos,
   ],
-  imports: [CommonModule, IonicModule],
+  imports: [CommonModule, IonToolbar, IonButtons, IonBackButton, IonList, IonItem, IonInput],
   exports: [
     CommonModule,
-    IonicModule,
     BarraNavegacion,
     FotoDirectorio,
     FrescuraSincronizacion,

@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { PagesSharedModule } from '../shared/pages-shared.module';
+import { CATEGORIA_BUSQUEDA_IMPORTS } from '../shared/categoria-busqueda/categoria-busqueda-imports';
 import { SwingerPage } from './swinger';
 
 @NgModule({
   declarations: [SwingerPage],
-  imports: [PagesSharedModule],
+  imports: [CATEGORIA_BUSQUEDA_IMPORTS],
 })
 export class SwingerPageModule {
   static readonly page = SwingerPage;

@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { PagesSharedModule } from '../shared/pages-shared.module';
+import { CATEGORIA_BUSQUEDA_IMPORTS } from '../shared/categoria-busqueda/categoria-busqueda-imports';
 import { TaxisPage } from './taxis';
 
 @NgModule({
   declarations: [TaxisPage],
-  imports: [PagesSharedModule],
+  imports: [CATEGORIA_BUSQUEDA_IMPORTS],
 })
 export class TaxisPageModule {
   static readonly page = TaxisPage;

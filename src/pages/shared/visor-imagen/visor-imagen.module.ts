@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { PagesSharedModule } from '../pages-shared.module';
 import { CarruselImagenes } from './carrusel-imagenes';
 import { VisorImagen } from './visor-imagen';
@@ -7,7 +8,7 @@ import { VisorImagenComponent } from './visor-imagen.component';
 /** Picture carousels whose pictures open in the full-screen viewer. */
 @NgModule({
   declarations: [CarruselImagenes, VisorImagenComponent],
-  imports: [PagesSharedModule],
+  imports: [PagesSharedModule, IonButton, IonContent, IonIcon],
   providers: [VisorImagen],
   exports: [CarruselImagenes],
 })
