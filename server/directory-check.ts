@@ -321,3 +321,17 @@ export class DirectoryCheck {
     return { lines, importedBefore: false };
   }
 }
+
+/**
+ * The inactive areas of the file against those the store found (and marked):
+ * how many were marked, and a line for each that names no area.
+ */
+export function inactiveOutcome(
+  inactive: readonly { index: number; id: string }[],
+  found: ReadonlySet<string>,
+): { marked: number; issues: string[] } {
+  const issues = inactive
+    .filter(({ id }) => !found.has(id))
+    .map(({ index, id }) => `${INACTIVE_MEMBER}[${index}].idAmbGeo: no area "${id}"`);
+  return { marked: inactive.length - issues.length, issues };
+}

@@ -17,7 +17,7 @@ import { createPgSchema } from '../../server/pg/pg-schema';
 import { startPgCluster } from '../../server/testing/pg-cluster';
 import { APP_DIR, REPO_DIR } from '../support/paths';
 import type { BenchEnv, Check, Section, SectionReport } from '../support/section';
-import { summarize } from '../support/stats';
+import { percentile, summarize } from '../support/stats';
 
 const HELD = 1_000;
 const IMPORTED = Number(process.env['BENCH_IMPORT_RECORDS'] ?? 500_000);
@@ -170,11 +170,6 @@ async function smallRequests(url: URL, paths: string[], until: () => boolean): P
   }
   return Promise.all(times);
 }
-
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 
 async function serverDuringImport(env: BenchEnv, folder: string): Promise<SectionReport> {
   const dbFile = join(folder, 'directory.db');

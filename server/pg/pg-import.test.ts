@@ -159,6 +159,10 @@ describe('npm run import-directory into PostgreSQL', () => {
       ),
     ],
     ['text that is not JSON', '{"servicio": ['],
+    [
+      'a file cut off after its first records',
+      `{"catalogo":[{"idCatalogo":30,"estRegistro":"ACT"}],"servicio":${JSON.stringify(next.servicio).slice(0, -1)},{"idServ`,
+    ],
   ])('refuses %s with the SQLite import’s words and leaves nothing', async (_case, content) => {
     const { pool } = await freshDatabase();
     const sqlite = tempDirectoryDb(SMALL_DIRECTORY);

@@ -6,6 +6,7 @@ import {
   DirectoryCheck,
   ImportError,
   RECORD_TABLES,
+  inactiveOutcome,
   type HeldKeys,
   type ImportSummary,
   type RowWriter,
@@ -102,6 +103,17 @@ class CopyWriter implements RowWriter {
     else this.failure = err instanceof Error ? err : new Error(String(err));
   }
 
+  /** Cancels the COPY under way (the server is told), so the connection can roll back. */
+  async abort(): Promise<void> {
+    const copy = this.copy;
+    this.copy = null;
+    this.stopped = true;
+    if (copy) {
+      copy.stream.destroy(new Error('the import was refused'));
+      await copy.done;
+    }
+  }
+
   /** Ends the COPY under way; rejects with a failure that is not the file's. */
   async end(): Promise<void> {
     const copy = this.copy;
@@ -147,7 +159,12 @@ async function importOn(
   const held = await heldKeys(client);
   const writer = new CopyWriter(client);
   const check = new DirectoryCheck(held, writer);
-  await readDirectory(open(), check, label);
+  try {
+    await readDirectory(open(), check, label);
+  } catch (err) {
+    await writer.abort();
+    throw err;
+  }
   await writer.end();
   const { issues, summary, inactive } = check.finish();
   if (issues.length === 0) issues.push(...writer.refused);
@@ -158,13 +175,9 @@ async function importOn(
     `UPDATE ${AMBGEO.table} SET EST_REGISTRO = 'INA' WHERE ID_AMB_GEO = ANY($1::text[]) RETURNING ID_AMB_GEO AS id`,
     [ids],
   );
-  const found = new Set(rows.map((r) => r.id));
-  let marked = 0;
-  for (const { index, id } of inactive) {
-    if (found.has(id)) marked++;
-    else issues.push(`ambgeoInactivo[${index}].idAmbGeo: no area "${id}"`);
-  }
-  summary['inactive areas'] = marked;
+  const marked = inactiveOutcome(inactive, new Set(rows.map((r) => r.id)));
+  issues.push(...marked.issues);
+  summary['inactive areas'] = marked.marked;
   let dangling = 0;
   for (const r of directoryReferences()) {
     if (dangling >= MAX_DANGLING) break;
