@@ -213,7 +213,8 @@ export async function importStreamIntoPg(
       await client.query('COMMIT');
       return summary;
     } catch (err) {
-      await client.query('ROLLBACK');
+      // A connection that failed cannot roll back; PostgreSQL drops its transaction anyway.
+      await client.query('ROLLBACK').catch(() => {});
       throw err;
     }
   } finally {
