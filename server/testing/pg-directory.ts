@@ -1,39 +1,15 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import {
-  ENTITY_TABLES,
-  PUBLICIDAD,
-  type SqlType,
-  type WireTable,
-} from '../../src/directory/tables';
+import { pgSchemaStatements } from '../pg/pg-schema';
+import { ENTITY_TABLES, PUBLICIDAD, type WireTable } from '../../src/directory/tables';
 
-const PG_TYPES: Record<SqlType, string> = {
-  INTEGER: 'bigint',
-  REAL: 'double precision',
-  TEXT: 'text',
-  DATE: 'text',
-};
-
-/** The tables the resources read, as the directory contract declares them. */
+/** The tables the resources read. */
 export const SERVED_TABLES: readonly WireTable[] = [...ENTITY_TABLES, PUBLICIDAD];
-
-/** Drops and creates the served tables in PostgreSQL: each key as its primary key, sequence numbers indexed. */
-export async function createServedTables(client: pg.ClientBase): Promise<void> {
-  for (const t of SERVED_TABLES) {
-    const columns = t.tableColumns.map((c) => `${c.name} ${PG_TYPES[c.type]}`);
-    await client.query(`DROP TABLE IF EXISTS ${t.table}`);
-    await client.query(
-      `CREATE TABLE ${t.table} (${columns.join(', ')}, PRIMARY KEY (${t.tableColumns[0].name}))`,
-    );
-    if (t.keyColumn !== t.tableColumns[0].name) {
-      await client.query(`CREATE INDEX ON ${t.table} (${t.keyColumn})`);
-    }
-  }
-}
 
 /**
  * The same directory in PostgreSQL as in the SQLite file `dbFile`, row for
- * row and in rowid order, so both stores can be compared byte for byte.
+ * row and in rowid order, so both stores can be compared byte for byte. The
+ * database must hold no directory yet.
  */
 export async function copyDirectoryToPg(dbFile: string, url: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
@@ -41,7 +17,8 @@ export async function copyDirectoryToPg(dbFile: string, url: string): Promise<vo
   const db = new Database(dbFile, { readonly: true });
   try {
     await client.query('BEGIN');
-    await createServedTables(client);
+    // The server's own schema, without its seeded areas: every row comes from the file.
+    for (const statement of pgSchemaStatements()) await client.query(statement);
     for (const t of SERVED_TABLES) {
       const names = t.tableColumns.map((c) => c.name);
       const rows = db

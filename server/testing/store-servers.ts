@@ -2,7 +2,7 @@ import pg from 'pg';
 import { startServer, type RunningServer, type ServerOptions } from '../app-server';
 import type { DirectoryFile } from '../directory-import';
 import { tempDirectoryDb, type TempDirectory } from './directory-db';
-import { copyDirectoryToPg } from './pg-directory';
+import { importDirectoryIntoPg } from '../pg/pg-import';
 import { startPgCluster, type PgCluster } from './pg-cluster';
 
 export type StoreKind = 'SQLite' | 'PostgreSQL';
@@ -11,13 +11,14 @@ export const STORE_KINDS: readonly StoreKind[] = ['SQLite', 'PostgreSQL'];
 
 export interface StoreServer {
   server: RunningServer;
-  /** The SQLite file the directory was written to (also for PostgreSQL, which copies it). */
+  /** The SQLite file the directory was written to (also for PostgreSQL, beside its own import). */
   db: TempDirectory;
 }
 
 /**
- * Servers over a directory held in either store. PostgreSQL directories each
- * get a database of their own in one throwaway cluster, started on first use;
+ * Servers over a directory held in either store, each written by that store's
+ * import. PostgreSQL directories each get a database of their own in one
+ * throwaway cluster, started on first use;
  * `closeAll` stops every server and removes the cluster.
  */
 export function storeServers() {
@@ -25,7 +26,8 @@ export function storeServers() {
   let databases = 0;
   const started: StoreServer[] = [];
 
-  async function pgDatabase(dbFile: string): Promise<string> {
+  /** A database of its own holding `directory`, written by the PostgreSQL import itself. */
+  async function pgDatabase(directory: DirectoryFile): Promise<string> {
     cluster ??= startPgCluster();
     const { url } = await cluster;
     const name = `kelu_${++databases}`;
@@ -34,7 +36,13 @@ export function storeServers() {
     await admin.query(`CREATE DATABASE ${name}`);
     await admin.end();
     const own = url.replace(/\/kelu$/, `/${name}`);
-    await copyDirectoryToPg(dbFile, own);
+    const client = new pg.Client({ connectionString: own });
+    await client.connect();
+    try {
+      await importDirectoryIntoPg(client, directory);
+    } finally {
+      await client.end();
+    }
     return own;
   }
 
@@ -51,7 +59,7 @@ export function storeServers() {
           ? await startServer({ ...base, dbFile: db.dbFile })
           : await startServer({
               ...base,
-              databaseUrl: await pgDatabase(db.dbFile),
+              databaseUrl: await pgDatabase(directory),
             });
       const entry = { server, db };
       started.push(entry);
