@@ -14,7 +14,7 @@ const isReport = (message: unknown): message is WorkerReport =>
 const RESPAWN_DELAY_MS = 1000;
 
 export interface SuperviseOptions {
-  /** Told once, when the first worker listens. */
+  /** Told once, when every worker listens. */
   onListening(report: WorkerReport): void;
 }
 
@@ -29,11 +29,14 @@ export interface SuperviseOptions {
 export function superviseWorkers(count: number, options: SuperviseOptions): void {
   let listening = false;
   let stopping = false;
+  let ready = 0;
 
   const fork = (): Worker => {
     const worker = cluster.fork();
     worker.on('message', (message: unknown) => {
       if (!isReport(message) || listening) return;
+      // Announced once every worker takes connections, not while one alone does.
+      if (++ready < count) return;
       listening = true;
       options.onListening(message);
     });
