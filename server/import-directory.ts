@@ -1,7 +1,7 @@
 // `npm run import-directory -- <file.json> [dbFile]`: adds a directory in the
-// wire format to the server database (PostgreSQL when DATABASE_URL is a
-// postgres:// address, else dbFile, DB_FILE or the demo database). The whole
-// file goes in or, if anything is wrong with it, nothing does.
+// wire format to the server database (dbFile, else PostgreSQL when
+// DATABASE_URL is a postgres:// address, else DB_FILE or the demo database).
+// The whole file goes in or, if anything is wrong with it, nothing does.
 
 import type Database from 'better-sqlite3';
 import pg from 'pg';
@@ -111,7 +111,8 @@ async function importInto(jsonFile: string, target: string | undefined): Promise
   const url = process.env['DATABASE_URL'];
   let summary: ImportSummary;
   let into: string;
-  if (url && /^postgres(ql)?:\/\//.test(url)) {
+  // A database file named on the command line is the more specific choice.
+  if (url && target === undefined && /^postgres(ql)?:\/\//.test(url)) {
     into = pgTarget(url);
     const pool = new pg.Pool({ connectionString: url, max: 1 });
     try {
