@@ -76,7 +76,10 @@ async function cambio(page: Page, tap: () => Promise<void>, screen: string): Pro
   return Date.now() - started;
 }
 
-/** Waits until the carousel shows slides and every one of their pictures has loaded. */
+/**
+ * Waits until the carousel shows slides and every one of their pictures has loaded (the
+ * placeholder of a picture that failed does not count).
+ */
 async function fotosDelCarrusel(page: Page): Promise<void> {
   const carrusel = page.locator('page-publicidad-publico kelu-carrusel-imagenes');
   await hasta(
@@ -84,7 +87,13 @@ async function fotosDelCarrusel(page: Page): Promise<void> {
     () =>
       carrusel.evaluateAll((roots) => {
         const imgs = roots.flatMap((root) => Array.from(root.querySelectorAll('img')));
-        return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
+        return (
+          imgs.length > 0 &&
+          imgs.every(
+            (img) =>
+              img.complete && img.naturalWidth > 0 && !img.classList.contains('kelu-foto-ausente'),
+          )
+        );
       }),
     30_000,
   );
