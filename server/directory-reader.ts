@@ -1,11 +1,12 @@
 import type Database from 'better-sqlite3';
 import { openDirectoryForServing } from './directory-database';
-import type {
-  AnswerBounds,
-  DirectoryStore,
-  InactiveSummary,
-  PagedAnswer,
-  WireRecord,
+import {
+  onePageAnswer,
+  type AnswerBounds,
+  type DirectoryStore,
+  type InactiveSummary,
+  type PagedAnswer,
+  type WireRecord,
 } from './directory-store';
 import { pictureAddress } from './picture-address';
 import { rowWriter } from './wire-json';
@@ -210,19 +211,7 @@ export class DirectoryReader implements DirectoryStore {
     // quicker to stringify than to have SQLite aggregate.
     const first = readRows(Number.MAX_VALUE);
     const variant = this.variant(t);
-    if (first.n < pageRows) {
-      let pending: string | null = first.n > 0 ? first.text : null;
-      return {
-        max: first.n > 0 ? lastKey : null,
-        count: first.n,
-        variant,
-        nextPage: () => {
-          const text = pending;
-          pending = null;
-          return text;
-        },
-      };
-    }
+    if (first.n < pageRows) return onePageAnswer(first.text, first.n, lastKey, variant);
     // A larger answer: its bounds are fixed now, after its first page was read.
     // Records appended since lie above that page, so the answer is still the
     // table as it was at one moment (this one).

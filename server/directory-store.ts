@@ -27,6 +27,21 @@ export interface PagedAnswer extends AnswerBounds {
   nextPage(): Later<string | null>;
 }
 
+/** An answer read whole in its first page: `n` records ending at key `last`. */
+export function onePageAnswer(text: string, n: number, last: number, variant: string): PagedAnswer {
+  let pending: string | null = n > 0 ? text : null;
+  return {
+    max: n > 0 ? last : null,
+    count: n,
+    variant,
+    nextPage: () => {
+      const page = pending;
+      pending = null;
+      return page;
+    },
+  };
+}
+
 /** What the inactive-area list's validator is made of: it changes whenever the list does. */
 export interface InactiveSummary {
   readonly count: number;

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import {
   StoreUnavailableError,
+  onePageAnswer,
   type AnswerBounds,
   type DirectoryStore,
   type InactiveSummary,
@@ -144,17 +145,7 @@ export class PgDirectoryReader implements DirectoryStore {
     const variant = this.variant(t);
     const firstText = write(firstRows);
     if (firstRows.length < pageRows) {
-      let pending: string | null = firstRows.length > 0 ? firstText : null;
-      return {
-        max: firstRows.length > 0 ? lastKey : null,
-        count: firstRows.length,
-        variant,
-        nextPage: () => {
-          const text = pending;
-          pending = null;
-          return text;
-        },
-      };
+      return onePageAnswer(firstText, firstRows.length, lastKey, variant);
     }
     // As on SQLite: the bounds taken after the first page fix the answer.
     const { max, count } = await this.bounds(t, watermark);
