@@ -155,6 +155,29 @@ describe('an import killed half-way', () => {
     90_000,
   );
 
+  it('a server started while an import is stopped mid-write starts and serves the data from before', async () => {
+    const child = startImport(file, db.dbFile);
+    try {
+      await when(child, () => walSize(db.dbFile) > 256 * 1024, 'a growing WAL');
+      // Frozen mid-write, holding the write lock, for as long as this takes.
+      child.kill('SIGSTOP');
+      const second = await startServer({
+        port: 0,
+        appDir: db.dir,
+        dbFile: db.dbFile,
+        publicUrl: PUBLIC_URL,
+      });
+      try {
+        expect(await everyResource(second)).toEqual(before);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      child.kill('SIGKILL');
+      await exited(child);
+    }
+  }, 90_000);
+
   it('the next import of the same file succeeds, and the server serves it at once', async () => {
     const child = startImport(file, db.dbFile);
     let stderr = '';
