@@ -121,4 +121,15 @@ describe('navigation stack', () => {
       expect(await page.locator('page-home').getAttribute('data-start')).toBe('yes');
     },
   );
+
+  it("takes the bar's back control in order too: tapped while a push loads, it pops the pushed screen", async () => {
+    await pedirDesdeArriba(page, ['popToRoot']);
+    await pedirDesdeArriba(page, [CARRUSEL, TAXIS]);
+    await pilaQuieta(page, ['page-home', 'page-publicidad-publico', 'page-taxis']);
+    await pedirDesdeArriba(page, [
+      { push: 'ClietesPage', params: { sector: 'Quito-N', servicio: '14' } },
+      { tocar: 'page-taxis ion-back-button' },
+    ]);
+    await pilaQuieta(page, ['page-home', 'page-publicidad-publico', 'page-taxis']);
+  });
 });

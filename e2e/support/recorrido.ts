@@ -153,9 +153,14 @@ export function empujarDesdeArriba(
   return pedirDesdeArriba(page, [{ push: name, params }]);
 }
 
-/** A change of the stack asked of the app's navigation, or a pause between two. */
+/** A change of the stack asked of the app's navigation, a pause between two, or a tap. */
 export type Pedido =
-  { push: string; params?: Record<string, unknown> } | 'pop' | 'popToRoot' | { pausa: number };
+  | { push: string; params?: Record<string, unknown> }
+  | 'pop'
+  | 'popToRoot'
+  | { pausa: number }
+  /** a tap, as the DOM sees it, on the element `selector` names */
+  | { tocar: string };
 
 /**
  * White-box entry for timings no tap reaches (a screen takes no taps while it moves in): the
@@ -181,6 +186,7 @@ export async function pedirDesdeArriba(page: Page, pedidos: readonly Pedido[]): 
     for (const pedido of pedidos) {
       if (typeof pedido === 'string') cambios.push(navigation[pedido]());
       else if ('pausa' in pedido) await new Promise((r) => setTimeout(r, pedido.pausa));
+      else if ('tocar' in pedido) document.querySelector<HTMLElement>(pedido.tocar)?.click();
       else cambios.push(navigation.push(pedido.push, pedido.params ?? {}));
     }
     await Promise.all(cambios);

@@ -1,4 +1,5 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
+import { NavigationService } from '../../app/navigation.service';
 
 /**
  * The toolbar of every pushed screen's navigation bar: a back control and no title; a screen
@@ -18,4 +19,22 @@ import { Component } from '@angular/core';
   `,
   standalone: false,
 })
-export class BarraNavegacion {}
+export class BarraNavegacion {
+  private readonly navigation = inject(NavigationService);
+
+  constructor() {
+    // Taken on its way down, before the back control's own handler, which pops the stack by
+    // itself: past the changes asked for before (a push still loading would land after it,
+    // over the screen beneath), and not at all while a screen moves.
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
+      'click',
+      (event) => {
+        if (!(event.target as Element).closest('ion-back-button')) return;
+        event.stopPropagation();
+        event.preventDefault();
+        void this.navigation.pop();
+      },
+      { capture: true },
+    );
+  }
+}
