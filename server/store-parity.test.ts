@@ -1,3 +1,4 @@
+import { request, type IncomingMessage } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app-server';
@@ -156,4 +157,37 @@ describe('PostgreSQL values as the SQLite store reads them', () => {
       await client.end();
     }
   });
+});
+
+// Last in this file: it stops the database under a running answer.
+describe('a PostgreSQL failure after the first byte', () => {
+  it('cuts the connection: no short answer that parses', async () => {
+    const client = new pg.Client({ connectionString: cluster.url });
+    await client.connect();
+    await client.query(
+      `INSERT INTO kelu_archivo (ID_ARCHIVO, ID_SERVICIO, NOM_UID, TXT_URL, TXT_DESCRIPCION, EST_REGISTRO)
+       SELECT g, 2, 'GALER', '/kelu/imgs/x.svg', repeat('x', 400), 'ACT' FROM generate_series(1000, 21000) g`,
+    );
+    await client.end();
+    const { hostname, port } = new URL(postgres.url);
+    const res = await new Promise<IncomingMessage>((resolve, reject) =>
+      request({ host: hostname, port, path: '/kelu/resources/archivo/desde/0' }, resolve)
+        .on('error', reject)
+        .end(),
+    );
+    expect(res.statusCode).toBe(200);
+    const body = new Promise<string>((resolve, reject) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve(text));
+      res.on('error', reject);
+      res.on('aborted', () => reject(new Error('aborted')));
+    });
+    res.pause();
+    await new Promise((r) => setTimeout(r, 100));
+    cluster.stop();
+    res.resume();
+    await expect(body).rejects.toThrow();
+  }, 60_000);
 });
