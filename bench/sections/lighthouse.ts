@@ -1,6 +1,9 @@
 // Lighthouse 12, mobile profile, on a fresh profile each run: over plain
 // HTTP/1.1 (the Node server itself) and through the HTTPS deployment (Caddy,
 // HTTP/2), each with simulated and with applied (devtools) throttling.
+// BENCH_BASELINE_URL names another running server (another version of the
+// project) to score the same way in the same run, its runs taking turns with
+// this build's so both meet the same load of the machine.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -13,9 +16,9 @@ import type { BenchEnv, Check, Section, SectionReport } from '../support/section
 import { summarize } from '../support/stats';
 
 const RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 1);
-const PERF_HTTPS = 95;
-const PERF_HTTP = 85;
-const FCP_APPLIED_MS = 3500;
+const PERF_HTTPS = 98;
+const PERF_HTTP = 92;
+const FCP_APPLIED_MS = 3000;
 /** The no-zoom viewport is what the app is asked to have. */
 const ACCEPTED_A11Y_FAILURES = new Set(['meta-viewport']);
 
@@ -99,34 +102,73 @@ function freePort(): Promise<number> {
 
 const median = (values: number[]): number => summarize(values).median;
 
+/** A server to score: its plain HTTP/1.1 address and its HTTPS front's. */
+interface Target {
+  label: string;
+  http: string;
+  https: string;
+}
+
+/** Starts a Caddy front for `url`'s server; the cleanup closes it and drops its data. */
+async function withFront(url: string): Promise<{ url: string; close(): Promise<void> }> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'kelu-bench-caddy-'));
+  const front = await startHttpsFront({
+    backendPort: Number(new URL(url).port),
+    httpsPort: await freePort(),
+    dataDir,
+  });
+  return {
+    url: front.url,
+    close: async () => {
+      await front.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const CONFIGS = [
+  { name: 'HTTP/1.1, simulated', https: false, throttling: 'simulate' },
+  { name: 'HTTP/1.1, applied', https: false, throttling: 'devtools' },
+  { name: 'HTTPS (Caddy), simulated', https: true, throttling: 'simulate' },
+  { name: 'HTTPS (Caddy), applied', https: true, throttling: 'devtools' },
+] as const;
+
 export const lighthouseSection: Section = {
   name: 'lighthouse',
   async run(env: BenchEnv): Promise<SectionReport> {
-    const caddyData = await mkdtemp(join(tmpdir(), 'kelu-bench-caddy-'));
-    const front = await startHttpsFront({
-      backendPort: Number(new URL(env.app.url).port),
-      httpsPort: await freePort(),
-      dataDir: caddyData,
-    });
+    const baselineUrl = process.env['BENCH_BASELINE_URL'];
+    const fronts: { url: string; close(): Promise<void> }[] = [];
     try {
-      const configs = [
-        { name: 'HTTP/1.1, simulated', url: env.app.url, throttling: 'simulate' },
-        { name: 'HTTP/1.1, applied', url: env.app.url, throttling: 'devtools' },
-        { name: 'HTTPS (Caddy), simulated', url: front.url, throttling: 'simulate' },
-        { name: 'HTTPS (Caddy), applied', url: front.url, throttling: 'devtools' },
-      ] as const;
-      const results = new Map<string, Result[]>();
-      for (const config of configs) {
-        const runs: Result[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          env.progress(`lighthouse: ${config.name} (${i + 1}/${RUNS})`);
-          runs.push(await lighthouse(config.url, config.throttling));
-        }
-        results.set(config.name, runs);
+      const targets: Target[] = [];
+      for (const [label, http] of [
+        ...(baselineUrl ? [['baseline', baselineUrl]] : []),
+        ['this build', env.app.url],
+      ]) {
+        const front = await withFront(http);
+        fronts.push(front);
+        targets.push({ label, http, https: front.url });
       }
-      const of = (name: string) => results.get(name) ?? [];
+      const key = (target: Target, config: string) => `${target.label}: ${config}`;
+      const results = new Map<string, Result[]>();
+      for (const config of CONFIGS) {
+        for (let i = 0; i < RUNS; i++) {
+          for (const target of targets) {
+            env.progress(`lighthouse: ${key(target, config.name)} (${i + 1}/${RUNS})`);
+            const result = await lighthouse(
+              config.https ? target.https : target.http,
+              config.throttling,
+            );
+            results.set(key(target, config.name), [
+              ...(results.get(key(target, config.name)) ?? []),
+              result,
+            ]);
+          }
+        }
+      }
+      const build = targets[targets.length - 1];
+      const of = (name: string, target = build) => results.get(key(target, name)) ?? [];
       const med = (name: string, pick: (r: Result) => number) => median(of(name).map(pick));
-
+      const ownRuns = CONFIGS.flatMap(({ name }) => of(name));
       const checks: Check[] = [
         {
           label: 'performance, HTTPS deployment (simulated)',
@@ -156,7 +198,7 @@ export const lighthouseSection: Section = {
         },
         {
           label: 'best practices, lowest of all runs',
-          value: Math.min(...[...results.values()].flat().map((r) => r.bestPractices)),
+          value: Math.min(...ownRuns.map((r) => r.bestPractices)),
           limit: 100,
           unit: 'score',
           atLeast: true,
@@ -164,30 +206,39 @@ export const lighthouseSection: Section = {
         {
           label: 'failing accessibility audits but the no-zoom viewport',
           value: new Set(
-            [...results.values()]
-              .flat()
-              .flatMap((r) => r.a11yFailures.filter((id) => !ACCEPTED_A11Y_FAILURES.has(id))),
+            ownRuns.flatMap((r) => r.a11yFailures.filter((id) => !ACCEPTED_A11Y_FAILURES.has(id))),
           ).size,
           limit: 0,
           unit: 'count',
         },
       ];
-      const rows = configs.map(({ name }) => [
-        name,
-        String(med(name, (r) => r.performance)),
-        (med(name, (r) => r.fcp) / 1000).toFixed(2),
-        (med(name, (r) => r.lcp) / 1000).toFixed(2),
-        String(med(name, (r) => r.accessibility)),
-        String(med(name, (r) => r.bestPractices)),
-        [...new Set(of(name).flatMap((r) => r.a11yFailures))].join(' ') || '-',
-        of(name)[0].protocol,
-      ]);
+      const rows = targets.flatMap((target) =>
+        CONFIGS.map(({ name }) => {
+          const runs = of(name, target);
+          const m = (pick: (r: Result) => number) => median(runs.map(pick));
+          return [
+            targets.length > 1 ? key(target, name) : name,
+            String(m((r) => r.performance)),
+            (m((r) => r.fcp) / 1000).toFixed(2),
+            (m((r) => r.lcp) / 1000).toFixed(2),
+            String(m((r) => r.accessibility)),
+            String(m((r) => r.bestPractices)),
+            [...new Set(runs.flatMap((r) => r.a11yFailures))].join(' ') || '-',
+            runs[0].protocol,
+          ];
+        }),
+      );
       return {
         title: `Lighthouse 12, mobile (medians of ${RUNS}; BENCH_LIGHTHOUSE_RUNS sets more)`,
         figures: [],
         checks,
         notes: [
           'simulated: Lighthouse computes a slow 4G phone from a fast load; applied: devtools throttles the load itself',
+          ...(baselineUrl
+            ? [
+                `baseline ${baselineUrl}, its runs alternating with this build's (checks are of this build)`,
+              ]
+            : []),
         ],
         tables: [
           {
@@ -198,8 +249,7 @@ export const lighthouseSection: Section = {
         ],
       };
     } finally {
-      await front.close();
-      await rm(caddyData, { recursive: true, force: true });
+      for (const front of fronts) await front.close();
     }
   },
 };
