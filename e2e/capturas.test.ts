@@ -1,9 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOUCH_PHONE, closeImportNotices, launchBrowser, openPage } from './support/browser';
 import { startDemoServer } from './support/directory-server';
 import {
   abrirPublicidadTaxis,
+  atras,
   buscar,
   captura,
   consola,
@@ -11,9 +12,19 @@ import {
   diapositivas,
   elegirQuitoNorte,
   enCima,
+  fotosMostradas,
+  hasta,
   imagenesCargadas,
 } from './support/recorrido';
 import type { TestServer } from './support/test-server';
+
+/** What the visit types into "Buscar por nombre". */
+const BUSCADO = 'union ma';
+
+/** The pictures under `scope` that a user would see broken or replaced by the placeholder. */
+async function fotosFallidas(scope: Locator): Promise<string[]> {
+  return (await fotosMostradas(scope)).filter((foto) => foto === 'roto' || foto === 'ausente');
+}
 
 /**
  * The README's pictures of a visit, from the demo directory a new user sees (npm start),
@@ -41,7 +52,7 @@ describe('a first visit to the demo directory, as the README shows it', () => {
     await server?.close();
   });
 
-  it('home, advertising, taxi search with its freshness line, results, details with WhatsApp, directions and share, gallery', async () => {
+  it('home, advertising, taxi search with its freshness line, results, details with its star, WhatsApp, directions and share, gallery, then name search and favourites', async () => {
     await captura(page, 'home');
 
     await abrirPublicidadTaxis(page);
@@ -57,8 +68,6 @@ describe('a first visit to the demo directory, as the README shows it', () => {
       .poll(() => page.locator('page-taxis kelu-frescura').innerText())
       .toBe('Actualizado hace un momento');
     await elegirQuitoNorte(page);
-    await imagenesCargadas(page.locator('page-taxis'));
-    await captura(page, 'categoria');
 
     await buscar(page);
     const celdas = page.locator('page-clietes .celda');
@@ -70,14 +79,25 @@ describe('a first visit to the demo directory, as the README shows it', () => {
     await enCima(page, 'page-detalles');
     const detalles = page.locator('page-detalles');
     await expect.poll(() => detalles.locator('dl.bloque').count()).toBeGreaterThan(0);
+    const favorito = await detalles
+      .locator('dl.bloque .linea', { hasText: 'Nombre comercial' })
+      .first()
+      .locator('dd')
+      .innerText();
+    const estrella = (nombre: string) =>
+      detalles.locator('ion-header').getByRole('button', { name: nombre, exact: true });
+    await estrella('Guardar en favoritos').tap();
+    await estrella('Quitar de favoritos').waitFor();
     // a demo provider has a Quito mobile number and a street: every new control shows
     await expect
       .poll(() => detalles.getByRole('link', { name: /^Escribir por WhatsApp al / }).count())
       .toBeGreaterThan(0);
     expect(await detalles.getByRole('link', { name: 'Cómo llegar' }).count()).toBeGreaterThan(0);
     expect(await detalles.getByRole('button', { name: 'Compartir' }).count()).toBe(1);
-    await imagenesCargadas(detalles);
-    await captura(page, 'detalles', 'page-detalles dl.bloque .linea:last-child');
+    expect(await fotosFallidas(detalles)).toEqual([]);
+    // from the gallery's control down: the first place's lines whole, a mobile number with
+    // its WhatsApp, the street with its directions
+    await captura(page, 'detalles', 'page-detalles .galeria', 'start');
 
     await detalles.getByRole('button', { name: 'Galería' }).click();
     await enCima(page, 'page-galeria');
@@ -85,6 +105,32 @@ describe('a first visit to the demo directory, as the README shows it', () => {
     await expect.poll(async () => (await diapositivas(galeria)).length).toBeGreaterThan(0);
     await imagenesCargadas(galeria);
     await captura(page, 'galeria');
+
+    await atras(page, 'page-galeria');
+    await enCima(page, 'page-detalles');
+    await atras(page, 'page-detalles');
+    await enCima(page, 'page-clietes');
+    await atras(page, 'page-clietes');
+    await enCima(page, 'page-taxis');
+    const taxis = page.locator('page-taxis');
+    // the category screen as it is then: the freshness line, the cascade's choices, the
+    // rows of a name search and the favourite, in one screen
+    await taxis.getByLabel('Buscar por nombre').fill(BUSCADO);
+    const encontrados = taxis.locator('kelu-busqueda-nombre .encontrados li');
+    await hasta('the name search rows', async () => (await encontrados.count()) > 0);
+    expect(await encontrados.allInnerTexts()).toEqual([
+      expect.stringMatching(/^Unión de Taxistas Malecón 2000\s/),
+    ]);
+    const favoritos = taxis.getByRole('region', { name: 'Favoritos' }).locator('li');
+    await hasta('the favourites list', async () => (await favoritos.count()) === 1);
+    expect(await favoritos.innerText()).toContain(favorito);
+    expect(await taxis.locator('kelu-frescura').innerText()).toMatch(/^Actualizado hace /);
+    expect(await fotosFallidas(taxis)).toEqual([]);
+    for (const visible of [taxis.locator('kelu-frescura'), favoritos])
+      expect(await visible.evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThan(
+        TOUCH_PHONE.viewport.height,
+      );
+    await captura(page, 'categoria');
 
     expect(errors).toEqual([]);
   });

@@ -219,17 +219,33 @@ export async function tocarEnSeguida(page: Page, target: Locator): Promise<void>
 
 /**
  * Writes a README screenshot when KELU_SCREENSHOTS=1, the screen scrolled so that the element
- * `hasta` names (if any) is in view at its bottom.
+ * `enVista` names (if any) is in view at its bottom, or at its top (`borde` "start").
  */
-export async function captura(page: Page, name: string, hasta?: string): Promise<void> {
+export async function captura(
+  page: Page,
+  name: string,
+  enVista?: string,
+  borde: 'start' | 'end' = 'end',
+): Promise<void> {
   if (process.env['KELU_SCREENSHOTS'] !== '1') return;
   const dir = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
   mkdirSync(dir, { recursive: true });
-  if (hasta)
+  if (enVista)
     await page
-      .locator(hasta)
+      .locator(enVista)
       .last()
-      .evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      .evaluate((el, block) => el.scrollIntoView({ block }), borde);
+  // a tap's ripple outlives the tap by half a second
+  await hasta('the ripples of taps faded', () =>
+    page.evaluate(() => {
+      const raices: (Document | ShadowRoot)[] = [document];
+      for (const raiz of raices) {
+        if (raiz.querySelector('.ripple-effect')) return false;
+        for (const el of raiz.querySelectorAll('*')) if (el.shadowRoot) raices.push(el.shadowRoot);
+      }
+      return true;
+    }),
+  );
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${dir}${name}.png` });
 }
