@@ -12,7 +12,7 @@ import { silentLogger, type Logger } from './logging/logger';
 import { requestLog } from './logging/request-log';
 import { healthCheck } from './health-check';
 import { pathGuard } from './path-guard';
-import { PgDirectoryReader } from './pg/pg-reader';
+import { PgDirectoryReader, connectionsPerProcess } from './pg/pg-reader';
 import { regularFilesOnly } from './regular-files';
 import { resourcesRouter } from './resources';
 import {
@@ -42,6 +42,8 @@ export interface ServerOptions {
   dbFile?: string;
   /** A PostgreSQL directory (`postgres://…`), instead of `dbFile`. */
   databaseUrl?: string;
+  /** Server processes sharing `databaseUrl`, which share its connections too; default 1. */
+  processes?: number;
   /** The directory store itself, instead of either; closed with the server. */
   store?: DirectoryStore;
   /** Pictures served under /kelu/imgs/. */
@@ -116,7 +118,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 }
 
 function openStore(options: ServerOptions, publicUrl: string): DirectoryStore | null {
-  if (options.databaseUrl) return new PgDirectoryReader(options.databaseUrl, { publicUrl });
+  if (options.databaseUrl) {
+    const poolSize = connectionsPerProcess(options.processes ?? 1);
+    return new PgDirectoryReader(options.databaseUrl, { publicUrl, poolSize });
+  }
   if (options.dbFile) return new DirectoryReader(options.dbFile, { publicUrl });
   return null;
 }

@@ -64,7 +64,9 @@ function readSettings(env: Record<string, string | undefined>): Settings {
     server: {
       ...listen,
       appDir,
-      ...(pgUrl ? { databaseUrl: pgUrl } : { dbFile: files.dbFile ?? DEFAULT_DB_FILE }),
+      ...(pgUrl
+        ? { databaseUrl: pgUrl, processes: workers }
+        : { dbFile: files.dbFile ?? DEFAULT_DB_FILE }),
       picturesDir: files.picturesDir ?? DEFAULT_PICTURES_DIR,
     },
     workers,

@@ -48,6 +48,13 @@ describe('several processes over PostgreSQL', () => {
 
     const client = new pg.Client({ connectionString: cluster.url });
     await client.connect();
+    // 40 answers at once opened the pools as far as they go: the processes
+    // share one machine's connections instead of each taking as many as one alone would.
+    const { rows } = await client.query<{ n: number }>(
+      "SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = 'kelu-server'",
+    );
+    expect(rows[0].n).toBeGreaterThan(0);
+    expect(rows[0].n).toBeLessThanOrEqual(20);
     await client.query(
       `INSERT INTO kelu_servicio (ID_SERVICIO, ID_PER_PRO, ID_CAT_SERVICIO, NOM_SERVICIO, EST_REGISTRO)
        VALUES (3, 1, 14, 'Nuevo', 'ACT')`,

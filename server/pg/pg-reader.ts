@@ -22,8 +22,23 @@ import { STORE_TYPES } from './pg-types';
 export interface PgReaderOptions {
   /** Where clients reach this server; relative picture addresses are resolved against it. */
   publicUrl?: string;
-  /** Connections per process. */
+  /** Connections per process; default `connectionsPerProcess(1)`. */
   poolSize?: number;
+}
+
+/**
+ * Database connections of all the server processes of one machine together:
+ * well under PostgreSQL's default `max_connections` (100), which 10 processes
+ * of 10 would take whole, failing every query past it and leaving none for
+ * imports or other machines. A small answer holds a connection for some
+ * 50 µs, so a few per process keep PostgreSQL busy (4 processes of 5 each
+ * answered as many requests as 4 of 10, within the noise of a shared machine).
+ */
+const MACHINE_CONNECTIONS = 20;
+
+/** The pool of each of `processes` server processes over one database. */
+export function connectionsPerProcess(processes: number): number {
+  return Math.min(10, Math.max(2, Math.round(MACHINE_CONNECTIONS / processes)));
 }
 
 /** Rows per page: fewer round trips than SQLite's pages, each still short to write. */
@@ -78,7 +93,7 @@ export class PgDirectoryReader implements DirectoryStore {
     this.picture = options.publicUrl ? pictureAddress(options.publicUrl) : (stored) => stored;
     this.pool = new pg.Pool({
       connectionString: url,
-      max: options.poolSize ?? 10,
+      max: options.poolSize ?? connectionsPerProcess(1),
       // A database that is down answers within a second: 503, not a hung request.
       connectionTimeoutMillis: 1000,
       idleTimeoutMillis: 30_000,
