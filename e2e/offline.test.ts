@@ -44,9 +44,9 @@ import {
   openPage,
   stackScreens,
 } from './support/browser';
+import { freePort } from '../server/testing/free-port';
 import { startDirectoryServer, writeDirectory } from './support/directory-server';
 import {
-  freePort,
   startServerProcess,
   type ServerProcess,
   type ServerProcessOptions,

@@ -34,7 +34,7 @@ import {
   hasta,
   PEDIDOS_DE_UNA_CORRIDA,
 } from './support/recorrido';
-import { freePort } from './support/server-process';
+import { freePort } from '../server/testing/free-port';
 import { appEnCache } from './support/service-worker';
 import type { TestServer } from './support/test-server';
 

@@ -8,6 +8,7 @@ import { APP_TABLES, PUBLICIDAD } from '../src/directory/tables';
 import { ImportError, importDirectory } from './directory-import';
 import { importDirectoryFile } from './import-directory';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
+import { linesBesideTheWait } from './testing/import-lines';
 
 // every table the server holds: the app's and the advertising pictures
 const TABLES = [...APP_TABLES, PUBLICIDAD].map((t) => t.table);
@@ -318,12 +319,7 @@ describe('concurrent imports and closed output', () => {
     expect(won.stdout).toMatch(/kelu_servicio: 60000/);
     expect(lost.code).toBe(1);
     expect(lost.stderr).not.toMatch(/database is locked/);
-    expect(
-      lost.stderr
-        .trim()
-        .split('\n')
-        .filter((l) => !/waiting for it/.test(l)),
-    ).toEqual([
+    expect(linesBesideTheWait(lost.stderr)).toEqual([
       expect.stringMatching(/^kelu: the directory was not imported: every record is at or below/),
     ]);
     expect(serviceKeys()).toEqual({ n: 60_000, max: 60_000 });

@@ -42,20 +42,8 @@ describe.each(STORE_KINDS)('over %s', (kind) => {
 
     it('sends numbers as numbers, texts as texts and missing values as null', async () => {
       const [location] = await result('kelu/resources/ubicacion/desde/0');
-      expect(location).toEqual({
-        idUbicacion: 1,
-        idAmbGeo: 'Quito-N',
-        idPersona: 1,
-        idProveedor: 1,
-        idServicio: 2,
-        nomCallePrincipal: 'Av. Amazonas',
-        numCalleSecundaria: 'https://www.taxiamigo.example',
-        nomReferencia: 'Frente al parque',
-        numDomicilio: 'N24-15',
-        numTelefonoFijo: '02 222 3333',
-        numTelefonoMovil: '099 111 2222',
-        estRegistro: 'ACT',
-      });
+      // the record as imported, member for member, with its number and text types
+      expect(location).toStrictEqual(SMALL_DIRECTORY.ubicacion[0]);
       const [person] = await result('kelu/resources/persona/desde/0');
       expect(person).toMatchObject({
         idPersona: 1,

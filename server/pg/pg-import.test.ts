@@ -11,6 +11,7 @@ import { SMALL_DIRECTORY, tempDirectoryDb } from '../testing/directory-db';
 import { startPgCluster, type PgCluster } from '../testing/pg-cluster';
 import { PgBusyError, importDirectoryIntoPg, importFileIntoPg } from './pg-import';
 import { DIRECTORY_LOCK, createPgSchema } from './pg-schema';
+import { linesBesideTheWait } from '../testing/import-lines';
 
 const REPO = join(import.meta.dirname, '..', '..');
 const TABLES = [...APP_TABLES, PUBLICIDAD];
@@ -246,12 +247,7 @@ describe('npm run import-directory into PostgreSQL', () => {
       /into PostgreSQL 127\.0\.0\.1:\d+\/kelu_\d+\n {2}kelu_servicio: 30000/,
     );
     expect(lost.code).toBe(1);
-    expect(
-      lost.stderr
-        .trim()
-        .split('\n')
-        .filter((l) => !/waiting for it/.test(l)),
-    ).toEqual([
+    expect(linesBesideTheWait(lost.stderr)).toEqual([
       expect.stringMatching(/^kelu: the directory was not imported: every record is at or below/),
     ]);
     const { rows } = await pool.query(
