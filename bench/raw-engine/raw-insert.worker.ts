@@ -4,30 +4,11 @@
 // BEGIN/COMMIT on opfs-sahpool. Rows are fetched and parsed before a table's timing.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { RawInsertReply, RawInsertRequest, RawInsertTimes } from './raw-protocol';
+import { fetchText, inTransaction, serve } from './raw-worker';
 
-type Db = InstanceType<
-  Awaited<
-    ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
-  >['OpfsSAHPoolDb']
->;
 type Value = string | number | null;
 
-addEventListener('message', (event: MessageEvent<RawInsertRequest>) => {
-  insert(event.data).then(
-    (reply) => postMessage(reply),
-    (error: unknown) =>
-      postMessage({
-        ok: false,
-        message: error instanceof Error ? error.message : String(error),
-      } satisfies RawInsertReply),
-  );
-});
-
-async function fetchText(url: string): Promise<string> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-  return response.text();
-}
+serve(insert);
 
 async function insert(request: RawInsertRequest): Promise<RawInsertReply> {
   const seed = await fetchText(request.seedUrl);
@@ -64,16 +45,5 @@ async function insert(request: RawInsertRequest): Promise<RawInsertReply> {
     return { ok: true, tables: times, added };
   } finally {
     db.close();
-  }
-}
-
-function inTransaction(db: Db, work: () => void): void {
-  db.exec('BEGIN');
-  try {
-    work();
-    db.exec('COMMIT');
-  } catch (error) {
-    db.exec('ROLLBACK');
-    throw error;
   }
 }

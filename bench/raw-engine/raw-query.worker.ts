@@ -11,29 +11,9 @@ import type {
   RawQueryResult,
   RawQueryState,
 } from './raw-protocol';
+import { type Db, fetchText, inTransaction, serve } from './raw-worker';
 
-type Db = InstanceType<
-  Awaited<
-    ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
-  >['OpfsSAHPoolDb']
->;
-
-addEventListener('message', (event: MessageEvent<RawQueryRequest>) => {
-  run(event.data).then(
-    (reply) => postMessage(reply),
-    (error: unknown) =>
-      postMessage({
-        ok: false,
-        message: error instanceof Error ? error.message : String(error),
-      } satisfies RawQueryReply),
-  );
-});
-
-async function fetchText(url: string): Promise<string> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-  return response.text();
-}
+serve(run);
 
 function once(db: Db, query: RawQuery): { ms: number; rows: number } {
   const t0 = performance.now();
@@ -82,21 +62,19 @@ async function run(request: RawQueryRequest): Promise<RawQueryReply> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'raw-bench-pool' });
   const db = new pool.OpfsSAHPoolDb(`/${request.dbName}`);
   try {
-    db.exec('BEGIN');
-    db.exec(seed);
-    db.exec('COMMIT');
+    inTransaction(db, () => db.exec(seed));
     const loadMs: Record<string, number> = {};
     const rows: Record<string, number> = {};
     for (const table of request.tables) {
       const json = await fetchText(table.rowsUrl);
       const t0 = performance.now();
       const values = table.columns.map((_, i) => `value->>${i}`).join(', ');
-      db.exec('BEGIN');
-      db.exec({
-        sql: `INSERT INTO ${table.table} (${table.columns.join(', ')}) SELECT ${values} FROM json_each(?)`,
-        bind: [json],
-      });
-      db.exec('COMMIT');
+      inTransaction(db, () =>
+        db.exec({
+          sql: `INSERT INTO ${table.table} (${table.columns.join(', ')}) SELECT ${values} FROM json_each(?)`,
+          bind: [json],
+        }),
+      );
       loadMs[table.table] = performance.now() - t0;
       rows[table.table] = Number(db.selectValue(`SELECT count(*) FROM ${table.table}`));
     }

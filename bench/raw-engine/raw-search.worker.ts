@@ -11,35 +11,13 @@ import type {
   RawSearchRequest,
   RawSearchRound,
 } from './raw-protocol';
+import { type Db, fetchText, inTransaction, serve } from './raw-worker';
 
-type Db = InstanceType<
-  Awaited<
-    ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
-  >['OpfsSAHPoolDb']
->;
+serve(run);
 
-addEventListener('message', (event: MessageEvent<RawSearchRequest>) => {
-  run(event.data).then(
-    (reply) => postMessage(reply),
-    (error: unknown) =>
-      postMessage({
-        ok: false,
-        message: error instanceof Error ? error.message : String(error),
-      } satisfies RawSearchReply),
-  );
-});
-
-async function fetchText(url: string): Promise<string> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-  return response.text();
-}
-
-function inTransaction(db: Db, work: () => void): number {
+function timedTransaction(db: Db, work: () => void): number {
   const t0 = performance.now();
-  db.exec('BEGIN');
-  work();
-  db.exec('COMMIT');
+  inTransaction(db, work);
   return performance.now() - t0;
 }
 
@@ -90,7 +68,7 @@ async function run(request: RawSearchRequest): Promise<RawSearchReply> {
         },
         { arity: 6 },
       );
-      const seedMs = inTransaction(db, () => {
+      const seedMs = timedTransaction(db, () => {
         db.exec(seed);
         for (const sql of request.indexes) db.exec(sql);
         if (indexed) for (const sql of request.searchSchema) db.exec(sql);
@@ -98,7 +76,7 @@ async function run(request: RawSearchRequest): Promise<RawSearchReply> {
       const writeMs: Record<string, number> = {};
       const rows: Record<string, number> = {};
       request.answers.forEach((answer, i) => {
-        writeMs[answer.table] = inTransaction(db, () =>
+        writeMs[answer.table] = timedTransaction(db, () =>
           db.exec({ sql: answer.sql, bind: [bodies[i]] }),
         );
         rows[answer.table] = Number(db.selectValue(`SELECT count(*) FROM ${answer.table}`));

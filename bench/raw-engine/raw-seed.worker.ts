@@ -3,27 +3,12 @@
 // transaction on opfs-sahpool, timed here in the worker so no messaging is counted.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { RawSeedReply, RawSeedRequest } from './raw-protocol';
+import { fetchText, inTransaction, type Pool, serve } from './raw-worker';
 
-type Pool = Awaited<
-  ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
->;
-type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
-
-addEventListener('message', (event: MessageEvent<RawSeedRequest>) => {
-  seed(event.data).then(
-    (reply) => postMessage(reply),
-    (error: unknown) =>
-      postMessage({
-        ok: false,
-        message: error instanceof Error ? error.message : String(error),
-      } satisfies RawSeedReply),
-  );
-});
+serve(seed);
 
 async function seed({ scriptUrl, dbName }: RawSeedRequest): Promise<RawSeedReply> {
-  const response = await fetch(scriptUrl);
-  if (!response.ok) throw new Error(`seed script: HTTP ${response.status}`);
-  const script = await response.text();
+  const script = await fetchText(scriptUrl);
 
   const t0 = performance.now();
   const sqlite3 = await sqlite3InitModule();
@@ -33,7 +18,7 @@ async function seed({ scriptUrl, dbName }: RawSeedRequest): Promise<RawSeedReply
   const db = new pool.OpfsSAHPoolDb(`/${dbName}`);
   const t3 = performance.now();
   try {
-    runScript(db, script);
+    inTransaction(db, () => db.exec(script));
     const t4 = performance.now();
     const warmMs = timeWarmRun(pool, `warm-${dbName}`, script);
 
@@ -61,23 +46,12 @@ async function seed({ scriptUrl, dbName }: RawSeedRequest): Promise<RawSeedReply
   }
 }
 
-function runScript(db: Db, script: string): void {
-  db.exec('BEGIN');
-  try {
-    db.exec(script);
-    db.exec('COMMIT');
-  } catch (error) {
-    db.exec('ROLLBACK');
-    throw error;
-  }
-}
-
 /** Opening is left out here: only the script's run is timed. */
 function timeWarmRun(pool: Pool, name: string, script: string): number {
   const db = new pool.OpfsSAHPoolDb(`/${name}`);
   try {
     const t0 = performance.now();
-    runScript(db, script);
+    inTransaction(db, () => db.exec(script));
     return performance.now() - t0;
   } finally {
     db.close();

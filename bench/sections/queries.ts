@@ -11,7 +11,6 @@ import type {
   RawQueryTable,
 } from '../raw-engine/raw-protocol';
 import { ARCHIVO, SERVICIO, UBICACION } from '../../src/directory/tables';
-import { withDiskDevice } from '../support/browser';
 import { BUSY_SECTORS, buildServerDirectory, CATEGORIES } from '../support/directory-data';
 import type { BenchEnv, Check, Figure, Section, SectionReport } from '../support/section';
 import { summarize } from '../support/stats';
@@ -82,24 +81,15 @@ export const queriesSection: Section = {
         tables.push({ table: table.table, columns: table.columns.map(([c]) => c), rowsUrl });
       }
       env.progress(`queries: raw engine (${dir.totalRecords} rows)`);
-      reply = await withDiskDevice(async ({ page, errors }) => {
-        await page.goto(raw.url);
-        await page.waitForFunction(() => typeof window.runRawQueries === 'function');
-        const r: RawQueryReply = await page.evaluate((request) => window.runRawQueries(request), {
-          seedUrl: raw.seedPath,
-          dbName: 'queries.db',
-          tables,
-          indexes,
-          queries: queries.map(({ label, sql, params }) => ({ label, sql, params })),
-          runs: RUNS,
-          warmups: WARMUPS,
-          slowMs: SLOW_MS,
-        });
-        if (!r.ok)
-          throw new Error(
-            `raw engine: ${r.message}${errors.length ? ` (${errors.join('; ')})` : ''}`,
-          );
-        return r;
+      reply = await raw.run('runRawQueries', {
+        seedUrl: raw.seedPath,
+        dbName: 'queries.db',
+        tables,
+        indexes,
+        queries: queries.map(({ label, sql, params }) => ({ label, sql, params })),
+        runs: RUNS,
+        warmups: WARMUPS,
+        slowMs: SLOW_MS,
       });
     } finally {
       await dir.close();

@@ -19,10 +19,9 @@ import {
   insercionRespuesta,
 } from '../../src/providers/ubicacion-service/extracciones';
 import type { RawSearchAnswer, RawSearchReply, RawSearchRound } from '../raw-engine/raw-protocol';
-import { withDiskDevice } from '../support/browser';
 import { buildServerDirectory, CATEGORIES } from '../support/directory-data';
 import type { BenchEnv, Check, Figure, Section, SectionReport } from '../support/section';
-import { summarize } from '../support/stats';
+import { percentile, summarize } from '../support/stats';
 import { storeIndexes } from '../support/store-sql';
 
 const RECORDS = 100_000;
@@ -44,11 +43,6 @@ function keystrokes(typed: string): string[] {
     if (!prefix.endsWith(' ')) prefixes.push(prefix);
   }
   return prefixes;
-}
-
-function percentile(samples: readonly number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 /** The answer a freshly seeded phone gets for `table`, as the server writes it. */
@@ -92,39 +86,30 @@ export const searchSection: Section = {
         });
       }
       env.progress(`search: raw engine, ${ROUNDS} rounds without and with the index`);
-      reply = await withDiskDevice(async ({ page, errors }) => {
-        await page.goto(raw.url);
-        await page.waitForFunction(() => typeof window.runRawSearch === 'function');
-        const r: RawSearchReply = await page.evaluate((request) => window.runRawSearch(request), {
-          seedUrl: raw.seedPath,
-          indexes: storeIndexes(),
-          searchSchema: ESQUEMA_BUSQUEDA,
-          answers,
-          rounds: ROUNDS,
-          category,
-          limit: MAXIMO_BUSQUEDA,
-          // the store's steps: trade name hits, then every column, then later locations
-          keystrokes: typed.map((t) => {
-            const all = expresionBusqueda(t, category) ?? '';
-            return {
-              typed: t,
-              steps: [
-                {
-                  sql: BUSCAR_EN_SERVICIOS,
-                  match: expresionBusqueda(t, category, COLUMNA_NOMBRE) ?? '',
-                },
-                { sql: BUSCAR_EN_SERVICIOS, match: all },
-                { sql: BUSCAR_EN_SEDES, match: all },
-              ],
-            };
-          }),
-          runs: RUNS,
-        });
-        if (!r.ok)
-          throw new Error(
-            `raw engine: ${r.message}${errors.length ? ` (${errors.join('; ')})` : ''}`,
-          );
-        return r;
+      reply = await raw.run('runRawSearch', {
+        seedUrl: raw.seedPath,
+        indexes: storeIndexes(),
+        searchSchema: ESQUEMA_BUSQUEDA,
+        answers,
+        rounds: ROUNDS,
+        category,
+        limit: MAXIMO_BUSQUEDA,
+        // the store's steps: trade name hits, then every column, then later locations
+        keystrokes: typed.map((t) => {
+          const all = expresionBusqueda(t, category) ?? '';
+          return {
+            typed: t,
+            steps: [
+              {
+                sql: BUSCAR_EN_SERVICIOS,
+                match: expresionBusqueda(t, category, COLUMNA_NOMBRE) ?? '',
+              },
+              { sql: BUSCAR_EN_SERVICIOS, match: all },
+              { sql: BUSCAR_EN_SEDES, match: all },
+            ],
+          };
+        }),
+        runs: RUNS,
       });
     } finally {
       await dir.close();

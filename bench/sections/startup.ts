@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { withDiskDevice } from '../support/browser';
 import { APP_DIR, SEED_ASSET } from '../support/paths';
 import type { RawEngine } from '../support/raw-engine';
-import type { RawSeedReply, RawSeedTimes } from '../raw-engine/raw-protocol';
+import type { RawSeedTimes } from '../raw-engine/raw-protocol';
 import type { BenchEnv, Section, SectionReport } from '../support/section';
 import { prefetchCount, waitForPrefetch } from '../support/service-worker';
 import { summarize } from '../support/stats';
@@ -69,22 +69,14 @@ async function rawRun(
   run: number,
   expectedTables: number,
 ): Promise<RawSeedTimes> {
-  return withDiskDevice(async ({ page, errors }) => {
-    await page.goto(raw.url);
-    await page.waitForFunction(() => typeof window.runRawSeed === 'function');
-    const reply: RawSeedReply = await page.evaluate((request) => window.runRawSeed(request), {
-      scriptUrl: raw.seedPath,
-      dbName: `raw-seed-${run}.db`,
-    });
-    if (!reply.ok)
-      throw new Error(
-        `raw engine: ${reply.message}${errors.length ? ` (${errors.join('; ')})` : ''}`,
-      );
-    if (reply.tables !== expectedTables || reply.rows === 0) {
-      throw new Error(`raw engine: the seed left ${reply.tables} tables and ${reply.rows} rows`);
-    }
-    return reply.times;
+  const reply = await raw.run('runRawSeed', {
+    scriptUrl: raw.seedPath,
+    dbName: `raw-seed-${run}.db`,
   });
+  if (reply.tables !== expectedTables || reply.rows === 0) {
+    throw new Error(`raw engine: the seed left ${reply.tables} tables and ${reply.rows} rows`);
+  }
+  return reply.times;
 }
 
 export const startupSection: Section = {

@@ -6,9 +6,8 @@
 // longest main-thread task of each run, and where a 100,000-record answer's time goes.
 import { insertStatement } from '../../src/directory/statements';
 import { ENTITY_TABLES, SERVICIO, type WireTable } from '../../src/directory/tables';
-import type { RawInsertReply, RawInsertTable, RawInsertTimes } from '../raw-engine/raw-protocol';
+import type { RawInsertTable, RawInsertTimes } from '../raw-engine/raw-protocol';
 import { startAppServer } from '../support/app';
-import { withDiskDevice } from '../support/browser';
 import {
   buildServerDirectory,
   resourceOf,
@@ -65,25 +64,17 @@ async function rawInsert(
     );
     tables.push({ table: table.table, insertSql: insertStatement(table), rowsUrl });
   }
-  return withDiskDevice(async ({ page, errors }) => {
-    await page.goto(raw.url);
-    await page.waitForFunction(() => typeof window.runRawInsert === 'function');
-    const reply: RawInsertReply = await page.evaluate((request) => window.runRawInsert(request), {
-      seedUrl: raw.seedPath,
-      indexes: storeIndexes(),
-      dbName: `${label}.db`,
-      tables,
-    });
-    if (!reply.ok)
-      throw new Error(
-        `raw engine: ${reply.message}${errors.length ? ` (${errors.join('; ')})` : ''}`,
-      );
-    for (const t of reply.tables) {
-      if (reply.added[t.table] !== t.rows)
-        throw new Error(`raw engine: ${t.table} gained ${reply.added[t.table]} of ${t.rows} rows`);
-    }
-    return reply.tables;
+  const reply = await raw.run('runRawInsert', {
+    seedUrl: raw.seedPath,
+    indexes: storeIndexes(),
+    dbName: `${label}.db`,
+    tables,
   });
+  for (const t of reply.tables) {
+    if (reply.added[t.table] !== t.rows)
+      throw new Error(`raw engine: ${t.table} gained ${reply.added[t.table]} of ${t.rows} rows`);
+  }
+  return reply.tables;
 }
 
 /** One app run against a directory of `size`, then the raw engine on the same rows. */

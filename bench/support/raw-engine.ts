@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
+import { withDiskDevice } from './browser';
 import { listen } from './http';
 import { APP_DIR, BENCH_DIR, SEED_ASSET } from './paths';
 
@@ -18,8 +19,14 @@ export interface RawEngine {
   seedPath: string;
   /** Serves `text` beside the page; returns its path relative to the page. */
   addFile(name: string, text: string): Promise<string>;
+  /** Runs one request on the page in a fresh on-disk browser profile; a failed reply throws. */
+  run<K extends RawCall>(call: K, request: Parameters<Window[K]>[0]): Promise<RawOk<K>>;
   close(): Promise<void>;
 }
+
+type RawCall = 'runRawSeed' | 'runRawInsert' | 'runRawQueries' | 'runRawSearch';
+type RawReply = { ok: true } | { ok: false; message: string };
+type RawOk<K extends RawCall> = Extract<Awaited<ReturnType<Window[K]>>, { ok: true }>;
 
 const PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><title>raw engine</title>
@@ -65,14 +72,29 @@ export async function startRawEngine(): Promise<RawEngine> {
     );
     const server = await listen(app, 0, '127.0.0.1');
     const { port } = server.address() as AddressInfo;
+    const url = `http://127.0.0.1:${port}/index.html`;
     return {
-      url: `http://127.0.0.1:${port}/index.html`,
+      url,
       seedPath: 'seed.sql',
       addFile: async (name, text) => {
         if (!/^[\w.-]+$/.test(name)) throw new Error(`not a plain file name: ${name}`);
         await writeFile(join(dir, 'data', name), text);
         return `data/${name}`;
       },
+      run: (call, request) =>
+        withDiskDevice(async ({ page, errors }) => {
+          await page.goto(url);
+          await page.waitForFunction((name) => typeof window[name] === 'function', call);
+          const reply = await page.evaluate(
+            ({ name, request }) => window[name](request as never) as Promise<RawReply>,
+            { name: call, request },
+          );
+          if (!reply.ok)
+            throw new Error(
+              `raw engine: ${reply.message}${errors.length ? ` (${errors.join('; ')})` : ''}`,
+            );
+          return reply as RawOk<typeof call>;
+        }),
       close: async () => {
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
