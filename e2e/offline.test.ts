@@ -1,11 +1,17 @@
 import express from 'express';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   CELDAS_TAXIS_NORTE,
@@ -15,8 +21,8 @@ import {
   imagen,
 } from './fixtures/directorio-visita';
 import {
+  abrirCategoria,
   abrirPublicidadTaxis,
-  abrirSecciones,
   abrirTaxis,
   atras,
   buscar,
@@ -51,29 +57,36 @@ import {
   type ServerProcess,
   type ServerProcessOptions,
 } from './support/server-process';
-import { APP_DIR, type TestServer } from './support/test-server';
-
-/** Files the service worker downloads on its first visit: every asset group prefetches. */
-const PREFETCH = (
-  JSON.parse(readFileSync(join(APP_DIR, 'ngsw.json'), 'utf8')) as {
-    assetGroups: { installMode: string; urls: string[] }[];
-  }
-).assetGroups
-  .filter((group) => group.installMode === 'prefetch')
-  .reduce((total, group) => total + group.urls.length, 0);
+import { appEnCache, swEnControl } from './support/service-worker';
+import type { TestServer } from './support/test-server';
 
 const CELDAS = Object.values(CELDAS_TAXIS_NORTE).reduce((a, b) => a + b, 0);
 
-/** Entries cached so far by the worker's asset groups. */
-function enCache(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    let total = 0;
-    for (const name of await caches.keys()) {
-      if (/^ngsw:\/:[^:]+:assets:/.test(name))
-        total += (await (await caches.open(name)).keys()).length;
-    }
-    return total;
+/**
+ * A phone's browser on the on-disk profile `perfil` (as a phone keeps its storage and its
+ * service workers), after its first visit to `url`: the notices closed, the worker in control.
+ */
+async function primeraVisita(
+  perfil: string,
+  url: string,
+  telefono: BrowserContextOptions = PHONE,
+): Promise<{ context: BrowserContext; page: Page; errors: string[]; lines: string[] }> {
+  const context = await chromium.launchPersistentContext(perfil, {
+    executablePath: CHROMIUM,
+    headless: true,
+    ...telefono,
   });
+  try {
+    const { page, errors } = await openPage(context);
+    const lines = consola(page);
+    await page.goto(url);
+    await closeImportNotices(page);
+    await swEnControl(page);
+    return { context, page, errors, lines };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
 }
 
 /** Addresses of the pictures under `scope` that did not load (the placeholder shows instead). */
@@ -126,14 +139,6 @@ async function volverAlInicio(page: Page): Promise<void> {
   }
   await page.getByRole('button', { name: 'Inicio' }).click();
   await enCima(page, 'page-home');
-}
-
-async function abrirCategoria(page: Page, boton: string, pantalla: string): Promise<void> {
-  await abrirSecciones(page);
-  await page.locator('page-home').getByRole('button', { name: boton }).click();
-  await enCima(page, 'page-publicidad-publico');
-  await page.getByRole('button', { name: 'Cerrar' }).click();
-  await enCima(page, pantalla);
 }
 
 /** What the page reported: uncaught errors, console errors, and every answer of status 400 or more. */
@@ -250,25 +255,14 @@ describe('offline start after one visit', () => {
       }
       server = await startServerProcess(arranque);
       const fotos = arranque.publicUrl ?? server.url;
-      // an on-disk profile, as a phone's browser keeps its storage and its service workers
-      context = await chromium.launchPersistentContext(perfil, {
-        executablePath: CHROMIUM,
-        headless: true,
-        ...PHONE,
-      });
-      const { page, errors } = await openPage(context);
-      const lines = consola(page);
-
       // one visit while online
-      await page.goto(server.url);
-      await closeImportNotices(page);
-      await hasta('the service worker in control', () =>
-        page.evaluate(() => navigator.serviceWorker.controller !== null),
-      );
+      const visita = await primeraVisita(perfil, server.url);
+      context = visita.context;
+      const { page, errors, lines } = visita;
       await abrirTaxis(page);
       await corridasGuardadas(lines);
       await recorrerHastaGaleria(page, fotos);
-      await hasta('the prefetch cached', async () => (await enCache(page)) >= PREFETCH, 60_000);
+      await appEnCache(page);
       // the server's registration page is never answered with the app
       const registro = await context.newPage();
       await registro.goto(`${server.url}kelu/`);
@@ -317,14 +311,9 @@ describe('offline start after one visit', () => {
         'page-taxis',
       ]);
       // pulls never went into a cache
-      const guardadas = await page.evaluate(async () => {
-        const urls: string[] = [];
-        for (const name of await caches.keys())
-          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-        return urls;
-      });
-      expect(guardadas.filter((u) => u.includes('/kelu/resources/'))).toEqual([]);
-      expect(guardadas).toContain(new URL(imagen('amigo-flota.svg'), fotos).href);
+      const enCaches = await guardadas(page);
+      expect(enCaches.filter((u) => u.includes('/kelu/resources/'))).toEqual([]);
+      expect(enCaches).toContain(new URL(imagen('amigo-flota.svg'), fotos).href);
     },
     180_000,
   );
@@ -356,18 +345,9 @@ describe('offline, with the server stopped after one visit', () => {
     const perfil = mkdtempSync(join(tmpdir(), 'kelu-offline-profile-'));
     folders.push(directorio, perfil);
     server = await startServerProcess(writeDirectory(directorio, directorioVisita(), FOTOS_VISITA));
-    context = await chromium.launchPersistentContext(perfil, {
-      executablePath: CHROMIUM,
-      headless: true,
-      ...PHONE,
-    });
-    const { page } = await openPage(context);
-    const lines = consola(page);
-    await page.goto(server.url);
-    await closeImportNotices(page);
-    await hasta('the service worker in control', () =>
-      page.evaluate(() => navigator.serviceWorker.controller !== null),
-    );
+    const visita = await primeraVisita(perfil, server.url);
+    context = visita.context;
+    const { page, lines } = visita;
     const anuncios = ['publicidad-1.svg', 'publicidad-2.svg', 'publicidad-3.svg'] as const;
     const carrusel = page.locator('page-publicidad-publico kelu-carrusel-imagenes');
     await abrirPublicidadTaxis(page);
@@ -379,7 +359,7 @@ describe('offline, with the server stopped after one visit', () => {
     await elegirQuitoNorte(page);
     await buscar(page);
     expect(await fotosRotas(page.locator('page-clietes'))).toEqual([]);
-    await hasta('the prefetch cached', async () => (await enCache(page)) >= PREFETCH, 60_000);
+    await appEnCache(page);
     await hasta('the advertising pictures kept', async () => {
       const urls = await guardadas(page);
       return anuncios.every((a) => urls.includes(new URL(imagen(a), server?.url).href));
@@ -430,17 +410,7 @@ describe('offline, with the server stopped after one visit', () => {
     await captura(page, 'galeria-sin-red');
 
     // a results grid and a details card of pictures never seen
-    for (const [arriba, debajo] of [
-      ['page-galeria', 'page-detalles'],
-      ['page-detalles', 'page-clietes'],
-      ['page-clietes', 'page-taxis'],
-      ['page-taxis', 'page-publicidad-publico'],
-    ]) {
-      await atras(page, arriba);
-      await enCima(page, debajo);
-    }
-    await page.getByRole('button', { name: 'Inicio' }).click();
-    await enCima(page, 'page-home');
+    await volverAlInicio(page);
     await abrirCategoria(page, 'Hoteles', 'page-hoteles');
     await elegir(page, 'page-hoteles', 'pais', 'Ecuador');
     await elegir(page, 'page-hoteles', 'ciudad', 'Quito');
@@ -550,21 +520,12 @@ describe('pictures from another origin in the service worker', () => {
     servers.push(server);
     const perfil = mkdtempSync(join(tmpdir(), 'kelu-cuota-profile-'));
     folders.push(perfil);
-    context = await chromium.launchPersistentContext(perfil, {
-      executablePath: CHROMIUM,
-      headless: true,
-      ...TOUCH_PHONE,
-    });
-    const { page, errors } = await openPage(context);
-    const lines = consola(page);
-    await page.goto(server.url);
-    await closeImportNotices(page);
-    await hasta('the service worker in control', () =>
-      page.evaluate(() => navigator.serviceWorker.controller !== null),
-    );
+    const visita = await primeraVisita(perfil, server.url, TOUCH_PHONE);
+    context = visita.context;
+    const { page, errors, lines } = visita;
     await abrirTaxis(page);
     await corridasGuardadas(lines);
-    await hasta('the prefetch cached', async () => (await enCache(page)) >= PREFETCH, 60_000);
+    await appEnCache(page);
     const antes = await usoEstable(page);
 
     await elegir(page, 'page-taxis', 'pais', 'Ecuador');
@@ -609,18 +570,9 @@ describe('pictures from another origin in the service worker', () => {
     servers.push(server);
     const perfil = mkdtempSync(join(tmpdir(), 'kelu-sin-cors-profile-'));
     folders.push(perfil);
-    context = await chromium.launchPersistentContext(perfil, {
-      executablePath: CHROMIUM,
-      headless: true,
-      ...TOUCH_PHONE,
-    });
-    const { page } = await openPage(context);
-    const lines = consola(page);
-    await page.goto(server.url);
-    await closeImportNotices(page);
-    await hasta('the service worker in control', () =>
-      page.evaluate(() => navigator.serviceWorker.controller !== null),
-    );
+    const visita = await primeraVisita(perfil, server.url, TOUCH_PHONE);
+    context = visita.context;
+    const { page, lines } = visita;
     await abrirTaxis(page);
     await corridasGuardadas(lines);
     await elegirQuitoNorte(page);

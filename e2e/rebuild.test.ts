@@ -10,7 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { swapIn } from '../scripts/build/release-swap';
 import { startServer, type RunningServer } from '../server/app-server';
 import { closeImportNotices, launchBrowser, newDevice, openPage } from './support/browser';
-import { abrirSecciones, enCima, entrarZonaAdultos, hasta } from './support/recorrido';
+import { abrirCategoria, enCima, entrarZonaAdultos, hasta } from './support/recorrido';
+import { appEnCache } from './support/service-worker';
 import { APP_DIR } from './support/test-server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -18,7 +19,6 @@ const sha1 = (data: string | Buffer) => createHash('sha1').update(data).digest('
 
 interface Manifest {
   hashTable: Record<string, string>;
-  assetGroups: { installMode: string; urls: string[] }[];
 }
 const manifestOf = (appDir: string): Manifest =>
   JSON.parse(readFileSync(join(appDir, 'ngsw.json'), 'utf8')) as Manifest;
@@ -47,18 +47,6 @@ function markedCopy(output: string): string {
   return release;
 }
 
-/** Entries cached so far by the worker's asset groups. */
-function enCache(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    let total = 0;
-    for (const name of await caches.keys()) {
-      if (/^ngsw:\/:[^:]+:assets:/.test(name))
-        total += (await (await caches.open(name)).keys()).length;
-    }
-    return total;
-  });
-}
-
 const buildMark = (page: Page) =>
   page.evaluate(
     () => document.querySelector('meta[name="kelu-build"]')?.getAttribute('content') ?? 'nueva',
@@ -74,11 +62,7 @@ async function inicio(page: Page): Promise<void> {
 
 /** Home → "Secciones" → `boton` → the carousel's close control → `pantalla`, then home again. */
 async function abrirYVolver(page: Page, boton: string, pantalla: string): Promise<void> {
-  await abrirSecciones(page);
-  await page.locator('page-home').getByRole('button', { name: boton }).click();
-  await enCima(page, 'page-publicidad-publico');
-  await page.getByRole('button', { name: 'Cerrar' }).click();
-  await enCima(page, pantalla);
+  await abrirCategoria(page, boton, pantalla);
   await page.locator(`${pantalla} ion-back-button`).last().click();
   await enCima(page, 'page-publicidad-publico');
   await page.getByRole('button', { name: 'Inicio' }).click();
@@ -115,13 +99,7 @@ describe('a rebuild on a live server', () => {
     const { page, errors } = await openPage(device);
     await page.goto(url);
     await closeImportNotices(page);
-    await hasta('the service worker in control', () =>
-      page.evaluate(() => navigator.serviceWorker.controller !== null),
-    );
-    const prefetch = manifestOf(appDir)
-      .assetGroups.filter((g) => g.installMode === 'prefetch')
-      .reduce((n, g) => n + g.urls.length, 0);
-    await hasta('the prefetch cached', async () => (await enCache(page)) >= prefetch, 60_000);
+    await appEnCache(page, appDir);
     expect(await buildMark(page)).toBe('anterior');
 
     // the real build, while the visitor keeps starting the app and the worker keeps asking

@@ -16,11 +16,23 @@ export async function atras(page: Page, screen: string): Promise<void> {
   await page.locator(`${screen}:not(.ion-page-hidden) ion-back-button`).last().click();
 }
 
-/** Home → "Secciones" → "Taxis": the public carousel, in front of the taxi screen. */
-export async function abrirPublicidadTaxis(page: Page): Promise<void> {
+/** Home → "Secciones" → `boton`: the public carousel, in front of that section's screen. */
+export async function abrirPublicidad(page: Page, boton: string): Promise<void> {
   await abrirSecciones(page);
-  await page.locator('page-home').getByRole('button', { name: 'Taxis' }).click();
+  await page.locator('page-home').getByRole('button', { name: boton }).click();
   await enCima(page, 'page-publicidad-publico');
+}
+
+/** Home → "Secciones" → "Taxis": the public carousel, in front of the taxi screen. */
+export function abrirPublicidadTaxis(page: Page): Promise<void> {
+  return abrirPublicidad(page, 'Taxis');
+}
+
+/** Home → `boton` → public carousel → its close control → the section's screen `pantalla`. */
+export async function abrirCategoria(page: Page, boton: string, pantalla: string): Promise<void> {
+  await abrirPublicidad(page, boton);
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await enCima(page, pantalla);
 }
 
 /** Opens the home screen's list of sections, unless it is open already. */
@@ -40,10 +52,8 @@ export async function entrarZonaAdultos(page: Page): Promise<void> {
 }
 
 /** Home → taxi entry → public carousel → its close control → the taxi screen. */
-export async function abrirTaxis(page: Page): Promise<void> {
-  await abrirPublicidadTaxis(page);
-  await page.getByRole('button', { name: 'Cerrar' }).click();
-  await enCima(page, 'page-taxis');
+export function abrirTaxis(page: Page): Promise<void> {
+  return abrirCategoria(page, 'Taxis', 'page-taxis');
 }
 
 /** The taxi screen once the run it started is written, then Ecuador, Quito, Norte and "Buscar". */

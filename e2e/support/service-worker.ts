@@ -5,8 +5,8 @@ import { hasta } from './steps';
 import { APP_DIR } from './test-server';
 
 /** Files the service worker downloads on its first visit: every asset group that prefetches. */
-function prefetchCount(): number {
-  const manifest = JSON.parse(readFileSync(join(APP_DIR, 'ngsw.json'), 'utf8')) as {
+function prefetchCount(appDir: string): number {
+  const manifest = JSON.parse(readFileSync(join(appDir, 'ngsw.json'), 'utf8')) as {
     assetGroups: { installMode: string; urls: string[] }[];
   };
   return manifest.assetGroups
@@ -14,16 +14,21 @@ function prefetchCount(): number {
     .reduce((total, group) => total + group.urls.length, 0);
 }
 
-/**
- * Waits until the app's service worker controls the page and holds every file it prefetches,
- * so the next start works without the server. Its own state says NORMAL before anything is
- * cached: the caches are the only sign.
- */
-export async function appEnCache(page: Page): Promise<void> {
-  await hasta('the service worker in control', () =>
+/** Waits until the app's service worker controls the page, so what it loads next goes through it. */
+export function swEnControl(page: Page): Promise<void> {
+  return hasta('the service worker in control', () =>
     page.evaluate(() => navigator.serviceWorker.controller !== null),
   );
-  const esperados = prefetchCount();
+}
+
+/**
+ * Waits until the app's service worker controls the page and holds every file it prefetches
+ * (those of the build in `appDir`), so the next start works without the server. Its own state
+ * says NORMAL before anything is cached: the caches are the only sign.
+ */
+export async function appEnCache(page: Page, appDir = APP_DIR): Promise<void> {
+  await swEnControl(page);
+  const esperados = prefetchCount(appDir);
   await hasta(
     'the prefetch cached',
     async () =>
