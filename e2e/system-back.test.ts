@@ -35,6 +35,7 @@ import {
   tocarEnSeguida,
   tocarHastaLaGaleria,
 } from './support/recorrido';
+import { swEnControl } from './support/service-worker';
 import type { TestServer } from './support/test-server';
 
 const CELDAS = Object.values(CELDAS_TAXIS_NORTE).reduce((a, b) => a + b, 0);
@@ -72,9 +73,7 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
   /** On a touch phone whose service worker controls the app: the grid of Quito / Norte's taxis. */
   async function hastaLaRejilla(): Promise<{ page: Page; errors: string[] }> {
     const { page, errors, lines } = await llegar(TELEFONO);
-    await hasta('the service worker in control', () =>
-      page.evaluate(() => navigator.serviceWorker.controller !== null),
-    );
+    await swEnControl(page);
     await buscarEnQuitoNorte(page, lines);
     await expect.poll(() => page.locator('page-clietes .celda').count()).toBe(CELDAS);
     return { page, errors };
@@ -100,6 +99,15 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
   async function volver(page: Page, screen: string): Promise<void> {
     await page.goBack();
     await enCima(page, screen);
+  }
+
+  /** From the grid, one back to the taxi screen, its area still chosen; then no errors, and the device closes. */
+  async function terminarEnTaxis(page: Page, errors: readonly string[]): Promise<void> {
+    await volver(page, 'page-taxis');
+    await asentada(page, HASTA_TAXIS);
+    expect(await elegidosEnTaxis(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
+    expect(errors).toEqual([]);
+    await page.context().close();
   }
 
   /** The browser's back button from the home screen: the page before the app shows. */
@@ -237,11 +245,7 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
     await asentada(page, [...HASTA_REJILLA, 'page-detalles']);
     await volver(page, 'page-clietes');
     await asentada(page, HASTA_REJILLA);
-    await volver(page, 'page-taxis');
-    await asentada(page, HASTA_TAXIS);
-    expect(await elegidosEnTaxis(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
-    expect(errors).toEqual([]);
-    await page.context().close();
+    await terminarEnTaxis(page, errors);
   });
 
   it('pops the opening screen on a back pressed while it opens, and nothing beneath', async () => {
@@ -257,11 +261,7 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
       await asentada(page, HASTA_REJILLA);
       expect(await page.locator('page-clietes .celda').count()).toBe(CELDAS);
     }
-    await volver(page, 'page-taxis');
-    await asentada(page, HASTA_TAXIS);
-    expect(await elegidosEnTaxis(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
-    expect(errors).toEqual([]);
-    await page.context().close();
+    await terminarEnTaxis(page, errors);
   });
 
   it('pops two screens on two backs in a row, whatever the first one still animates', async () => {
@@ -277,18 +277,12 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
     await page.goBack();
     await page.goBack();
     await asentada(page, HASTA_REJILLA);
-    await volver(page, 'page-taxis');
-    await asentada(page, HASTA_TAXIS);
-    expect(await elegidosEnTaxis(page)).toEqual(['Ecuador', 'Quito', 'Norte']);
-    expect(errors).toEqual([]);
-    await page.context().close();
+    await terminarEnTaxis(page, errors);
   });
 
   it('keeps one entry per screen when pushes overlap and when a pop to root comes during a push', async () => {
     const { page, errors } = await llegar(TELEFONO);
-    await hasta('the service worker in control', () =>
-      page.evaluate(() => navigator.serviceWorker.controller !== null),
-    );
+    await swEnControl(page);
     const carrusel = { push: 'PublicidadPublicoPage', params: { url: 'TaxisPage' } };
 
     // a push during a push
