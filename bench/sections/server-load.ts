@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { APP_DIR, REPO_DIR } from '../support/paths';
 import type { BenchEnv, Section, SectionReport } from '../support/section';
-import { summarize } from '../support/stats';
+import { percentile, summarize } from '../support/stats';
 import {
   DOWNLOADS,
   LOAD_MS,
@@ -25,7 +25,6 @@ import {
   buildDirectory,
   dueRequests,
   get,
-  percentile,
   rssMb,
   streamingLoad,
 } from '../support/streaming-load';

@@ -14,6 +14,7 @@ import { startPgCluster } from '../../server/testing/pg-cluster';
 import { copyDirectoryToPg } from '../../server/testing/pg-directory';
 import { APP_DIR, REPO_DIR } from '../support/paths';
 import type { BenchEnv, Check, Section, SectionReport } from '../support/section';
+import { percentile } from '../support/stats';
 import {
   DOWNLOADS,
   RSS_MB,
@@ -22,7 +23,6 @@ import {
   SMALL_P99_MS,
   SMALL_PATH,
   buildDirectory,
-  percentile,
   streamingLoad,
 } from '../support/streaming-load';
 

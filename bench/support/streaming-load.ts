@@ -137,11 +137,6 @@ export async function dueRequests(url: URL, durationMs: number): Promise<number[
   return Promise.all(times);
 }
 
-export const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-
 export interface StreamingLoad {
   /** Small requests' times, from when each was due. */
   loaded: number[];
