@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { addRevisions } from './directory-revisions';
 
 /**
  * The directory database lives in WAL mode: a reader never waits for an import
@@ -21,14 +22,16 @@ const NOT_WRITABLE = new Set(['SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_PERM
  * The server's connection: read-only, after a read-write opening that repairs
  * what a killed import of an older version left: a hot rollback journal, which
  * a read-only connection can neither roll back nor read past
- * (SQLITE_READONLY_ROLLBACK), is rolled back, and the file moves to WAL mode.
- * A file this process may not write is served as it is.
+ * (SQLITE_READONLY_ROLLBACK), is rolled back, the file moves to WAL mode and
+ * a directory made before revisions gets them. A file this process may not
+ * write is served as it is.
  */
 export function openDirectoryForServing(file: string): Database.Database {
   let repair: Database.Database | undefined;
   try {
     repair = new Database(file, { fileMustExist: true });
     useWal(repair);
+    addRevisions(repair);
   } catch (err) {
     if (!NOT_WRITABLE.has(String((err as { code?: unknown }).code))) throw err;
   } finally {
@@ -42,6 +45,7 @@ export function openDirectoryForImport(file: string, waitMs: number): Database.D
   const db = new Database(file, { fileMustExist: true, timeout: waitMs });
   try {
     useWal(db);
+    addRevisions(db);
     // A large import leaves a large WAL behind; once checkpointed it shrinks to this.
     db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
     return db;

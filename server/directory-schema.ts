@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { useWal } from './directory-database';
+import { addRevisions } from './directory-revisions';
 
 /**
  * The app's seed script: the ten tables and the 1016 seeded areas with their
@@ -25,12 +26,20 @@ CREATE TABLE IF NOT EXISTS kelu_publicidad (
 CREATE INDEX IF NOT EXISTS IX_AMB_GEO_SECUENCIAL ON kelu_ambito_geografico (NUM_SECUENCIAL);
 `;
 
-/** Creates the directory tables and the seeded areas in an empty database. */
-export function createDirectorySchema(db: Database.Database): void {
+/** The seed script's tables and areas and the advertising table: what every store shares. */
+export function createSeedTables(db: Database.Database): void {
   const seed = readFileSync(SEED_SCRIPT, 'utf8');
-  useWal(db);
   db.transaction(() => {
     db.exec(seed);
     db.exec(ADVERTISING_TABLE);
+  })();
+}
+
+/** Creates the directory tables, the seeded areas and the revisions in an empty database. */
+export function createDirectorySchema(db: Database.Database): void {
+  useWal(db);
+  db.transaction(() => {
+    createSeedTables(db);
+    addRevisions(db);
   })();
 }

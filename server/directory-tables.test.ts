@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDirectorySchema } from './directory-schema';
+import { createSeedTables } from './directory-schema';
 import { ENTITY_TABLES, PERSONA_PROVEEDOR, PUBLICIDAD, entityTable } from '../src/directory/tables';
 
 /** The wire naming rule: words in lower case, joined, later words capitalised. */
@@ -16,7 +16,8 @@ const UNPUBLISHED: Record<string, string[]> = {
 let db: Database.Database;
 beforeAll(() => {
   db = new Database(':memory:');
-  createDirectorySchema(db);
+  // The shared tables as the seed script declares them: the server's revisions are its own.
+  createSeedTables(db);
 });
 afterAll(() => db.close());
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { createDirectorySchema } from './directory-schema';
+import { createSeedTables } from './directory-schema';
 import { APP_TABLES, PUBLICIDAD, type WireTable } from '../src/directory/tables';
 
 export interface LayoutColumn {
@@ -38,7 +38,7 @@ export function seedLayout(): SeedLayout {
   if (layout) return layout;
   const db = new Database(':memory:');
   try {
-    createDirectorySchema(db);
+    createSeedTables(db);
     const tables = [...APP_TABLES, PUBLICIDAD];
     layout = {
       tables: tables.map((t) => ({

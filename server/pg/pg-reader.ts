@@ -17,6 +17,7 @@ import {
   type AdvertisingChannel,
   type WireTable,
 } from '../../src/directory/tables';
+import { upgradePgDirectory } from './pg-schema';
 import { STORE_TYPES } from './pg-types';
 
 export interface PgReaderOptions {
@@ -87,6 +88,8 @@ export class PgDirectoryReader implements DirectoryStore {
   private readonly queries = new Map<string, TableQueries>();
   private readonly picture: (stored: unknown) => unknown;
   private readonly publicUrl: string;
+  /** Settles once a database made before revisions has them; retried after a failure. */
+  private upgraded: Promise<void> | undefined;
 
   constructor(url: string, options: PgReaderOptions = {}) {
     this.publicUrl = options.publicUrl ?? '';
@@ -110,6 +113,10 @@ export class PgDirectoryReader implements DirectoryStore {
     arrays = false,
   ): Promise<pg.QueryResult<R>> {
     try {
+      await (this.upgraded ??= upgradePgDirectory(this.pool).catch((err: unknown) => {
+        this.upgraded = undefined;
+        throw err;
+      }));
       return arrays
         ? ((await this.pool.query({ ...config, rowMode: 'array' })) as unknown as pg.QueryResult<R>)
         : await this.pool.query<R>(config);

@@ -2,6 +2,13 @@ import pg from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
+import {
+  REVISED_TABLES,
+  REVISION_TABLE,
+  changeIndex,
+  revisionColumns,
+  revisionTable,
+} from '../directory-revisions';
 import { seedLayout, type LayoutColumn } from '../seed-layout';
 
 /**
@@ -31,7 +38,10 @@ const column = (c: LayoutColumn): string => {
   return `${c.name} ${type}${c.primaryKey ? ' PRIMARY KEY' : c.notNull ? ' NOT NULL' : ''}`;
 };
 
-/** The statements that create the directory's tables and indexes where they are missing. */
+/**
+ * The statements that create the directory's tables, indexes and revisions
+ * where they are missing: a database made before revisions gets them too.
+ */
 export function pgSchemaStatements(): string[] {
   const { tables, indexes } = seedLayout();
   return [
@@ -42,6 +52,15 @@ export function pgSchemaStatements(): string[] {
     ...indexes.map(
       (ix) => `CREATE INDEX IF NOT EXISTS ${ix.name} ON ${ix.table} (${ix.columns.join(', ')})`,
     ),
+    ...pgRevisionStatements(),
+  ];
+}
+
+/** The revisions alone, for a database whose tables exist. */
+export function pgRevisionStatements(): string[] {
+  return [
+    revisionTable('bigint'),
+    ...REVISED_TABLES.flatMap((t) => [...revisionColumns(t, 'bigint', true), changeIndex(t)]),
   ];
 }
 
@@ -96,5 +115,31 @@ export async function createPgSchema(db: pg.Pool | pg.ClientBase): Promise<void>
     }
   } finally {
     if (client !== db) (client as pg.PoolClient).release();
+  }
+}
+
+/**
+ * Gives a database made before revisions its revisions, as the server opens
+ * it: checked by one query, changed (under the import's lock) only where
+ * missing, since adding a column waits for every read of its table.
+ */
+export async function upgradePgDirectory(pool: pg.Pool): Promise<void> {
+  const { rows } = await pool.query<{ old: boolean }>(
+    `SELECT to_regclass('${REVISION_TABLE}') IS NULL AND to_regclass('${REVISED_TABLES[0].table}') IS NOT NULL AS old`,
+  );
+  if (!rows[0].old) return;
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    try {
+      await client.query('SELECT pg_advisory_xact_lock($1)', [DIRECTORY_LOCK]);
+      for (const statement of pgRevisionStatements()) await client.query(statement);
+      await client.query('COMMIT');
+    } catch (err) {
+      await client.query('ROLLBACK');
+      throw err;
+    }
+  } finally {
+    client.release();
   }
 }

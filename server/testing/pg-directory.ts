@@ -1,5 +1,12 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import {
+  READ_REVISION,
+  REVISED_TABLES,
+  REVISION,
+  REVISION_ALTA,
+  storeRevision,
+} from '../directory-revisions';
 import { pgSchemaStatements } from '../pg/pg-schema';
 import { ENTITY_TABLES, PUBLICIDAD, type WireTable } from '../../src/directory/tables';
 
@@ -8,7 +15,8 @@ export const SERVED_TABLES: readonly WireTable[] = [...ENTITY_TABLES, PUBLICIDAD
 
 /**
  * The same directory in PostgreSQL as in the SQLite file `dbFile`, row for
- * row and in rowid order, so both stores can be compared byte for byte. The
+ * row and in rowid order, revisions included, so both stores can be compared
+ * byte for byte. The
  * database must hold no directory yet.
  */
 export async function copyDirectoryToPg(dbFile: string, url: string): Promise<void> {
@@ -21,6 +29,7 @@ export async function copyDirectoryToPg(dbFile: string, url: string): Promise<vo
     for (const statement of pgSchemaStatements()) await client.query(statement);
     for (const t of SERVED_TABLES) {
       const names = t.tableColumns.map((c) => c.name);
+      if (REVISED_TABLES.includes(t)) names.push(REVISION, REVISION_ALTA);
       const rows = db
         .prepare(`SELECT ${names.join(', ')} FROM ${t.table} ORDER BY rowid`)
         .raw(true)
@@ -41,6 +50,8 @@ export async function copyDirectoryToPg(dbFile: string, url: string): Promise<vo
         );
       }
     }
+    const { revision } = db.prepare(READ_REVISION).get() as { revision: number };
+    await client.query(storeRevision('$1'), [revision]);
     await client.query('COMMIT');
   } finally {
     db.close();
