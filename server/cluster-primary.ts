@@ -19,8 +19,12 @@ export interface SuperviseOptions {
 }
 
 /**
- * Runs `count` copies of this script as workers sharing the listening port
- * (node:cluster hands connections round). The workers are stateless: any of
+ * Runs `count` copies of this script as workers sharing the listening port.
+ * Each worker accepts from the shared socket itself: in node:cluster's default
+ * round-robin the primary accepts and hands each connection on, and one handed
+ * to a worker that is dying is never answered nor closed (the client waits for
+ * its own timeout). Accepting in the workers, a dying worker's connections are
+ * reset by the kernel and the others stay queued for the rest. The workers are stateless: any of
  * them answers any request from the one store. A worker that dies is replaced;
  * one that fails before it ever listened (a port in use, a bad setting) stops
  * the whole server, having said why. SIGTERM or SIGINT stops every worker
@@ -72,5 +76,6 @@ export function superviseWorkers(count: number, options: SuperviseOptions): void
     });
   }
 
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   for (let i = 0; i < count; i++) fork();
 }

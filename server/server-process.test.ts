@@ -11,6 +11,57 @@ import { startPgCluster, type PgCluster } from './testing/pg-cluster';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Longer than any answer here may take; a request still open by then hangs. */
+const HUNG_MS = 6000;
+
+interface Sample {
+  path: string;
+  /** 0: the connection failed; -1: no answer within `HUNG_MS`. */
+  status: number;
+  retry?: string;
+  ms: number;
+}
+
+function sample(url: string, path: string): Promise<Sample> {
+  const { hostname, port } = new URL(url);
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    const done = (status: number, retry?: string) =>
+      resolve({ path, status, retry, ms: performance.now() - t0 });
+    const req = request({ host: hostname, port, path }, (res) => {
+      res.resume();
+      res.on('end', () => done(res.statusCode ?? 0, res.headers['retry-after']));
+      res.on('error', () => done(0));
+    });
+    req.setTimeout(HUNG_MS, () => {
+      done(-1);
+      req.destroy();
+    });
+    req.on('error', () => done(0));
+    req.end();
+  });
+}
+
+/** One client per path asking again 20 ms after each answer, until `stop`. */
+function underLoad(url: string, paths: string[]) {
+  const samples: Sample[] = [];
+  let running = true;
+  const clients = paths.map(async (path) => {
+    while (running) {
+      samples.push(await sample(url, path));
+      await pause(20);
+    }
+  });
+  return {
+    samples,
+    async stop(): Promise<Sample[]> {
+      running = false;
+      await Promise.all(clients);
+      return samples;
+    },
+  };
+}
+
 describe('several processes over PostgreSQL', () => {
   let db: TempDirectory;
   let cluster: PgCluster;
@@ -68,20 +119,8 @@ describe('several processes over PostgreSQL', () => {
   }, 30_000);
 
   it('PostgreSQL stopped and started under load: 503 with Retry-After at once, no crash, then 200s', async () => {
-    const statuses: { status: number; retry?: string; ms: number }[] = [];
-    let running = true;
-    const load = (async () => {
-      while (running) {
-        const t0 = performance.now();
-        const res = await getBytes(main.url, '/kelu/resources/servicio/desde/1').catch(() => null);
-        statuses.push({
-          status: res?.status ?? 0,
-          retry: res?.headers['retry-after'] as string | undefined,
-          ms: performance.now() - t0,
-        });
-        await pause(20);
-      }
-    })();
+    const load = underLoad(main.url, ['/kelu/resources/servicio/desde/1']);
+    const statuses = load.samples;
     await pause(300);
     cluster.stop();
     const health = await getBytes(main.url, '/healthz');
@@ -91,8 +130,7 @@ describe('several processes over PostgreSQL', () => {
     // Bounded: service comes back by itself within a few seconds.
     for (let i = 0; i < 100 && statuses.at(-1)?.status !== 200; i++) await pause(100);
     await pause(300);
-    running = false;
-    await load;
+    await load.stop();
 
     const kinds = new Set(statuses.map((s) => s.status));
     expect([...kinds].sort()).toEqual([200, 503]);
@@ -102,6 +140,42 @@ describe('several processes over PostgreSQL', () => {
     expect(statuses.at(-1)?.status).toBe(200);
     expect((await getBytes(main.url, '/healthz')).status).toBe(200);
     // No worker died and was replaced.
+    expect(main.stderr.filter((l) => l.includes('stopped'))).toEqual([]);
+  }, 60_000);
+
+  it('PostgreSQL frozen under load: 503 with Retry-After within a second, never a hang, then 200s', async () => {
+    const paths = [
+      '/kelu/resources/servicio/desde/0',
+      '/kelu/resources/servicio/desde/1',
+      '/kelu/resources/ambgeo/desde/0/INA',
+      '/kelu/resources/archivo/publicidad/PUBLIC',
+      '/kelu/resources/usuario/desde/0',
+      '/healthz',
+    ];
+    // Every connection of every pool open and idle, as on a busy server.
+    await Promise.all(Array.from({ length: 80 }, (_, i) => sample(main.url, paths[i % 5])));
+    const load = underLoad(main.url, [...paths, ...paths]);
+    await pause(300);
+    cluster.freeze();
+    await pause(3000);
+    cluster.thaw();
+    // Bounded: service comes back by itself within a few seconds.
+    for (let i = 0; i < 100 && load.samples.slice(-12).some((s) => s.status !== 200); i++)
+      await pause(100);
+    const samples = await load.stop();
+
+    expect(samples.filter((s) => s.status <= 0)).toEqual([]);
+    const refused = samples.filter((s) => s.status === 503);
+    expect(refused.length).toBeGreaterThan(paths.length);
+    expect(refused.filter((s) => s.retry !== '1')).toEqual([]);
+    expect(samples.filter((s) => s.ms > 1500)).toEqual([]);
+    expect(samples.slice(-12).map((s) => s.status)).toEqual(Array(12).fill(200));
+    // No pool left holding connections that never answer: more requests at
+    // once than all the pools hold are answered.
+    const after = await Promise.all(
+      Array.from({ length: 80 }, (_, i) => sample(main.url, paths[i % paths.length])),
+    );
+    expect(after.filter((s) => s.status !== 200)).toEqual([]);
     expect(main.stderr.filter((l) => l.includes('stopped'))).toEqual([]);
   }, 60_000);
 });

@@ -89,6 +89,34 @@ function sqliteRows(dbFile: string): unknown[][][] {
   }
 }
 
+/** `npm run import-directory -- <file>` into `url`, as an operator runs it. */
+function importProcess(
+  file: string,
+  url: string,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/import-directory.ts', file], {
+      cwd: REPO,
+      env: { ...process.env, DATABASE_URL: url },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => (stdout += d));
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+/** Services enough for an import to spend a while in its COPY. */
+const manyServices = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    idServicio: i + 1,
+    idCatServicio: 14,
+    nomServicio: `Servicio ${i + 1}`,
+    txtDescripcion: 'Descripción del servicio '.repeat(4),
+    estRegistro: 'ACT',
+  }));
+
 const failure = (p: Promise<unknown>): Promise<Error> =>
   p.then(
     () => new Error('imported'),
@@ -220,28 +248,8 @@ describe('npm run import-directory into PostgreSQL', () => {
     const { pool, url } = await freshDatabase();
     await createPgSchema(pool);
     await importDirectoryIntoPg(pool, { catalogo: SMALL_DIRECTORY.catalogo });
-    const servicio = Array.from({ length: 30_000 }, (_, i) => ({
-      idServicio: i + 1,
-      idCatServicio: 14,
-      nomServicio: `Servicio ${i + 1}`,
-      txtDescripcion: 'Descripción del servicio '.repeat(4),
-      estRegistro: 'ACT',
-    }));
-    const file = fileWith({ servicio });
-    const run = () =>
-      new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-        const child = spawn(
-          process.execPath,
-          ['--import', 'tsx', 'server/import-directory.ts', file],
-          { cwd: REPO, env: { ...process.env, DATABASE_URL: url } },
-        );
-        let stdout = '';
-        let stderr = '';
-        child.stdout.on('data', (d) => (stdout += d));
-        child.stderr.on('data', (d) => (stderr += d));
-        child.on('close', (code) => resolve({ code, stdout, stderr }));
-      });
-    const [a, b] = await Promise.all([run(), run()]);
+    const file = fileWith({ servicio: manyServices(30_000) });
+    const [a, b] = await Promise.all([importProcess(file, url), importProcess(file, url)]);
     const [won, lost] = a.code === 0 ? [a, b] : [b, a];
     expect(won.stdout).toMatch(
       /into PostgreSQL 127\.0\.0\.1:\d+\/kelu_\d+\n {2}kelu_servicio: 30000/,
@@ -254,5 +262,33 @@ describe('npm run import-directory into PostgreSQL', () => {
       'SELECT count(*) AS n, max(ID_SERVICIO) AS max FROM kelu_servicio',
     );
     expect(rows).toEqual([{ n: 30_000, max: 30_000 }]);
+  }, 60_000);
+
+  it('PostgreSQL stopped during the COPY: one line saying so, exit 1, nothing written', async () => {
+    const { pool, url } = await freshDatabase();
+    await createPgSchema(pool);
+    await importDirectoryIntoPg(pool, { catalogo: SMALL_DIRECTORY.catalogo });
+    const file = fileWith({ servicio: manyServices(400_000) });
+    const result = importProcess(file, url);
+    await expect
+      .poll(
+        async () =>
+          (
+            await admin.query(
+              "SELECT 1 FROM pg_stat_activity WHERE query LIKE 'COPY kelu_servicio%'",
+            )
+          ).rowCount,
+        { timeout: 30_000, interval: 20 },
+      )
+      .toBe(1);
+    cluster.stop();
+    const { code, stderr } = await result;
+    cluster.start();
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n')).toEqual([
+      'kelu: the connection to PostgreSQL was lost during the import (Connection terminated unexpectedly): nothing was imported; try again once the database is back',
+    ]);
+    const { rows } = await pool.query('SELECT count(*) AS n FROM kelu_servicio');
+    expect(rows).toEqual([{ n: 0 }]);
   }, 60_000);
 });

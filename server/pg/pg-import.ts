@@ -20,6 +20,7 @@ import {
   directoryReferences,
 } from '../directory-references';
 import { AMBGEO, PUBLICIDAD } from '../../src/directory/tables';
+import { unreachable } from './pg-reader';
 import { DIRECTORY_LOCK, copyLine, createPgTables } from './pg-schema';
 
 export interface PgImportOptions {
@@ -206,6 +207,11 @@ export async function importStreamIntoPg(
   options: PgImportOptions = {},
 ): Promise<ImportSummary> {
   const client = db instanceof pg.Pool ? await db.connect() : db;
+  // A connection lost mid-import (the server stopped, the network cut) fails
+  // the query under way too; heard here, it is said once and not thrown again.
+  let lost: Error | null = null;
+  const onLost = (err: Error) => (lost ??= err);
+  client.on('error', onLost);
   try {
     await client.query('BEGIN');
     try {
@@ -215,10 +221,18 @@ export async function importStreamIntoPg(
     } catch (err) {
       // A connection that failed cannot roll back; PostgreSQL drops its transaction anyway.
       await client.query('ROLLBACK').catch(() => {});
+      const cause = lost ?? err;
+      if (!(err instanceof ImportError) && unreachable(cause)) {
+        throw new Error(
+          `the connection to PostgreSQL was lost during the import (${(cause as Error).message}): nothing was imported; try again once the database is back`,
+          { cause },
+        );
+      }
       throw err;
     }
   } finally {
-    if (client !== db) (client as pg.PoolClient).release();
+    client.off('error', onLost);
+    if (client !== db) (client as pg.PoolClient).release(lost ?? undefined);
   }
 }
 

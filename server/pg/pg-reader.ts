@@ -42,6 +42,16 @@ export function connectionsPerProcess(processes: number): number {
   return Math.min(10, Math.max(2, Math.round(MACHINE_CONNECTIONS / processes)));
 }
 
+/**
+ * How long a request waits for the database, connecting included: a server
+ * that stalls (its machine frozen, a storage hang) gives a 503 with
+ * Retry-After in about a second, never a hung request. Every query here
+ * reads one indexed page or a count of one, a few ms on a healthy server.
+ */
+const STORE_WAIT_MS = 1000;
+/** What a query is given at least, after a slow connect. */
+const QUERY_FLOOR_MS = 250;
+
 /** Rows per page: fewer round trips than SQLite's pages, each still short to write. */
 export const PG_PAGE_ROWS = 500;
 
@@ -57,7 +67,9 @@ export function unreachable(err: unknown): boolean {
   }
   return (
     typeof message === 'string' &&
-    /Connection terminated|timeout exceeded when trying to connect|connection error/i.test(message)
+    /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connection error/i.test(
+      message,
+    )
   );
 }
 
@@ -97,8 +109,8 @@ export class PgDirectoryReader implements DirectoryStore {
     this.pool = new pg.Pool({
       connectionString: url,
       max: options.poolSize ?? connectionsPerProcess(1),
-      // A database that is down answers within a second: 503, not a hung request.
-      connectionTimeoutMillis: 1000,
+      // Also bounds waiting for a free connection of the pool.
+      connectionTimeoutMillis: STORE_WAIT_MS,
       idleTimeoutMillis: 30_000,
       application_name: 'kelu-server',
       types: STORE_TYPES,
@@ -112,15 +124,30 @@ export class PgDirectoryReader implements DirectoryStore {
     config: pg.QueryConfig,
     arrays = false,
   ): Promise<pg.QueryResult<R>> {
+    const started = performance.now();
+    let client: pg.PoolClient;
     try {
       await (this.upgraded ??= upgradePgDirectory(this.pool).catch((err: unknown) => {
         this.upgraded = undefined;
         throw err;
       }));
-      return arrays
-        ? ((await this.pool.query({ ...config, rowMode: 'array' })) as unknown as pg.QueryResult<R>)
-        : await this.pool.query<R>(config);
+      client = await this.pool.connect();
     } catch (err) {
+      throw unreachable(err) ? new StoreUnavailableError(err) : err;
+    }
+    const left = Math.round(STORE_WAIT_MS - (performance.now() - started));
+    // `pg` reads a per-query timeout its types leave out.
+    const timed = { ...config, query_timeout: Math.max(QUERY_FLOOR_MS, left) } as pg.QueryConfig;
+    try {
+      const result = arrays
+        ? ((await client.query({ ...timed, rowMode: 'array' })) as unknown as pg.QueryResult<R>)
+        : await client.query<R>(timed);
+      client.release();
+      return result;
+    } catch (err) {
+      // Dropped, not pooled: a connection whose query timed out may be to a
+      // server that stalls, and would hold the next query the same way.
+      client.release(err instanceof Error ? err : true);
       throw unreachable(err) ? new StoreUnavailableError(err) : err;
     }
   }

@@ -1,5 +1,13 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './free-port';
@@ -15,6 +23,12 @@ export interface PgCluster {
   /** Stops the server, keeping its files, so a test can start it again. */
   stop(): void;
   start(): void;
+  /**
+   * SIGSTOP to the server and every backend: connections stay open and
+   * nothing answers, as when its machine stalls. `thaw` lets it go on.
+   */
+  freeze(): void;
+  thaw(): void;
   /** Stops it and deletes its files. */
   remove(): void;
 }
@@ -82,6 +96,13 @@ export async function startPgCluster(): Promise<PgCluster> {
       if (!running) start();
       running = true;
     },
+    freeze() {
+      // The postmaster first: stopped, it starts no backend that would be missed.
+      for (const pid of serverProcesses(dataDir)) process.kill(pid, 'SIGSTOP');
+    },
+    thaw() {
+      for (const pid of serverProcesses(dataDir).reverse()) process.kill(pid, 'SIGCONT');
+    },
     remove() {
       try {
         if (running) stop();
@@ -95,4 +116,23 @@ export async function startPgCluster(): Promise<PgCluster> {
 
 function postgresId(flag: '-u' | '-g'): number {
   return Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim());
+}
+
+/** The postmaster of `dataDir`, then the processes it started (from /proc: Linux only). */
+function serverProcesses(dataDir: string): number[] {
+  const postmaster = Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = readdirSync('/proc')
+    .filter((entry) => /^[0-9]+$/.test(entry))
+    .filter((pid) => {
+      try {
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        // pid (comm) state ppid …: comm may hold spaces and parentheses.
+        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        return ppid === postmaster;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [postmaster, ...children];
 }
