@@ -7,6 +7,7 @@ import {
   type InactiveSummary,
   type PagedAnswer,
   type WireRecord,
+  servedColumnsQuery,
 } from './directory-store';
 import { pictureAddress } from './picture-address';
 import { rowWriter } from './wire-json';
@@ -332,8 +333,9 @@ export class DirectoryReader implements DirectoryStore {
     return this.inactiveTotals.get() as InactiveSummary;
   }
 
+  /** Every answer's columns from every table, no row read: what the pulls need is there. */
   check(): void {
-    this.db.prepare('SELECT 1').get();
+    this.db.prepare(servedColumnsQuery()).all();
   }
 
   inactive(): WireRecord[] {

@@ -1,4 +1,9 @@
-import type { AdvertisingChannel, WireTable } from '../src/directory/tables';
+import {
+  ENTITY_TABLES,
+  PUBLICIDAD,
+  type AdvertisingChannel,
+  type WireTable,
+} from '../src/directory/tables';
 
 export type WireRecord = Record<string, string | number | null>;
 
@@ -92,4 +97,17 @@ export function summarizeInactive(rows: readonly WireRecord[]): InactiveSummary 
     max = max === null ? n : Math.max(max, n);
   }
   return { count: rows.length, sum, max };
+}
+
+/**
+ * Every answer's columns from every table it reads, no row read: the same
+ * text for both stores, failing as the pulls would on a table or column missing.
+ */
+export function servedColumnsQuery(): string {
+  return [...ENTITY_TABLES, PUBLICIDAD]
+    .map(
+      (t) =>
+        `SELECT 1 FROM (SELECT ${t.columns.map(([c]) => c).join(', ')} FROM ${t.table} LIMIT 0) AS x`,
+    )
+    .join(' UNION ALL ');
 }

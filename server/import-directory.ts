@@ -10,7 +10,9 @@ import { resolve } from 'node:path';
 import { openDirectoryForImport } from './directory-database';
 import { importDirectoryStream, type ImportSummary } from './directory-import';
 import { isMain } from './is-main';
-import { importFileIntoPg } from './pg/pg-import';
+import { connectionProblem, noPasswordGiven, pgTarget } from './pg/pg-connection';
+import { PgBusyError, importFileIntoPg } from './pg/pg-import';
+import { ImportError } from './directory-check';
 import { DEFAULT_DB_FILE } from './paths';
 
 /** How long an import waits for another one writing the same database. */
@@ -95,26 +97,26 @@ function ignoreClosedOutput(stream: NodeJS.WriteStream): void {
   });
 }
 
-/** Where DATABASE_URL points, without credentials, for messages. */
-function pgTarget(url: string): string {
-  const u = new URL(url);
-  return `PostgreSQL ${u.host}${u.pathname}`;
-}
-
 /** One line of a failure: some connection errors carry their message only in their parts. */
 function oneLine(err: unknown): string {
   const e = err as Error & { errors?: Error[] };
   return e.message || e.errors?.map((x) => x.message).join('; ') || String(err);
 }
 
-async function importInto(jsonFile: string, target: string | undefined): Promise<void> {
+/** DATABASE_URL when the import goes to PostgreSQL: a database file named on the command line is the more specific choice. */
+function pgUrl(target: string | undefined): string | undefined {
   const url = process.env['DATABASE_URL'];
+  return url && target === undefined && /^postgres(ql)?:\/\//.test(url) ? url : undefined;
+}
+
+async function importInto(jsonFile: string, target: string | undefined): Promise<void> {
+  const url = pgUrl(target);
   let summary: ImportSummary;
   let into: string;
-  // A database file named on the command line is the more specific choice.
-  if (url && target === undefined && /^postgres(ql)?:\/\//.test(url)) {
+  if (url) {
     into = pgTarget(url);
-    const pool = new pg.Pool({ connectionString: url, max: 1 });
+    const pool = new pg.Pool({ connectionString: url, max: 1, connectionTimeoutMillis: 10_000 });
+    pool.on('error', () => {});
     try {
       summary = await importFileIntoPg(pool, resolve(jsonFile), {
         onWait: () => console.error(`kelu: ${into} is busy with another import; waiting for it…`),
@@ -147,7 +149,11 @@ if (isMain(import.meta.url)) {
   try {
     await importInto(jsonFile, dbFile);
   } catch (err) {
-    console.error(`kelu: ${oneLine(err)}`);
+    const url = pgUrl(dbFile);
+    const ours = err instanceof ImportError || err instanceof PgBusyError;
+    console.error(`kelu: ${url && !ours ? connectionProblem(err, url) : oneLine(err)}`);
+    // A login left half-done holds the socket for a minute: nothing is left to wait for.
+    if (noPasswordGiven(err)) process.exit(1);
     process.exitCode = 1;
   }
 }

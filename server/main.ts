@@ -14,6 +14,8 @@ import { superviseWorkers, type WorkerReport } from './cluster-primary';
 import { databaseUrl, directoryFiles, envSettings, workerCount } from './env-settings';
 import { DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR, buildDemoDatabase } from './demo-data';
 import { createLogger, logLevel } from './logging/logger';
+import { connectOnce, connectionProblem, noPasswordGiven } from './pg/pg-connection';
+import { preparePgDirectory } from './pg/pg-schema';
 import { startupProblem } from './startup-error';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
@@ -31,6 +33,9 @@ const sources = [
   'tsconfig.json',
   'tsconfig.app.json',
 ].map((path) => fileURLToPath(new URL(`../${path}`, import.meta.url)));
+
+/** How long the start-up check waits for PostgreSQL to answer. */
+const DATABASE_CHECK_MS = 5000;
 
 /** A start-up failure with its remedy already said: printed as it is. */
 class StartupFailure extends Error {}
@@ -87,6 +92,31 @@ function prepare(settings: Settings): void {
   }
 }
 
+/**
+ * Connects to PostgreSQL once before serving, creating the directory's tables
+ * where missing, so a wrong setting is said at once on stderr instead of in
+ * the first request's log line. A database out of reach does not stop the
+ * server, which connects by itself once it can (it may be starting too);
+ * a missing password does: only a new setting mends it.
+ */
+async function checkDatabase(url: string): Promise<void> {
+  let client;
+  try {
+    client = await connectOnce(url, DATABASE_CHECK_MS);
+  } catch (err) {
+    if (noPasswordGiven(err)) throw new StartupFailure(connectionProblem(err, url));
+    notice(`${connectionProblem(err, url)}; serving anyway, with 503 until it connects`);
+    return;
+  }
+  try {
+    await preparePgDirectory(client);
+  } catch (err) {
+    notice(`${connectionProblem(err, url)}; serving anyway, with 503 until it is mended`);
+  } finally {
+    await client.end();
+  }
+}
+
 /** One serving process: until SIGTERM or SIGINT, then the answers in flight finish and it exits 0. */
 async function serve(settings: Settings): Promise<void> {
   const logger = createLogger(logLevel(process.env['LOG_LEVEL']));
@@ -131,6 +161,8 @@ let settings: Settings | undefined;
 try {
   settings = readSettings(process.env);
   if (cluster.isPrimary) prepare(settings);
+  if (cluster.isPrimary && settings.server.databaseUrl)
+    await checkDatabase(settings.server.databaseUrl);
   if (cluster.isPrimary && settings.workers > 1) {
     superviseWorkers(settings.workers, { onListening: announce });
   } else {

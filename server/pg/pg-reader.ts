@@ -2,6 +2,7 @@ import pg from 'pg';
 import {
   StoreUnavailableError,
   onePageAnswer,
+  servedColumnsQuery,
   type AnswerBounds,
   type DirectoryStore,
   type InactiveSummary,
@@ -17,7 +18,7 @@ import {
   type AdvertisingChannel,
   type WireTable,
 } from '../../src/directory/tables';
-import { upgradePgDirectory } from './pg-schema';
+import { preparePgDirectory, upgradePgDirectory } from './pg-schema';
 import { STORE_TYPES } from './pg-types';
 
 export interface PgReaderOptions {
@@ -57,12 +58,14 @@ export const PG_PAGE_ROWS = 500;
 
 /**
  * Errors that say the database cannot be reached now, not that a query is
- * wrong: refused or cut connections, a server shutting down or starting up.
+ * wrong: refused or cut connections, a server shutting down or starting up,
+ * a login refused or a database not created yet (mended on the database's
+ * side while the server runs).
  */
 const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND']);
 export function unreachable(err: unknown): boolean {
   const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && (NETWORK_CODES.has(code) || /^(08|57P0)/.test(code))) {
+  if (typeof code === 'string' && (NETWORK_CODES.has(code) || /^(08|57P0|28|3D000)/.test(code))) {
     return true;
   }
   return (
@@ -100,8 +103,11 @@ export class PgDirectoryReader implements DirectoryStore {
   private readonly queries = new Map<string, TableQueries>();
   private readonly picture: (stored: unknown) => unknown;
   private readonly publicUrl: string;
-  /** Settles once a database made before revisions has them; retried after a failure. */
-  private upgraded: Promise<void> | undefined;
+  /**
+   * Settles once the database holds the directory's tables, with revisions;
+   * forgotten when that failed.
+   */
+  private prepared: Promise<void> | null = null;
 
   constructor(url: string, options: PgReaderOptions = {}) {
     this.publicUrl = options.publicUrl ?? '';
@@ -127,10 +133,7 @@ export class PgDirectoryReader implements DirectoryStore {
     const started = performance.now();
     let client: pg.PoolClient;
     try {
-      await (this.upgraded ??= upgradePgDirectory(this.pool).catch((err: unknown) => {
-        this.upgraded = undefined;
-        throw err;
-      }));
+      await this.prepare();
       client = await this.pool.connect();
     } catch (err) {
       throw unreachable(err) ? new StoreUnavailableError(err) : err;
@@ -150,6 +153,22 @@ export class PgDirectoryReader implements DirectoryStore {
       client.release(err instanceof Error ? err : true);
       throw unreachable(err) ? new StoreUnavailableError(err) : err;
     }
+  }
+
+  /**
+   * Creates the tables on a database that lacks them and gives one made before
+   * revisions its revisions (once, before the first query); a database out of
+   * reach is tried again at the next query.
+   */
+  prepare(): Promise<void> {
+    this.prepared ??= (async () => {
+      await preparePgDirectory(this.pool);
+      await upgradePgDirectory(this.pool);
+    })().catch((err: unknown) => {
+      this.prepared = null;
+      throw err;
+    });
+    return this.prepared;
   }
 
   variant(t: WireTable): string {
@@ -293,8 +312,12 @@ export class PgDirectoryReader implements DirectoryStore {
     return rows;
   }
 
+  /**
+   * Every answer's columns from every table, no row read: a table or column
+   * missing fails here as it would fail the pulls.
+   */
   async check(): Promise<void> {
-    await this.query({ text: 'SELECT 1' });
+    await this.query({ name: 'kelu-health', text: servedColumnsQuery() });
   }
 
   close(): Promise<void> {

@@ -143,3 +143,23 @@ export async function upgradePgDirectory(pool: pg.Pool): Promise<void> {
     client.release();
   }
 }
+
+/** The directory's tables that `db` lacks (none: the schema is there). */
+export async function missingPgTables(db: pg.Pool | pg.ClientBase): Promise<string[]> {
+  const names = seedLayout().tables.map(({ t }) => t.table);
+  const { rows } = await db.query<{ name: string }>(
+    'SELECT n AS name FROM unnest($1::text[]) AS n WHERE to_regclass(n) IS NULL',
+    [names],
+  );
+  return rows.map((r) => r.name);
+}
+
+/**
+ * A database without the directory's tables gets them, with the seeded areas,
+ * as the first import would create them: a server started on an empty
+ * database answers an empty directory. One that has them is only read (it may
+ * be a read-only replica).
+ */
+export async function preparePgDirectory(db: pg.Pool | pg.ClientBase): Promise<void> {
+  if ((await missingPgTables(db)).length > 0) await createPgSchema(db);
+}

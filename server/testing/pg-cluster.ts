@@ -7,6 +7,7 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,8 +16,16 @@ import { freePort } from './free-port';
 /** Debian's PostgreSQL 15 server programs. */
 export const PG_BIN = process.env['KELU_PG_BIN'] ?? '/usr/lib/postgresql/15/bin';
 
+export interface PgClusterOptions {
+  /**
+   * Logins over TCP need this password (scram-sha-256, as Debian's own
+   * cluster asks); without it they need none.
+   */
+  password?: string;
+}
+
 export interface PgCluster {
-  /** `postgres://kelu@127.0.0.1:<port>/kelu` */
+  /** `postgres://kelu@127.0.0.1:<port>/kelu`, with the password when there is one */
   readonly url: string;
   readonly port: number;
   readonly dataDir: string;
@@ -41,9 +50,10 @@ export function pgAvailable(): boolean {
 /**
  * A throwaway PostgreSQL cluster on a free 127.0.0.1 port, owned by the `postgres` user when
  * run as root (initdb refuses root), durable writes off: tests need speed, not crash safety.
- * The database `kelu` exists and the role `kelu` is its superuser, reached without password.
+ * The database `kelu` exists and the role `kelu` is its superuser, reached without password
+ * unless `config.password` says otherwise.
  */
-export async function startPgCluster(): Promise<PgCluster> {
+export async function startPgCluster(config: PgClusterOptions = {}): Promise<PgCluster> {
   if (!pgAvailable()) throw new Error(`PostgreSQL is not installed (no ${PG_BIN}/initdb)`);
   const root = process.getuid?.() === 0;
   const dataDir = mkdtempSync(join(tmpdir(), 'kelu-pg-'));
@@ -51,25 +61,38 @@ export async function startPgCluster(): Promise<PgCluster> {
   if (root) chownSync(dataDir, postgresId('-u'), postgresId('-g'));
   const port = await freePort();
   const log = join(dataDir, 'server.log');
+  const { password } = config;
+  const env = password ? { ...process.env, PGPASSWORD: password } : process.env;
   const as = (program: string, args: string[]) => {
     const command = join(PG_BIN, program);
     const result = root
-      ? spawnSync('runuser', ['-u', 'postgres', '--', command, ...args], { encoding: 'utf8' })
-      : spawnSync(command, args, { encoding: 'utf8' });
+      ? spawnSync('runuser', ['-u', 'postgres', '--', command, ...args], { encoding: 'utf8', env })
+      : spawnSync(command, args, { encoding: 'utf8', env });
     if (result.status !== 0)
       throw new Error(`${program} failed: ${result.stderr || result.stdout || result.error}`);
   };
-  as('initdb', [
-    '-D',
-    dataDir,
-    '-U',
-    'kelu',
-    '--auth=trust',
-    '-E',
-    'UTF8',
-    '--locale=C.UTF-8',
-    '--no-sync',
-  ]);
+  const pwFile = `${dataDir}.pw`;
+  if (password) {
+    writeFileSync(pwFile, password, { mode: 0o644 });
+  }
+  const auth = password
+    ? ['--auth-local=trust', '--auth-host=scram-sha-256', `--pwfile=${pwFile}`]
+    : ['--auth=trust'];
+  try {
+    as('initdb', [
+      '-D',
+      dataDir,
+      '-U',
+      'kelu',
+      ...auth,
+      '-E',
+      'UTF8',
+      '--locale=C.UTF-8',
+      '--no-sync',
+    ]);
+  } finally {
+    rmSync(pwFile, { force: true });
+  }
   const options = [
     `-p ${port}`,
     `-k ${dataDir}`,
@@ -85,7 +108,7 @@ export async function startPgCluster(): Promise<PgCluster> {
   as('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'kelu', 'kelu']);
   let running = true;
   return {
-    url: `postgres://kelu@127.0.0.1:${port}/kelu`,
+    url: `postgres://kelu${password ? `:${encodeURIComponent(password)}` : ''}@127.0.0.1:${port}/kelu`,
     port,
     dataDir,
     stop() {
