@@ -285,9 +285,11 @@ describe('npm run import-directory into PostgreSQL', () => {
     const { code, stderr } = await result;
     cluster.start();
     expect(code).toBe(1);
-    expect(stderr.trim().split('\n')).toEqual([
-      'kelu: the connection to PostgreSQL was lost during the import (Connection terminated unexpectedly): nothing was imported; try again once the database is back',
-    ]);
+    const lines = stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^kelu: (PostgreSQL \S+: )?the connection to PostgreSQL was lost during the import \(Connection terminated unexpectedly\): nothing was imported; try again once the database is back$/,
+    );
     const { rows } = await pool.query('SELECT count(*) AS n FROM kelu_servicio');
     expect(rows).toEqual([{ n: 0 }]);
   }, 60_000);

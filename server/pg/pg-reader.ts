@@ -138,6 +138,10 @@ export class PgDirectoryReader implements DirectoryStore {
     } catch (err) {
       throw unreachable(err) ? new StoreUnavailableError(err) : err;
     }
+    // A checked-out client has no listener of the pool's: a connection cut
+    // under the query would otherwise throw from its 'error' event; the query
+    // itself fails with the cause.
+    client.on('error', ignoreError);
     const left = Math.round(STORE_WAIT_MS - (performance.now() - started));
     // `pg` reads a per-query timeout its types leave out.
     const timed = { ...config, query_timeout: Math.max(QUERY_FLOOR_MS, left) } as pg.QueryConfig;
@@ -145,9 +149,11 @@ export class PgDirectoryReader implements DirectoryStore {
       const result = arrays
         ? ((await client.query({ ...timed, rowMode: 'array' })) as unknown as pg.QueryResult<R>)
         : await client.query<R>(timed);
+      client.off('error', ignoreError);
       client.release();
       return result;
     } catch (err) {
+      client.off('error', ignoreError);
       // Dropped, not pooled: a connection whose query timed out may be to a
       // server that stalls, and would hold the next query the same way.
       client.release(err instanceof Error ? err : true);
@@ -335,3 +341,5 @@ const beyondNoKey = (watermark: number): number => Math.min(watermark, Number.MA
 function wireList(t: WireTable): string {
   return t.columns.map(([column, key]) => `${column} AS ${quoted(key)}`).join(', ');
 }
+
+function ignoreError(): void {}
