@@ -17,7 +17,7 @@ const pageFolders = readdirSync('src/pages', { withFileTypes: true })
 /** @type {Zone} */
 const appAlone = {
   target: './src',
-  from: ['./server', './bench', './e2e', './scripts'],
+  from: ['./server', './bench', './e2e', './scripts', './tools'],
   message: 'The app is built alone: what both sides share lives in src/directory/.',
 };
 
@@ -82,6 +82,41 @@ const layers = [
   },
 ];
 
+/**
+ * The rooms outside the app. tools/ is the shared workbench (Chromium launcher, free ports,
+ * isMain, the build-output reader, repository paths): a leaf every room outside src/ may use.
+ * The server (with its test harness in server/testing/) is imported by what starts or measures
+ * it: e2e, the bench and tests under src/. Scripts stand on tools/ and src/directory/ alone.
+ * @type {Zone[]}
+ */
+const rooms = [
+  {
+    target: './tools',
+    from: ['./src', './server', './e2e', './bench', './scripts'],
+    message: 'tools/ is a leaf: it imports nothing of the tree.',
+  },
+  {
+    target: './scripts',
+    from: ['./server', './e2e', './bench'],
+    message: 'Scripts share only tools/ (and the directory contract): move what they borrow there.',
+  },
+  {
+    target: './bench',
+    from: ['./e2e', './scripts'],
+    message: 'The bench shares helpers with the browser tests through tools/ only.',
+  },
+  {
+    target: './e2e',
+    from: './bench',
+    message: 'The browser tests share helpers with the bench through tools/ only.',
+  },
+  {
+    target: './server',
+    from: ['./e2e', './bench'],
+    message: 'The server and its tests never depend on the browser tests or the bench.',
+  },
+];
+
 /** @type {Zone} */
 const sharedApart = {
   target: './src/pages/shared',
@@ -105,11 +140,12 @@ export default tseslint.config(
           './tsconfig.app.json',
           './tsconfig.worker.json',
           './tsconfig.spec.json',
-          './tsconfig.tools.json',
+          './tsconfig.configs.json',
           './server/tsconfig.json',
           './e2e/tsconfig.json',
           './bench/tsconfig.json',
           './scripts/tsconfig.json',
+          './tools/tsconfig.json',
         ],
         tsconfigRootDir: import.meta.dirname,
       },
@@ -129,7 +165,10 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
-      'import-x/no-restricted-paths': ['error', { zones: [appAlone, ...layers, sharedApart] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [appAlone, ...layers, ...rooms, sharedApart] },
+      ],
       // A package's internals change shape between patch releases.
       'kelu/exported-paths-only': 'error',
       // Promise-returning functions without an await are a style, not a fault.

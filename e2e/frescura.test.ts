@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchChromiumOnDisk } from '../tools/chromium';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOTOS_VISITA, directorioVisita } from './fixtures/directorio-visita';
-import { CHROMIUM, TOUCH_PHONE, closeImportNotices, openPage } from './support/browser';
+import { TOUCH_PHONE, closeImportNotices, openPage } from './support/browser';
 import { writeDirectory } from './support/directory-server';
 import { abrirTaxis, atras, consola, corridasGuardadas, enCima } from './support/recorrido';
 import { appEnCache } from './support/service-worker';
@@ -39,11 +40,7 @@ describe('the freshness line of the category screens', () => {
     folders.push(directorio, perfil);
     server = await startServerProcess(writeDirectory(directorio, directorioVisita(), FOTOS_VISITA));
     // an on-disk profile with the app's service worker, as a phone's browser keeps them
-    context = await chromium.launchPersistentContext(perfil, {
-      executablePath: CHROMIUM,
-      headless: true,
-      ...TOUCH_PHONE,
-    });
+    context = await launchChromiumOnDisk(perfil, TOUCH_PHONE);
     ({ page, errors } = await openPage(context));
     lines = consola(page);
     await page.goto(server.url);

@@ -1,25 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHttpsFront, type HttpsFront } from '../server/https-front';
+import { freePort } from '../tools/free-port';
 import { CELDAS_TAXIS_NORTE, FOTOS_VISITA, directorioVisita } from './fixtures/directorio-visita';
 import { closeImportNotices, launchBrowser, openPage } from './support/browser';
 import { startDirectoryServer } from './support/directory-server';
 import { buscarEnQuitoNorte, consola, hasta, imagenesCargadas } from './support/recorrido';
 import type { TestServer } from './support/test-server';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
 
 /** Protocol of every response the page itself received (the document, scripts, styles, pulls, pictures). */
 const protocols = (page: Page): Promise<{ name: string; protocol: string }[]> =>

@@ -5,13 +5,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  chromium,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   CELDAS_TAXIS_NORTE,
@@ -42,15 +36,9 @@ import {
 } from './support/recorrido';
 import { writePng } from '../scripts/pictures/png';
 import type { DirectoryFile } from '../server/directory-import';
-import {
-  CHROMIUM,
-  PHONE,
-  TOUCH_PHONE,
-  closeImportNotices,
-  openPage,
-  stackScreens,
-} from './support/browser';
-import { freePort } from '../server/testing/free-port';
+import { PHONE, TOUCH_PHONE, closeImportNotices, openPage, stackScreens } from './support/browser';
+import { launchChromiumOnDisk } from '../tools/chromium';
+import { freePort } from '../tools/free-port';
 import { startDirectoryServer, writeDirectory } from './support/directory-server';
 import {
   startServerProcess,
@@ -71,11 +59,7 @@ async function primeraVisita(
   url: string,
   telefono: BrowserContextOptions = PHONE,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[]; lines: string[] }> {
-  const context = await chromium.launchPersistentContext(perfil, {
-    executablePath: CHROMIUM,
-    headless: true,
-    ...telefono,
-  });
+  const context = await launchChromiumOnDisk(perfil, telefono);
   try {
     const { page, errors } = await openPage(context);
     const lines = consola(page);

@@ -5,7 +5,6 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -30,8 +29,7 @@ import {
   tocarHastaLaGaleria,
 } from './support/recorrido';
 import type { TestServer } from './support/test-server';
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+import { REPO_DIR as ROOT } from '../tools/paths';
 
 /** The phone bundle as a WebView holds it: served by a plain file server of its own origin. */
 function serveBundle(dir: string): Promise<Server> {

@@ -4,7 +4,6 @@ import { once } from 'node:events';
 import { cpSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { swapIn } from '../scripts/build/release-swap';
@@ -13,8 +12,8 @@ import { closeImportNotices, launchBrowser, newDevice, openPage } from './suppor
 import { abrirCategoria, enCima, entrarZonaAdultos, hasta } from './support/recorrido';
 import { appEnCache } from './support/service-worker';
 import { APP_DIR } from './support/test-server';
+import { REPO_DIR as ROOT } from '../tools/paths';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const sha1 = (data: string | Buffer) => createHash('sha1').update(data).digest('hex');
 
 interface Manifest {

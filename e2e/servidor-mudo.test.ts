@@ -8,17 +8,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startHttpsFront, type HttpsFront } from '../server/https-front';
 import { FOTOS_VISITA, directorioVisita } from './fixtures/directorio-visita';
-import {
-  CHROMIUM,
-  PHONE,
-  closeImportNotices,
-  launchBrowser,
-  newDevice,
-  openPage,
-} from './support/browser';
+import { PHONE, closeImportNotices, launchBrowser, newDevice, openPage } from './support/browser';
 import { startDirectoryServer } from './support/directory-server';
 import {
   startHoldingProxy,
@@ -34,7 +27,8 @@ import {
   hasta,
   PEDIDOS_DE_UNA_CORRIDA,
 } from './support/recorrido';
-import { freePort } from '../server/testing/free-port';
+import { launchChromium } from '../tools/chromium';
+import { freePort } from '../tools/free-port';
 import { appEnCache } from './support/service-worker';
 import type { TestServer } from './support/test-server';
 
@@ -278,8 +272,7 @@ describe('a server that holds a run’s requests open, behind the HTTP/2 front',
       });
       // The certificate comes from Caddy's local authority, which is trusted nowhere; Chromium
       // registers a service worker behind it only when told to ignore certificate errors.
-      browser = await chromium.launch({
-        executablePath: CHROMIUM,
+      browser = await launchChromium({
         args: ['--ignore-certificate-errors'],
       });
       const device = await browser.newContext({

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { readBuildGraph, type BuildOutput } from '../server/build-output';
+import { readBuildGraph, type BuildOutput } from '../tools/build-output';
 import { launchBrowser, newDevice, openPage } from './support/browser';
 import { APP_DIR, startTestServer, type TestServer } from './support/test-server';
 

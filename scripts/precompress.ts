@@ -8,7 +8,7 @@ import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { isMain } from '../server/is-main';
+import { isMain } from '../tools/is-main';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);

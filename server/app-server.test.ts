@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app-server';
-import { BUILD_GRAPH_FILE } from './build-output';
+import { BUILD_GRAPH_FILE } from '../tools/build-output';
 import { startupProblem } from './startup-error';
 import { rawRequest } from './testing/http';
 

@@ -8,7 +8,7 @@ import { dirname, resolve } from 'node:path';
 import { buildDemoDirectory } from './demo/build-directory';
 import { createDirectorySchema } from './directory-schema';
 import { importDirectory, type ImportSummary } from './directory-import';
-import { isMain } from './is-main';
+import { isMain } from '../tools/is-main';
 import { DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR } from './paths';
 
 export { DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR };

@@ -9,7 +9,7 @@ import { createReadStream } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDirectoryForImport } from './directory-database';
 import { importDirectoryStream, type ImportSummary } from './directory-import';
-import { isMain } from './is-main';
+import { isMain } from '../tools/is-main';
 import { connectionProblem, noPasswordGiven, pgTarget } from './pg/pg-connection';
 import { PgBusyError, importFileIntoPg } from './pg/pg-import';
 import { ImportError } from './directory-check';

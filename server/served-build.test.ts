@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { precompress } from '../scripts/precompress';
 import { swapIn } from '../scripts/build/release-swap';
 import { startServer, type RunningServer } from './app-server';
-import { BUILD_GRAPH_FILE } from './build-output';
+import { BUILD_GRAPH_FILE } from '../tools/build-output';
 import { getBytes } from './testing/http';
 
 let dist: string;

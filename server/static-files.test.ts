@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../scripts/precompress';
 import { startServer, type RunningServer } from './app-server';
-import { BUILD_GRAPH_FILE } from './build-output';
+import { BUILD_GRAPH_FILE } from '../tools/build-output';
 import { getBytes } from './testing/http';
 
 let root: string;

@@ -6,11 +6,11 @@
 // this build's so both meet the same load of the machine.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHttpsFront } from '../../server/https-front';
-import { CHROMIUM } from '../support/browser';
+import { CHROMIUM } from '../../tools/chromium';
+import { freePort } from '../../tools/free-port';
 import { REPO_DIR } from '../support/paths';
 import type { BenchEnv, Check, Section, SectionReport } from '../support/section';
 import { summarize } from '../support/stats';
@@ -88,16 +88,6 @@ async function lighthouse(url: string, throttling: 'simulate' | 'devtools'): Pro
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
 }
 
 const median = (values: number[]): number => summarize(values).median;

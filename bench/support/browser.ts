@@ -1,14 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-
-import { CHROMIUM } from '../../e2e/support/browser';
-
-export { CHROMIUM };
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, launchChromiumOnDisk } from '../../tools/chromium';
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM, headless: true });
+  return launchChromium();
 }
 
 export interface Device {
@@ -67,11 +64,7 @@ export async function withDevice<T>(
 export async function withDiskDevice<T>(use: (device: Device) => Promise<T>): Promise<T> {
   const profile = await mkdtemp(join(tmpdir(), 'kelu-bench-profile-'));
   try {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: CHROMIUM,
-      headless: true,
-      ...PHONE,
-    });
+    const context = await launchChromiumOnDisk(profile, PHONE);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       return await use({ context, page, errors: watch(page) });

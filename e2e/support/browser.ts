@@ -1,26 +1,10 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { CHROMIUM, launchChromium } from '../../tools/chromium';
 
-/** The system's Chromium (CHROMIUM_PATH, else the first on PATH); Playwright's own downloads are never used. */
-export const CHROMIUM =
-  process.env['CHROMIUM_PATH'] ?? findOnPath('chromium') ?? '/usr/bin/chromium';
-
-function findOnPath(program: string): string | undefined {
-  return (process.env['PATH'] ?? '')
-    .split(delimiter)
-    .map((dir) => join(dir, program))
-    .find((candidate) => existsSync(candidate));
-}
+export { CHROMIUM };
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM });
+  return launchChromium();
 }
 
 export interface AppPage {

@@ -1,8 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchChromiumOnDisk } from '../../tools/chromium';
 
 /** A phone whose storage lives on disk, in a profile folder of its own removed on close. */
 export interface DiskDevice {
@@ -12,9 +12,7 @@ export interface DiskDevice {
 
 export async function newDiskDevice(): Promise<DiskDevice> {
   const profile = await mkdtemp(join(tmpdir(), 'kelu-e2e-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: CHROMIUM,
-    headless: true,
+  const context = await launchChromiumOnDisk(profile, {
     viewport: { width: 390, height: 780 },
     locale: 'es-EC',
     // The storage tool's page is answered by a route, which a service worker would bypass.

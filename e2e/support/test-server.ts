@@ -1,9 +1,7 @@
-import { fileURLToPath } from 'node:url';
 import { startServer } from '../../server/app-server';
+import { APP_DIR } from '../../tools/paths';
 
-/** The built app; KELU_APP_DIR points at another build (e.g. one made with --output-path). */
-export const APP_DIR =
-  process.env['KELU_APP_DIR'] ?? fileURLToPath(new URL('../../dist/kelu/browser', import.meta.url));
+export { APP_DIR };
 
 export interface TestServer {
   url: string;

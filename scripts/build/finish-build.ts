@@ -5,12 +5,10 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { readBuildGraph } from '../../server/build-output';
+import { readBuildGraph } from '../../tools/build-output';
 import { precompress } from '../precompress';
 import { startChunks, withModulePreloads } from './start-preload';
-
-const REPO_DIR = fileURLToPath(new URL('../..', import.meta.url));
+import { REPO_DIR } from '../../tools/paths';
 
 /** Announces the start's chunks in `appDir`'s index.html (the build's `browser/` folder). */
 export function writeStartPreloads(appDir: string): number {

@@ -3,7 +3,7 @@
 // dynamically by `main.ts` (so the database worker starts first): without these links the
 // browser discovers that chain one request at a time.
 
-import type { BuildGraph, BuildOutput } from '../../server/build-output';
+import type { BuildGraph, BuildOutput } from '../../tools/build-output';
 
 /** The module `main.ts` imports for the app itself. */
 export const BOOTSTRAP_SOURCE = 'src/app/bootstrap.ts';

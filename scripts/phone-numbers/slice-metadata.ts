@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { MetadataJson } from 'libphonenumber-js/core';
 import { format, resolveConfig } from 'prettier';
-import { isMain } from '../../server/is-main';
+import { isMain } from '../../tools/is-main';
 
 /** The countries of the directory's areas: the seed's two, and Colombia. */
 export const COUNTRIES = ['CO', 'EC', 'ES'] as const;

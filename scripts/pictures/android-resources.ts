@@ -10,8 +10,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM } from '../../e2e/support/browser';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../../tools/chromium';
+import { isMain } from '../../tools/is-main';
 import { readPng, writePng } from './png';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -160,7 +161,7 @@ async function draw(
 
 async function main(): Promise<void> {
   const sources = { icon: dataUrl('icons/icon-512.png'), logo: dataUrl('logo_blanco.png') };
-  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  const browser = await launchChromium();
   try {
     const tab = await browser.newPage();
     for (const r of androidResources()) {
@@ -181,7 +182,7 @@ async function main(): Promise<void> {
   );
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMain(import.meta.url)) {
   main().catch((error: unknown) => {
     console.error(error);
     process.exit(1);

@@ -12,8 +12,8 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { CHROMIUM } from '../../e2e/support/browser';
+import { launchChromium } from '../../tools/chromium';
+import { isMain } from '../../tools/is-main';
 import { posterize, readPng, writePng } from './png';
 import { quantize, type Palette } from './quantize';
 import {
@@ -574,7 +574,7 @@ function pngSize(file: string): [number, number] {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       deviceScaleFactor: SCALE,
@@ -613,7 +613,7 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMain(import.meta.url)) {
   main().catch((error: unknown) => {
     console.error(error);
     process.exit(1);

@@ -1,11 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { freePort } from './free-port';
+import { REPO_DIR as REPO } from '../../tools/paths';
 
 export { freePort };
-
-const REPO = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface MainProcess {
   url: string;
