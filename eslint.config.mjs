@@ -76,7 +76,7 @@ const layers = [
       './providers/ubicacion-service/store-statements.ts',
       './providers/ubicacion-service/busqueda-sentencias.ts',
       './providers/ubicacion-service/busqueda-expresion.ts',
-      './providers/ubicacion-service/extracciones.ts',
+      './providers/ubicacion-service/esquema-dispositivo.ts',
     ],
     message: 'The bench shares only the directory contract and the store statements with the app.',
   },

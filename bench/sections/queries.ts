@@ -18,7 +18,7 @@ import {
   DETALLE_SERVICIO,
   GALERIA,
   SERVICIOS_SECTOR,
-  indexName,
+  storeIndexNames,
   storeIndexes,
 } from '../support/store-sql';
 
@@ -126,7 +126,7 @@ export const queriesSection: Section = {
         `a query whose warm-up takes over ${SLOW_MS} ms is timed twice (the warm-up and one more); ` +
         `first runs (cold): ${reply.results.map((r) => `${r.label}/${r.state} ${r.firstMs.toFixed(1)} ms`).join(', ')}`,
       `store indexes (from the store's source, created after the unindexed runs in ${reply.indexMs.toFixed(0)} ms): ` +
-        `${indexes.map(indexName).join(', ') || 'none'}`,
+        `${storeIndexNames().join(', ') || 'none'}`,
       ...reply.results.map((r) => `plan, ${r.label}, ${r.state} (${r.rows} rows): ${r.plan}`),
     ];
     return {

@@ -3,6 +3,7 @@
 // store's own answer statements over 100,000 services, locations and pictures, rounds
 // without and with the index alternating on fresh databases), and one search per keystroke
 // as a user types, with the store's own statement and match expressions.
+import { answerInsert } from '../../src/directory/answer-statements';
 import { ARCHIVO, SERVICIO, UBICACION, type WireTable } from '../../src/directory/tables';
 import {
   COLUMNA_NOMBRE,
@@ -11,13 +12,9 @@ import {
 import {
   BUSCAR_EN_SEDES,
   BUSCAR_EN_SERVICIOS,
-  ESQUEMA_BUSQUEDA,
   MAXIMO_BUSQUEDA,
 } from '../../src/providers/ubicacion-service/busqueda-sentencias';
-import {
-  extraccionDe,
-  insercionRespuesta,
-} from '../../src/providers/ubicacion-service/extracciones';
+import { ESQUEMA_BUSQUEDA } from '../../src/providers/ubicacion-service/esquema-dispositivo';
 import type { RawSearchAnswer, RawSearchReply, RawSearchRound } from '../raw-engine/raw-protocol';
 import { buildServerDirectory, CATEGORIES } from '../support/directory-data';
 import type { BenchEnv, Check, Figure, Section, SectionReport } from '../support/section';
@@ -81,7 +78,7 @@ export const searchSection: Section = {
         answers.push({
           table: table.table,
           // flat: as the app writes an answer that nests nothing
-          sql: flatOrFull(insercionRespuesta(extraccionDe(table))),
+          sql: flatOrFull(answerInsert(table)),
           bodyUrl,
         });
       }
@@ -89,7 +86,7 @@ export const searchSection: Section = {
       reply = await raw.run('runRawSearch', {
         seedUrl: raw.seedPath,
         indexes: storeIndexes(),
-        searchSchema: ESQUEMA_BUSQUEDA,
+        searchSchema: [...ESQUEMA_BUSQUEDA],
         answers,
         rounds: ROUNDS,
         category,

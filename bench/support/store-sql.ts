@@ -1,5 +1,5 @@
 // The store's own SQL texts, so the benchmarks always run the statements the app runs.
-import { INDICES } from '../../src/providers/ubicacion-service/store-statements';
+import { INDICES } from '../../src/providers/ubicacion-service/esquema-dispositivo';
 
 export {
   DETALLE_SERVICIO,
@@ -9,12 +9,10 @@ export {
 
 /** The indexes the store creates when it opens the database. */
 export function storeIndexes(): string[] {
-  return INDICES.filter((sql) => /^\s*CREATE\s+(UNIQUE\s+)?INDEX/i.test(sql));
+  return INDICES.map((i) => i.sql);
 }
 
-/** `CREATE INDEX [IF NOT EXISTS] name ON …` → name. */
-export function indexName(createSql: string): string {
-  const match = /INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?("?)(\w+)\1\s+ON/i.exec(createSql);
-  if (!match) throw new Error(`cannot read the index name of: ${createSql}`);
-  return match[2];
+/** The names of the indexes the store creates. */
+export function storeIndexNames(): string[] {
+  return INDICES.map((i) => i.nombre);
 }

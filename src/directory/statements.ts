@@ -1,13 +1,15 @@
 import type { WireTable } from './tables';
 
-/** A pull's insert statement: its published columns, one placeholder each. */
-export function insertStatement(t: WireTable): string {
+/** The head of a pull's insert: the table and its published columns, as always spelt. */
+export function insertHead(t: WireTable): string {
   const { insertGap, columnSeparator } = t.spelling;
   const columns = t.columns.map(([column]) => column);
-  return (
-    `insert${insertGap}into ${t.table}(${columns.join(columnSeparator)})` +
-    ` values (${columns.map(() => '?').join(',')})`
-  );
+  return `insert${insertGap}into ${t.table}(${columns.join(columnSeparator)})`;
+}
+
+/** A pull's insert statement: its published columns, one placeholder each. */
+export function insertStatement(t: WireTable): string {
+  return `${insertHead(t)} values (${t.columns.map(() => '?').join(',')})`;
 }
 
 /** How far a table goes: its highest watermark column, 0 when empty, as `max`. */
@@ -21,3 +23,8 @@ export function watermarkKey(t: WireTable): string {
   if (!column) throw new Error(`${t.table}: ${t.keyColumn} is not one of its columns`);
   return column[1];
 }
+
+/** The inactive-area update, one area per statement. */
+export const MARK_INACTIVE_HEAD =
+  "update kelu_ambito_geografico SET EST_REGISTRO = 'INA' WHERE ID_AMB_GEO";
+export const MARK_INACTIVE = `${MARK_INACTIVE_HEAD} = ?`;

@@ -1,5 +1,10 @@
 import type { Database, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
-import type { AnswerStatement } from './db-protocol';
+import {
+  REJECT_ARITY,
+  REJECT_FUNCTION,
+  rejection,
+  type AnswerStatement,
+} from '../../directory/answer-statements';
 import { AnswerError } from './sql-types';
 import { wellFormedJson } from './well-formed-json';
 
@@ -97,43 +102,20 @@ function rejectFunction(db: Database): Rejections {
   if (rejections) return rejections;
   const state: Rejections = { last: undefined };
   db.createFunction(
-    'reject',
+    REJECT_FUNCTION,
     (_ctx: number, ...args: SqlValue[]) => {
       // the answer statement passes texts and numbers only, never blobs
-      state.last = rejection(
+      const { message, fault } = rejection(
         args.map((a) =>
           a === null || typeof a === 'string' ? a : typeof a === 'object' ? '(blob)' : String(a),
         ),
       );
+      state.last = fault ? new AnswerError(message, fault) : new Error(message);
       throw state.last;
     },
-    { arity: 6 },
+    { arity: REJECT_ARITY },
   );
   registered.set(db, state);
   rejections = state;
   return rejections;
-}
-
-/** What a failed check means; every kind but a structured value is a bad answer. */
-function rejection([kind, resource, member, keyType, recordType, value]: (string | null)[]): Error {
-  if (keyType !== 'integer')
-    return new AnswerError(`La respuesta de ${resource} no trae una lista "result"`, 'content');
-  if (recordType !== 'object')
-    return new AnswerError(
-      `La respuesta de ${resource} trae un registro que no es un objeto`,
-      'content',
-    );
-  if (kind === 'valor')
-    return new Error(
-      `Valor no admitido como parámetro SQL: ${value?.startsWith('[') ? 'array' : 'object'}`,
-    );
-  return new AnswerError(
-    `La respuesta de ${resource} trae en ${member} un valor que no es un número entero: ${shorten(value)}`,
-    'content',
-  );
-}
-
-function shorten(value: string | null): string {
-  if (value === null) return 'ninguno';
-  return value.length > 40 ? `${value.slice(0, 40)}…` : value;
 }

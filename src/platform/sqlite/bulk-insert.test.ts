@@ -3,8 +3,8 @@ import { newDevice } from './testing/in-process-device';
 import { InProcessSqlBridge } from './testing/in-process-sql-bridge';
 import type { SqlDatabase, SqlParam, SqlStatement } from './sql-types';
 
-// Large batches of one plain insert are written through a single statement; what lands in
-// the table must be exactly what one insert per row writes.
+// A large batch of one insert lands exactly what small batches of it write, and a bad row
+// anywhere leaves none.
 const COLUMNS = '(ID INTEGER PRIMARY KEY, CODIGO INTEGER, VALOR REAL, NOMBRE TEXT, NOTA TEXT)';
 const insertInto = (table: string) =>
   `insert  into ${table}(ID,CODIGO,VALOR,NOMBRE,NOTA) values (?,?,?,?,?)`;

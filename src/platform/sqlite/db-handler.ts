@@ -108,6 +108,9 @@ export class DbHandler {
       case 'script':
         inTransaction(db, () => db.exec(request.sql));
         return undefined;
+      case 'migrate':
+        migrate(db, request.migrations);
+        return undefined;
       case 'answer':
         inTransaction(db, () => writeAnswer(this.sqlite3, db, request.statement, request.body));
         return undefined;
@@ -190,19 +193,8 @@ function runStatement(db: Database, sql: string, params: readonly SqlParam[]): S
   }
 }
 
-/** From this many rows on, a plain insert goes in as one statement over a JSON array. */
-const BULK_ROWS = 64;
-
-/** `insert into t(a,b,…) values (?,?,…)`, nothing else: the only shape written in bulk. */
-const PLAIN_INSERT =
-  /^\s*insert\s+into\s+(\w+)\s*\(([^)]*)\)\s*values\s*\(\s*\?(?:\s*,\s*\?)*\s*\)\s*;?\s*$/i;
-
 function runBatch(db: Database, groups: readonly StatementGroup[]): void {
-  for (const group of groups) {
-    const bulk = group.rows.length >= BULK_ROWS ? bulkInsert(group.sql) : undefined;
-    if (bulk) runBulk(db, bulk, group.rows);
-    else runRows(db, group);
-  }
+  for (const group of groups) runRows(db, group);
 }
 
 /** One prepared statement, stepped once per parameter list. */
@@ -211,6 +203,9 @@ function runRows(db: Database, group: StatementGroup): void {
   try {
     for (const params of group.rows) {
       stmt.reset(true);
+      // binding fewer values would leave the rest NULL without a word
+      if (params.length !== stmt.parameterCount)
+        throw new Error(`Se esperaban ${stmt.parameterCount} valores y llegaron ${params.length}`);
       if (params.length > 0) stmt.bind(params.map(toBindable));
       while (stmt.step()) {
         /* writes return no rows; drain whatever a statement yields */
@@ -221,49 +216,15 @@ function runRows(db: Database, group: StatementGroup): void {
   }
 }
 
-interface BulkInsert {
-  readonly sql: string;
-  readonly columns: number;
-}
-
-/**
- * The same insert reading its rows from one JSON array: binding each value separately is
- * what makes large inserts slow in this engine. `->>` yields integers, reals, texts and
- * NULL as bound values would, and the columns' affinity applies in the same way.
- */
-function bulkInsert(sql: string): BulkInsert | undefined {
-  const match = PLAIN_INSERT.exec(sql);
-  if (!match) return undefined;
-  const columns = match[2].split(',').map((c) => c.trim());
-  const placeholders = (sql.slice(sql.toLowerCase().lastIndexOf('values')).match(/\?/g) ?? [])
-    .length;
-  if (columns.length !== placeholders || columns.some((c) => !/^\w+$/.test(c))) return undefined;
-  const values = columns.map((_, i) => `value->>${i}`).join(', ');
-  return {
-    sql: `INSERT INTO ${match[1]}(${columns.join(', ')}) SELECT ${values} FROM json_each(?)`,
-    columns: columns.length,
-  };
-}
-
-function runBulk(db: Database, bulk: BulkInsert, rows: readonly (readonly SqlParam[])[]): void {
-  const values = rows.map((params) => {
-    if (params.length !== bulk.columns)
-      throw new Error(`Se esperaban ${bulk.columns} valores y llegaron ${params.length}`);
-    return params.map(toJsonValue);
-  });
-  db.exec({ sql: bulk.sql, bind: [JSON.stringify(values)] });
-}
-
-/**
- * What `toBindable` accepts, as JSON keeps it; the same values are refused. A lone surrogate
- * becomes U+FFFD, as binding the text does (SQLite would store its escape as invalid UTF-8).
- */
-function toJsonValue(value: SqlParam): string | number | null {
-  const bindable = toBindable(value);
-  if (typeof bindable === 'string') return wellFormed(bindable);
-  if (typeof bindable === 'number' && !Number.isFinite(bindable)) return null;
-  if (typeof bindable === 'bigint') return Number(bindable);
-  return bindable as string | number | null;
+function migrate(db: Database, migrations: readonly (readonly string[])[]): void {
+  const version = Number(db.selectValue('PRAGMA user_version') ?? 0);
+  for (let next = version; next < migrations.length; next++) {
+    inTransaction(db, () => {
+      for (const sql of migrations[next]) db.exec(sql);
+      // part of the transaction: a migration that fails is not recorded either
+      db.exec(`PRAGMA user_version = ${next + 1}`);
+    });
+  }
 }
 
 function inTransaction(db: Database, work: () => unknown): void {
@@ -301,10 +262,4 @@ function toBindable(value: SqlParam): BindableValue {
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'array';
   return typeof value;
-}
-
-/** `String.prototype.toWellFormed`, which this project's language level does not declare. */
-function wellFormed(text: string): string {
-  const s = text as string & { isWellFormed(): boolean; toWellFormed(): string };
-  return s.isWellFormed() ? text : s.toWellFormed();
 }

@@ -1,4 +1,7 @@
+import type { AnswerStatement } from '../../directory/answer-statements';
 import type { AnswerFault, SqlParam, SqlRow } from './sql-types';
+
+export type { AnswerStatement } from '../../directory/answer-statements';
 
 /** What the page asks of the database worker: one request per message. */
 export type DbRequest =
@@ -18,24 +21,17 @@ export type DbRequest =
     }
   | { readonly kind: 'batch'; readonly groups: readonly StatementGroup[] }
   | { readonly kind: 'script'; readonly sql: string }
+  /**
+   * Brings the schema up to date: runs the entries after the database's `PRAGMA user_version`,
+   * each in a transaction of its own that also records it; stops at the first that fails.
+   */
+  | { readonly kind: 'migrate'; readonly migrations: readonly (readonly string[])[] }
   | {
       readonly kind: 'answer';
       readonly statement: AnswerStatement;
       /** Transferred to the worker: the page no longer holds it. */
       readonly body: ArrayBuffer;
     };
-
-/** How one server answer is written: a statement that reads the body as `?1`. */
-export interface AnswerStatement {
-  /** Names the answer in messages. */
-  readonly resource: string;
-  readonly sql: string;
-  /**
-   * The same statement without the checks for members that hold an object or a list, for
-   * an answer that has none (nothing nested below its records).
-   */
-  readonly flatSql?: string;
-}
 
 export interface DbRequestMessage {
   readonly id: number;

@@ -75,6 +75,9 @@ export class RequestChannel {
       importSqlScript: async (sql: string) => {
         await this.request({ kind: 'script', sql });
       },
+      migrate: async (migrations: readonly (readonly string[])[]) => {
+        await this.request({ kind: 'migrate', migrations });
+      },
       writeAnswer: async (statement: AnswerStatement, body: ArrayBuffer) => {
         await this.request({ kind: 'answer', statement, body });
       },

@@ -39,6 +39,12 @@ export interface SqlDatabase {
   /** Runs a whole multi-statement script in one transaction: all of it, or nothing. */
   importSqlScript(script: string): Promise<void>;
   /**
+   * Brings the schema up to date from `PRAGMA user_version`: the entries after it, oldest
+   * first, each in one transaction that also records it. Fails at the first entry that does
+   * (the earlier ones stay), leaving that one and the later ones for the next call.
+   */
+  migrate(migrations: readonly (readonly string[])[]): Promise<void>;
+  /**
    * Writes a server answer in one transaction with one statement that reads the body (UTF-8
    * JSON, handed over, not copied) as `?1`. Fails with an `AnswerError` when the body is not
    * JSON or its records fail the statement's checks, with a plain failure otherwise.

@@ -292,6 +292,8 @@ describe('the index kept current', () => {
     await database.executeSql('DROP TABLE kelu_busqueda_sede');
     for (const trigger of ['kelu_busqueda_servicio', 'kelu_busqueda_ubicacion'])
       await database.executeSql(`DROP TRIGGER ${trigger}`);
+    // before the schema kept its version
+    await database.executeSql('PRAGMA user_version = 0');
 
     server.script = directory();
     const again = await restarted(app.device, server.url);

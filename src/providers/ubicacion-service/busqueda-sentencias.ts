@@ -1,5 +1,5 @@
-// The name search's index and statements. Plain texts, no imports: the benchmarks run exactly
-// these.
+// The name search's statements and the writes that keep its index. Plain texts, no imports:
+// the benchmarks run exactly these. The index's tables and triggers are in the device schema.
 
 /** Both streets of a location `u`. */
 const CALLES_DE = (u: string) =>
@@ -9,38 +9,26 @@ const CALLES_DE = (u: string) =>
 const CATEGORIA = "CASE WHEN s.EST_REGISTRO = 'ACT' THEN 'a' || s.ID_CAT_SERVICIO ELSE 'ina' END";
 
 /** A service's document: its trade name, description and the streets of its locations so far. */
-const DOCUMENTO_SERVICIO =
+export const DOCUMENTO_SERVICIO =
   'INSERT INTO kelu_busqueda(rowid, nombre, descripcion, calle, categoria)' +
   ` SELECT s.ID_SERVICIO, s.NOM_SERVICIO, s.TXT_DESCRIPCION,` +
   ` (SELECT group_concat(${CALLES_DE('u')}, ' ') FROM kelu_ubicacion u WHERE u.ID_SERVICIO = s.ID_SERVICIO),` +
   ` ${CATEGORIA} FROM kelu_servicio s`;
 
-const INDICE = (tabla: string) =>
-  `CREATE VIRTUAL TABLE IF NOT EXISTS ${tabla} USING fts5(nombre, descripcion, calle, categoria,` +
-  " content='', detail=column, columnsize=0, prefix='2 3', tokenize='unicode61 remove_diacritics 2')";
+/** A new service's document, in the trigger of its insert. */
+export const DOCUMENTO_SERVICIO_NUEVO = `${DOCUMENTO_SERVICIO} WHERE s.ID_SERVICIO = new.ID_SERVICIO`;
+
+/** A location that came after its service: its own document, in the trigger of its insert. */
+export const DOCUMENTO_SEDE_NUEVA =
+  'INSERT INTO kelu_busqueda_sede(rowid, nombre, calle, categoria)' +
+  ` SELECT new.ID_UBICACION, s.NOM_SERVICIO, ${CALLES_DE('new')}, ${CATEGORIA}` +
+  ' FROM kelu_servicio s WHERE s.ID_SERVICIO = new.ID_SERVICIO';
 
 /**
- * The index: contentless FTS5 tables (the words live in the tables already) whose tokenizer
- * folds accents, case and ñ, with prefix indexes for the short prefixes typed first. Each
- * service has a document keyed by its id, written with the service and holding the streets
- * of the locations that came before it; a location that comes after its service adds a
- * document of its own (the service's name and its streets, keyed by the location's id) to
- * the second table, so no document is ever rewritten: written only by inserts, the index
- * costs a pull as little as it can. Triggers keep it current in the transaction of every
- * write. The first open of a database whose index is empty fills it from what the tables hold.
+ * Fills the index from what the tables hold, once: before its triggers exist the index has
+ * missed every write.
  */
-export const ESQUEMA_BUSQUEDA = [
-  INDICE('kelu_busqueda'),
-  INDICE('kelu_busqueda_sede'),
-  // before its triggers exist, the index has missed every write
-  `${DOCUMENTO_SERVICIO} WHERE NOT EXISTS (SELECT 1 FROM sqlite_schema WHERE type = 'trigger' AND name = 'kelu_busqueda_servicio')`,
-  'CREATE TRIGGER IF NOT EXISTS kelu_busqueda_servicio AFTER INSERT ON kelu_servicio BEGIN ' +
-    `${DOCUMENTO_SERVICIO} WHERE s.ID_SERVICIO = new.ID_SERVICIO; END`,
-  'CREATE TRIGGER IF NOT EXISTS kelu_busqueda_ubicacion AFTER INSERT ON kelu_ubicacion BEGIN ' +
-    'INSERT INTO kelu_busqueda_sede(rowid, nombre, calle, categoria)' +
-    ` SELECT new.ID_UBICACION, s.NOM_SERVICIO, ${CALLES_DE('new')}, ${CATEGORIA}` +
-    ' FROM kelu_servicio s WHERE s.ID_SERVICIO = new.ID_SERVICIO; END',
-];
+export const LLENAR_BUSQUEDA = `${DOCUMENTO_SERVICIO} WHERE NOT EXISTS (SELECT 1 FROM sqlite_schema WHERE type = 'trigger' AND name = 'kelu_busqueda_servicio')`;
 
 /** At most this many rows: a list to pick from, not to read. */
 export const MAXIMO_BUSQUEDA = 50;

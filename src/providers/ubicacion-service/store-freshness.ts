@@ -13,12 +13,7 @@ export interface EstadoSincronizacion {
   readonly completada: number | null;
 }
 
-/**
- * Kept in the database itself, so a store rebuilt after damage (which holds only the seed
- * again) has no completed run either.
- */
-const CREAR =
-  'CREATE TABLE IF NOT EXISTS kelu_sincronizacion (ID_SINCRONIZACION INTEGER PRIMARY KEY, FEC_COMPLETADA INTEGER NOT NULL)';
+/** In the device schema's table of its own. */
 const GUARDAR =
   'INSERT OR REPLACE INTO kelu_sincronizacion (ID_SINCRONIZACION, FEC_COMPLETADA) VALUES (1, ?)';
 const LEER = 'SELECT FEC_COMPLETADA FROM kelu_sincronizacion WHERE ID_SINCRONIZACION = 1';
@@ -72,12 +67,7 @@ export class FrescuraAlmacen {
 
   private async guardar(fin: number): Promise<void> {
     try {
-      await this.lista.whenOpen((database) =>
-        database.sqlBatch([
-          { sql: CREAR, params: [] },
-          { sql: GUARDAR, params: [fin] },
-        ]),
-      );
+      await this.lista.whenOpen((database) => database.executeSql(GUARDAR, [fin]));
     } catch (error) {
       // The screens still show it for this start; only the next start will not know it.
       this.log.error(ERROR_FRESCURA, mensajeDe(error));

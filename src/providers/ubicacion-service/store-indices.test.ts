@@ -2,6 +2,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { eventually } from '../../platform/testing/eventually';
 import { newDevice } from '../../platform/sqlite/testing/in-process-device';
+import { VERSION_ESQUEMA } from './esquema-dispositivo';
 import { settled, startApp } from './testing/store-fixture';
 
 const LISTADO =
@@ -33,6 +34,7 @@ describe('indexes for the screens’ joins', () => {
     for (let start = 0; start < 2; start++) {
       await started(device);
       const db = device.database('kelu.db');
+      expect(db.selectValue('PRAGMA user_version')).toBe(VERSION_ESQUEMA);
       const indices = db.selectValues(
         "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'IX_%' ORDER BY name",
       );
@@ -68,7 +70,8 @@ describe('indexes for the screens’ joins', () => {
     };
     expect(await galeria(app.store)).toEqual(entregado);
 
-    db.exec(INDICE_ANTIGUO);
+    // as a database of that version was: before the schema kept its version
+    db.exec(`${INDICE_ANTIGUO}; PRAGMA user_version = 0`);
     expect(db.selectValues(GALERIA)).not.toEqual(entregado);
     const reabierta = await started(device);
     expect(

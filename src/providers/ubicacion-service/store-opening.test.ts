@@ -2,6 +2,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import type { InProcessStorage } from '../../platform/sqlite/testing/in-process-sql-bridge';
 import { SEED_SCRIPT, settled, startApp, type StartedApp } from './testing/store-fixture';
+import { KELU_TABLES } from './testing/sync-fixture';
 import { eventually } from '../../platform/testing/eventually';
 import { newDevice } from '../../platform/sqlite/testing/in-process-device';
 
@@ -12,10 +13,11 @@ function deviceDb(device: InProcessStorage): Database {
   return device.database('kelu.db');
 }
 
-/** The seed's tables: the name search's index (a virtual table and its own) aside. */
+/** The seed's tables that the database holds; the store's own beside them aside. */
 function keluTables(db: Database): number {
   return db.selectValue(
-    "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name LIKE 'kelu%' AND name NOT LIKE 'kelu\\_busqueda%' ESCAPE '\\'",
+    `SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN (${KELU_TABLES.map(() => '?').join(',')})`,
+    KELU_TABLES,
   ) as number;
 }
 

@@ -5,6 +5,7 @@ import type { Dialogs } from '../../platform/dialogs';
 import type { PlatformReady } from '../../platform/platform-ready';
 import { isDamagedFile, isHeldElsewhere, isStorageFull } from '../../platform/sqlite/sql-errors';
 import type { SqlBridge, SqlDatabase } from '../../platform/sqlite/sql-types';
+import { MIGRAR_ESTADO, REACTIVAR_AMBITOS } from './esquema-dispositivo';
 import { mensajeDe } from './mensaje-de';
 
 export const NOMBRE_BASE_DATOS = 'kelu.db';
@@ -24,8 +25,6 @@ export const ERROR_ESPACIO =
 export const BASE_DANADA = 'La base de datos está dañada, se crea de nuevo';
 
 const SONDEO = 'SELECT * FROM kelu_ambito_geografico';
-const MIGRAR_ESTADO = 'ALTER TABLE kelu_ambito_geografico ADD COLUMN EST_REGISTRO TEXT';
-const REACTIVAR_AMBITOS = 'update kelu_ambito_geografico set EST_REGISTRO = ?';
 
 export interface AperturaServicios {
   readonly platform: PlatformReady;

@@ -1,20 +1,4 @@
-// The screens' statements and the indexes their joins need. Plain texts, no imports: the
-// benchmarks run exactly these.
-
-/**
- * Not part of the seed script: the listing, details and gallery joins would scan without them.
- * The gallery's index holds the service alone, so its pictures come in key order (the order
- * the directory delivered them), as a scan gives them; the main pictures of the listing have
- * an index of their own, which the gallery's statement cannot use. The old index of all three
- * columns, which sorted the gallery, is dropped where an earlier version made it.
- */
-export const INDICES = [
-  'DROP INDEX IF EXISTS IX_ARCHIVO_SERVICIO',
-  'CREATE INDEX IF NOT EXISTS IX_UBICACION_AMBITO ON kelu_ubicacion (ID_AMB_GEO, ID_SERVICIO)',
-  'CREATE INDEX IF NOT EXISTS IX_UBICACION_SERVICIO ON kelu_ubicacion (ID_SERVICIO)',
-  'CREATE INDEX IF NOT EXISTS IX_ARCHIVO_GALERIA ON kelu_archivo (ID_SERVICIO)',
-  "CREATE INDEX IF NOT EXISTS IX_ARCHIVO_PRINCIPAL ON kelu_archivo (ID_SERVICIO, TXT_URL) WHERE NOM_UID = 'SERVI'",
-];
+// The screens' statements. Plain texts, no imports: the benchmarks run exactly these.
 
 export const PAISES =
   'SELECT * FROM kelu_ambito_geografico WHERE NUM_NIVEL = 1 ORDER BY NOM_AMB_GEO ASC';

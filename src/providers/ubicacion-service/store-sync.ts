@@ -1,16 +1,11 @@
 import type { ErrorHandler } from '@angular/core';
+import { MARK_INACTIVE_ANSWER, type AnswerStatement } from '../../directory/answer-statements';
 import { CATALOGO, ENTITY_TABLES, USUARIO, type WireTable } from '../../directory/tables';
 import type { AppLog } from '../../platform/app-log';
 import { mensajeNoJson } from '../../platform/http-json';
-import type { AnswerStatement } from '../../platform/sqlite/db-protocol';
 import { AnswerError, type SqlStatement } from '../../platform/sqlite/sql-types';
 import type { RespuestaServidor, UserServiceProvider } from '../user-service/user-service';
-import {
-  MARCAR_INACTIVOS_RESPUESTA,
-  extraccionDe,
-  insercionRespuesta,
-  type Extraccion,
-} from './extracciones';
+import { extraccionDe, type Extraccion } from './extracciones';
 import { ExtraccionesEnCurso } from './extracciones-en-curso';
 import { mensajeDe } from './mensaje-de';
 import type { ReadinessGate } from './readiness-gate';
@@ -97,7 +92,7 @@ export class SincronizacionAlmacen {
         fallar(error);
         return false;
       }
-      return this.escribirRespuesta(MARCAR_INACTIVOS_RESPUESTA, respuesta, fallar);
+      return this.escribirRespuesta(MARK_INACTIVE_ANSWER, respuesta, fallar);
     });
   }
 
@@ -136,7 +131,7 @@ export class SincronizacionAlmacen {
       fallar(error);
       return false;
     }
-    return this.escribirRespuesta(insercionRespuesta(extraccion), respuesta, fallar);
+    return this.escribirRespuesta(extraccion.respuesta, respuesta, fallar);
   }
 
   /**

@@ -25,7 +25,8 @@ import { StoragePersistence } from '../../platform/storage-persistence';
 import { UserServiceProvider } from '../user-service/user-service';
 import { BusquedaAlmacen } from './busqueda-almacen';
 import { FavoritosAlmacen } from './favoritos-almacen';
-import { ESQUEMA_BUSQUEDA } from './busqueda-sentencias';
+import { MIGRACIONES } from './esquema-dispositivo';
+import { mensajeDe } from './mensaje-de';
 import { ReadinessGate } from './readiness-gate';
 import type {
   FilledList,
@@ -40,11 +41,11 @@ import type {
 import { AperturaAlmacen } from './store-opening';
 import { FrescuraAlmacen, type EstadoSincronizacion } from './store-freshness';
 import { ConsultasAlmacen } from './store-queries';
-import { INDICES } from './store-statements';
 import { SincronizacionAlmacen } from './store-sync';
 
 /** Performance timeline entries, read by the benchmarks. */
 export const MARCA_LISTA = 'kelu:databaseReady';
+export const ERROR_ESQUEMA = 'No se pudo actualizar el esquema de la base de datos';
 export {
   ERROR_ALMACENAMIENTO,
   ERROR_APERTURA,
@@ -120,17 +121,13 @@ export class UbicacionServiceProvider {
   }
 
   /**
-   * Raises the flag once the indexes of the screens' joins are asked for; being issued
-   * first, they are in place before any query runs.
+   * Raises the flag once the schema's update is asked for; being issued first, it is done
+   * before any query runs.
    */
   private marcarLista(database: SqlDatabase): void {
-    for (const indice of INDICES) {
-      // Only an aid to speed: on a database that lacks a table, the query that needs it reports that.
-      database.executeSql(indice, []).catch(() => undefined);
-    }
-    // The name search's index, filled once from what an older database holds; without it the
-    // search alone finds nothing and says why in the log.
-    database.sqlBatch(ESQUEMA_BUSQUEDA.map((sql) => ({ sql, params: [] }))).catch(() => undefined);
+    // On a database that lacks one of the seed's tables the update stops where it needs it;
+    // the queries that need it report that, and the next start tries again.
+    database.migrate(MIGRACIONES).catch((error) => this.log.error(ERROR_ESQUEMA, mensajeDe(error)));
     performance.mark(MARCA_LISTA);
     this.lista.open(database);
   }
