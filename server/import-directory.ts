@@ -3,7 +3,7 @@
 // DATABASE_URL is a postgres:// address, else DB_FILE or the demo database).
 // The whole file goes in or, if anything is wrong with it, nothing does.
 
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { createReadStream } from 'node:fs';
 import { resolve } from 'node:path';
@@ -14,6 +14,7 @@ import { connectionProblem, noPasswordGiven, pgTarget } from './pg/pg-connection
 import { PgBusyError, importFileIntoPg } from './pg/pg-import';
 import { ImportError } from './directory-check';
 import { DEFAULT_DB_FILE } from './paths';
+import { UNLISTED_QUERY, unlistedWarning, type UnlistedRow } from './unlisted-services';
 
 /** How long an import waits for another one writing the same database. */
 export const IMPORT_WAIT_MS = 10 * 60_000;
@@ -113,6 +114,7 @@ async function importInto(jsonFile: string, target: string | undefined): Promise
   const url = pgUrl(target);
   let summary: ImportSummary;
   let into: string;
+  let unlisted: UnlistedRow[];
   if (url) {
     into = pgTarget(url);
     const pool = new pg.Pool({ connectionString: url, max: 1, connectionTimeoutMillis: 10_000 });
@@ -121,6 +123,7 @@ async function importInto(jsonFile: string, target: string | undefined): Promise
       summary = await importFileIntoPg(pool, resolve(jsonFile), {
         onWait: () => console.error(`kelu: ${into} is busy with another import; waiting for it…`),
       });
+      unlisted = (await pool.query<UnlistedRow>(UNLISTED_QUERY)).rows;
     } finally {
       await pool.end();
     }
@@ -130,10 +133,18 @@ async function importInto(jsonFile: string, target: string | undefined): Promise
     summary = await importDirectoryFile(resolve(jsonFile), resolve(dbFile), {
       onWait: () => console.error(`kelu: ${dbFile} is busy with another import; waiting for it…`),
     });
+    const db = new Database(resolve(dbFile), { readonly: true });
+    try {
+      unlisted = db.prepare(UNLISTED_QUERY).all() as UnlistedRow[];
+    } finally {
+      db.close();
+    }
   }
   console.log(`kelu: imported ${jsonFile} into ${into}`);
   for (const [table, rows] of Object.entries(summary))
     if (rows > 0) console.log(`  ${table}: ${rows}`);
+  const warning = unlistedWarning(unlisted);
+  if (warning) console.error(`kelu: ${warning}`);
 }
 
 if (isMain(import.meta.url)) {

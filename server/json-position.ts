@@ -148,6 +148,10 @@ export async function firstSyntaxError(source: Readable): Promise<TextPosition |
   } finally {
     source.destroy();
   }
-  if (token.kind === 'number' && ['zero', 'int', 'frac', 'exp'].includes(token.at)) afterValue();
-  return expect === 'done' && token.kind === 'none' ? null : { line, column: column + 1 };
+  // Assigned in `take`, which the compiler does not follow.
+  const last = token as Token;
+  if (last.kind === 'number' && ['zero', 'int', 'frac', 'exp'].includes(last.at)) afterValue();
+  return (expect as Expect) === 'done' && (token as Token).kind === 'none'
+    ? null
+    : { line, column: column + 1 };
 }
