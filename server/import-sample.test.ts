@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
@@ -66,6 +66,22 @@ describe(
       await client.connect();
       expect((await client.query(LISTING)).rows).toEqual([{ id: 1 }]);
       await client.end();
+    });
+
+    it('into a database file not there yet: created with the tables; none left when refused', async () => {
+      const dir = freshDb().dir;
+      const created = join(dir, 'nuevo.db');
+      const { stderr } = await importFile(SAMPLE, [created]);
+      expect(stderr).toBe(`kelu: ${created} does not exist: creating it\n`);
+      const file = new Database(created, { readonly: true });
+      expect(file.prepare(LISTING).all()).toEqual([{ id: 1 }]);
+      file.close();
+
+      const refused = join(dir, 'rechazado.db');
+      const broken = join(dir, 'roto.json');
+      writeFileSync(broken, '{"servicio": [{"idServicio": "uno"}]}');
+      await expect(importFile(broken, [refused])).rejects.toMatchObject({ code: 1 });
+      expect(existsSync(refused)).toBe(false);
     });
 
     it.each([

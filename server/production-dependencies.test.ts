@@ -13,6 +13,7 @@ const manifest = JSON.parse(readFileSync(join(REPO, 'package.json'), 'utf8')) as
 const COMMANDS = [
   'server/main.ts',
   'server/import-directory.ts',
+  'server/export-directory.ts',
   'server/demo-data.ts',
   'server/start-https.ts',
 ];
