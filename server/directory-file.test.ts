@@ -69,7 +69,22 @@ describe('an import file read as a stream', () => {
       `{"servicio":[${service(1, ',"txtDescripcion":"a\\u0000b"')}]}`,
       'servicio[0].txtDescripcion: expected a text without NUL characters',
     ],
-    ['text that is not JSON', '{"servicio":[', 'directory.json: '],
+    ['text that is not JSON', '{"servicio":[', 'directory.json, line 1, column 14: not JSON: '],
+    [
+      'a comma before the end of a list, where it stands',
+      `{"servicio": [\n  ${service(1)},\n]}`,
+      "directory.json, line 3, column 1: not JSON: unexpected token ']'",
+    ],
+    [
+      'a missing comma between members, where it stands',
+      '{\n  "catalogo": [],\n  "servicio": []\n  "ubicacion": []\n}',
+      "directory.json, line 4, column 3: not JSON: expected ','",
+    ],
+    [
+      "a bad escape past the parser's first chunk, where it stands",
+      `{"servicio": [${Array.from({ length: 2000 }, (_, i) => service(i + 1)).join(',\n')}, "\\q"]}`,
+      'directory.json, line 2000, column ',
+    ],
     ['an array instead of an object', '[]', 'the file must hold a JSON object'],
   ])('refuses %s in one line and imports nothing', async (_case, text, line) => {
     const message = await refusal(text);

@@ -9,6 +9,7 @@ import {
   type Member,
   type Section,
 } from './directory-check';
+import { firstSyntaxError } from './json-position';
 import { isObject, type JsonRecord } from './record-check';
 
 // Reading a directory file for its check: the members and records of the file
@@ -210,7 +211,13 @@ export function readDirectory(
       parser.destroy();
       reject(err instanceof Error ? err : new Error(String(err)));
     };
-    const notJson = (err: Error) => fail(new ImportError([`${label}: ${err.message}`]));
+    const notJson = (err: Error) => {
+      const said = err.message.replace(/^Parser (cannot parse input: )?/, '');
+      void whereNotJson(source).then(
+        (at) => fail(new ImportError([`${label}${at}: not JSON: ${said}`])),
+        () => fail(new ImportError([`${label}: not JSON: ${said}`])),
+      );
+    };
     parser.on('data', (t: Token) => {
       walk.token(t);
       if (check.pending && !parser.isPaused()) {
@@ -227,6 +234,17 @@ export function readDirectory(
     source.on('error', notJson);
     source.pipe(parser);
   });
+}
+
+/**
+ * `, line L, column C` of the first character of a file that is not JSON,
+ * read again from the start (the parser says what it expected, not where).
+ */
+async function whereNotJson(source: Readable): Promise<string> {
+  const path = (source as Readable & { path?: unknown }).path;
+  if (typeof path !== 'string') return '';
+  const at = await firstSyntaxError(createReadStream(path));
+  return at ? `, line ${at.line}, column ${at.column}` : '';
 }
 
 /** The same from a file. */

@@ -106,11 +106,11 @@ function completeImport(
   for (const r of directoryReferences()) {
     if (dangling >= MAX_DANGLING) break;
     const since = held.max.get(r.table) ?? 0;
-    for (const k of db
+    for (const [k, v] of db
       .prepare(danglingQuery(r, since, MAX_DANGLING - dangling))
-      .pluck()
-      .all()) {
-      issues.push(danglingIssue(r, k));
+      .raw()
+      .all() as unknown[][]) {
+      issues.push(danglingIssue(r, k, v));
       dangling++;
     }
   }

@@ -1,4 +1,6 @@
 import { seedLayout, type Reference } from './seed-layout';
+import { RECORD_TABLES } from './directory-check';
+import { PUBLICIDAD, type WireTable } from '../src/directory/tables';
 
 export type { Reference };
 
@@ -17,14 +19,29 @@ export const directoryReferences = (): readonly Reference[] => seedLayout().refe
 export function danglingQuery(r: Reference, sinceKey: number, limit: number): string {
   const key = r.table.keyColumn;
   const [first] = r.table.columns[0];
-  return `SELECT c.${first} AS k FROM ${r.table.table} c
+  return `SELECT c.${first} AS k, c.${r.column} AS v FROM ${r.table.table} c
     WHERE c.${key} > ${sinceKey} AND c.${r.column} IS NOT NULL
       AND NOT EXISTS (SELECT 1 FROM ${r.parent} p WHERE p.${r.parentColumn} = c.${r.column})
     ORDER BY c.${key} LIMIT ${limit}`;
 }
 
-export const danglingIssue = (r: Reference, key: unknown): string =>
-  `${r.table.table} ${String(key)}: refers to a row of ${r.parent} that does not exist`;
+const wireKey = (t: WireTable, column: string): string =>
+  t.columns.find(([c]) => c === column)?.[1] ?? column;
+
+const shown = (value: unknown): string =>
+  typeof value === 'string' ? JSON.stringify(value) : String(value);
+
+/**
+ * A dangling reference as the file spells it: the record by its key, the
+ * member and value that name nothing, and the section that would hold it.
+ */
+export function danglingIssue(r: Reference, key: unknown, value: unknown): string {
+  const parent = [...RECORD_TABLES, PUBLICIDAD].find((t) => t.table === r.parent);
+  const parentKey = parent ? wireKey(parent, r.parentColumn) : r.parentColumn;
+  const member = wireKey(r.table, r.column);
+  const keyName = r.table.columns[0][1];
+  return `${r.table.resource} ${keyName} ${shown(key)}: ${member} ${shown(value)} names no ${parent?.resource ?? r.parent} (no ${parentKey} ${shown(value)} in the file or the database)`;
+}
 
 /** At most this many dangling references are listed. */
 export const MAX_DANGLING = 50;

@@ -155,17 +155,17 @@ describe('importDirectory', () => {
     [
       'location in an unknown sector',
       () => variant((d) => (d.ubicacion[0].idAmbGeo = 'Atlantis-C')),
-      /kelu_ubicacion 1: refers to a row of kelu_ambito_geografico/,
+      /ubicacion idUbicacion 1: idAmbGeo "Atlantis-C" names no ambgeo \(no idAmbGeo "Atlantis-C" in the file or the database\)/,
     ],
     [
       'picture of an unknown service',
       () => variant((d) => (d.archivo[0].idServicio = 42)),
-      /kelu_archivo 1: refers to a row of kelu_servicio/,
+      /archivo idArchivo 1: idServicio 42 names no servicio \(no idServicio 42 in/,
     ],
     [
       'service of an unknown category',
       () => variant((d) => (d.servicio[0].idCatServicio = 99)),
-      /kelu_servicio 2: refers to a row of kelu_catalogo/,
+      /servicio idServicio 2: idCatServicio 99 names no catalogo \(no idCatalogo 99 in/,
     ],
     [
       'unknown inactive area',

@@ -3,17 +3,19 @@
 // DATABASE_URL is a postgres:// address, else DB_FILE or the demo database).
 // The whole file goes in or, if anything is wrong with it, nothing does.
 
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import pg from 'pg';
-import { createReadStream } from 'node:fs';
+import { createReadStream, existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDirectoryForImport } from './directory-database';
+import { createDirectorySchema } from './directory-schema';
 import { importDirectoryStream, type ImportSummary } from './directory-import';
 import { isMain } from '../tools/is-main';
-import { connectionProblem, noPasswordGiven, pgTarget } from './pg/pg-connection';
+import { directoryTarget, type DirectoryTarget } from './directory-target';
+import { connectionProblem, noPasswordGiven } from './pg/pg-connection';
 import { PgBusyError, importFileIntoPg } from './pg/pg-import';
 import { ImportError } from './directory-check';
-import { DEFAULT_DB_FILE } from './paths';
+import { UNLISTED_QUERY, unlistedWarning, type UnlistedRow } from './unlisted-services';
 
 /** How long an import waits for another one writing the same database. */
 export const IMPORT_WAIT_MS = 10 * 60_000;
@@ -103,37 +105,64 @@ function oneLine(err: unknown): string {
   return e.message || e.errors?.map((x) => x.message).join('; ') || String(err);
 }
 
-/** DATABASE_URL when the import goes to PostgreSQL: a database file named on the command line is the more specific choice. */
-function pgUrl(target: string | undefined): string | undefined {
-  const url = process.env['DATABASE_URL'];
-  return url && target === undefined && /^postgres(ql)?:\/\//.test(url) ? url : undefined;
+/**
+ * A database file that does not exist yet gets the directory's tables and
+ * seeded areas, as an empty PostgreSQL database does: the first import of a
+ * new directory, or a move from PostgreSQL. Says so, since a misspelt path
+ * would otherwise fill a new file unnoticed.
+ */
+function createIfMissing(file: string): boolean {
+  if (existsSync(file)) return false;
+  console.error(`kelu: ${file} does not exist: creating it`);
+  const db = new Database(file);
+  try {
+    createDirectorySchema(db);
+  } finally {
+    db.close();
+  }
+  return true;
 }
 
-async function importInto(jsonFile: string, target: string | undefined): Promise<void> {
-  const url = pgUrl(target);
+async function importInto(jsonFile: string, target: DirectoryTarget): Promise<void> {
   let summary: ImportSummary;
-  let into: string;
-  if (url) {
-    into = pgTarget(url);
-    const pool = new pg.Pool({ connectionString: url, max: 1, connectionTimeoutMillis: 10_000 });
+  let unlisted: UnlistedRow[];
+  const into = target.label;
+  const onWait = () => console.error(`kelu: ${into} is busy with another import; waiting for it…`);
+  if (target.kind === 'pg') {
+    const pool = new pg.Pool({
+      connectionString: target.url,
+      max: 1,
+      connectionTimeoutMillis: 10_000,
+    });
     pool.on('error', () => {});
     try {
-      summary = await importFileIntoPg(pool, resolve(jsonFile), {
-        onWait: () => console.error(`kelu: ${into} is busy with another import; waiting for it…`),
-      });
+      summary = await importFileIntoPg(pool, resolve(jsonFile), { onWait });
+      unlisted = (await pool.query<UnlistedRow>(UNLISTED_QUERY)).rows;
     } finally {
       await pool.end();
     }
   } else {
-    into = target ?? (process.env['DB_FILE'] || DEFAULT_DB_FILE);
-    const dbFile = into;
-    summary = await importDirectoryFile(resolve(jsonFile), resolve(dbFile), {
-      onWait: () => console.error(`kelu: ${dbFile} is busy with another import; waiting for it…`),
-    });
+    const created = createIfMissing(target.file);
+    try {
+      summary = await importDirectoryFile(resolve(jsonFile), target.file, { onWait });
+    } catch (err) {
+      // All or nothing: a refused import into a new file leaves no file either.
+      if (created)
+        for (const suffix of ['', '-wal', '-shm']) rmSync(target.file + suffix, { force: true });
+      throw err;
+    }
+    const db = new Database(target.file, { readonly: true });
+    try {
+      unlisted = db.prepare(UNLISTED_QUERY).all() as UnlistedRow[];
+    } finally {
+      db.close();
+    }
   }
   console.log(`kelu: imported ${jsonFile} into ${into}`);
   for (const [table, rows] of Object.entries(summary))
     if (rows > 0) console.log(`  ${table}: ${rows}`);
+  const warning = unlistedWarning(unlisted);
+  if (warning) console.error(`kelu: ${warning}`);
 }
 
 if (isMain(import.meta.url)) {
@@ -146,12 +175,14 @@ if (isMain(import.meta.url)) {
     );
     process.exit(2);
   }
+  const target = directoryTarget(dbFile);
   try {
-    await importInto(jsonFile, dbFile);
+    await importInto(jsonFile, target);
   } catch (err) {
-    const url = pgUrl(dbFile);
     const ours = err instanceof ImportError || err instanceof PgBusyError;
-    console.error(`kelu: ${url && !ours ? connectionProblem(err, url) : oneLine(err)}`);
+    console.error(
+      `kelu: ${target.kind === 'pg' && !ours ? connectionProblem(err, target.url) : oneLine(err)}`,
+    );
     // A login left half-done holds the socket for a minute: nothing is left to wait for.
     if (noPasswordGiven(err)) process.exit(1);
     process.exitCode = 1;

@@ -7,14 +7,18 @@ function jsonValue(value: unknown): string {
 }
 
 /**
- * Writes a row read as an array the way `JSON.stringify` writes the record
- * object it stands for (members in column order), without making the object.
+ * Writes a row read as an array the way `JSON.stringify` writes the object
+ * whose members are `keys` in that order, without making the object.
  */
-export function rowWriter(t: WireTable): (row: unknown[]) => string {
-  const heads = t.columns.map(([, key], i) => `${i ? ',' : '{'}${JSON.stringify(key)}:`);
+export function objectWriter(keys: readonly string[]): (row: readonly unknown[]) => string {
+  const heads = keys.map((key, i) => `${i ? ',' : '{'}${JSON.stringify(key)}:`);
   return (row) => {
     let text = '';
     for (let i = 0; i < heads.length; i++) text += heads[i] + jsonValue(row[i]);
     return `${text}}`;
   };
 }
+
+/** `objectWriter` of a table's records as the pulls write them (members in column order). */
+export const rowWriter = (t: WireTable): ((row: readonly unknown[]) => string) =>
+  objectWriter(t.columns.map(([, key]) => key));

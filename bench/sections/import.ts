@@ -27,6 +27,9 @@ const STREAMED_MB = Number(process.env['BENCH_IMPORT_FILE_MB'] ?? 1024);
 const STREAMED_RSS_MB = 400;
 const STORES_RECORDS = 100_000;
 const STORES_RUNS = 3;
+const MOVED = 100_000;
+/** Export and import stream: their memory stays that of a page, whatever the directory's size. */
+const MOVE_RSS_MB = 300;
 
 /**
  * Services `first`… written as an import file, one record at a time, until
@@ -115,14 +118,24 @@ async function peakRssMb(pid: number): Promise<number> {
 }
 
 /** Runs an import to its end; its peak RSS is read until the process is gone. */
-async function runImport(
+function runImport(
+  file: string,
+  dbFile: string | null,
+  env: Record<string, string> = {},
+): Promise<{ ms: number; rssMb: number }> {
+  return runCommand('import', file, dbFile, env);
+}
+
+/** `npm run <name>-directory` to its end, timed, its peak RSS read until the process is gone. */
+async function runCommand(
+  name: 'import' | 'export',
   file: string,
   dbFile: string | null,
   env: Record<string, string> = {},
 ): Promise<{ ms: number; rssMb: number }> {
   const started = performance.now();
-  const child = startNode(['server/import-directory.ts', file, ...(dbFile ? [dbFile] : [])], {
-    env,
+  const child = startNode([`server/${name}-directory.ts`, file, ...(dbFile ? [dbFile] : [])], {
+    env: { DATABASE_URL: '', ...env },
   });
   let rss = 0;
   let done = false;
@@ -135,7 +148,7 @@ async function runImport(
   const code = await child.exited;
   done = true;
   await sampler;
-  if (code !== 0) throw new Error(`the import of ${file} failed (${code})`);
+  if (code !== 0) throw new Error(`the ${name} of ${file} failed (${code})`);
   return { ms: performance.now() - started, rssMb: rss };
 }
 
@@ -316,6 +329,57 @@ async function storesSideBySide(env: BenchEnv, folder: string): Promise<SectionR
   }
 }
 
+/**
+ * The move between stores as an operator makes it: SQLite holding MOVED
+ * services exported, imported into an empty PostgreSQL database, exported
+ * from there and imported into an empty SQLite file, each a process timed
+ * with its peak RSS.
+ */
+async function moveBetweenStores(env: BenchEnv, folder: string): Promise<SectionReport> {
+  const start = join(folder, 'move-start.db');
+  buildDatabase(start);
+  const services = join(folder, 'move-services.json');
+  await writeServicesFile(services, HELD + 1, { count: MOVED - HELD });
+  await runImport(services, start);
+  await rm(services);
+  env.progress('import: a throwaway PostgreSQL cluster for the move');
+  const cluster = await startPgCluster();
+  try {
+    const pgEnv = { DATABASE_URL: cluster.url };
+    // Not there yet: the import creates it, as it creates PostgreSQL's tables.
+    const back = join(folder, 'move-back.db');
+    const first = join(folder, 'move-1.json');
+    const second = join(folder, 'move-2.json');
+    const steps: [string, () => Promise<{ ms: number; rssMb: number }>][] = [
+      ['export from SQLite', () => runCommand('export', first, start)],
+      ['import into PostgreSQL', () => runCommand('import', first, null, pgEnv)],
+      ['export from PostgreSQL', () => runCommand('export', second, null, pgEnv)],
+      ['import into SQLite', () => runCommand('import', second, back)],
+    ];
+    const done: { label: string; ms: number; rssMb: number }[] = [];
+    for (const [label, step] of steps) {
+      env.progress(`import: move, ${label}`);
+      done.push({ label, ...(await step()) });
+    }
+    const bytes = (await stat(first)).size;
+    return {
+      title: `The move between stores: ${MOVED.toLocaleString('en')} services (${(bytes / 1e6).toFixed(0)} MB file) exported and imported each way, each step a process of its own`,
+      figures: done.map((d) => ({ label: d.label, samples: [d.ms], unit: 'ms' })),
+      checks: done.map((d) => ({
+        label: `${d.label} memory (peak RSS)`,
+        value: d.rssMb,
+        limit: MOVE_RSS_MB,
+        unit: 'MB',
+      })),
+      notes: done.map(
+        (d) => `${d.label}: ${(d.ms / 1000).toFixed(2)} s, peak RSS ${d.rssMb.toFixed(0)} MB`,
+      ),
+    };
+  } finally {
+    cluster.remove();
+  }
+}
+
 export const importSection: Section = {
   name: 'import',
   async run(env: BenchEnv): Promise<SectionReport> {
@@ -325,6 +389,7 @@ export const importSection: Section = {
       await rm(join(folder, 'large.json'));
       reports.push(await streamedImport(env, folder));
       reports.push(await storesSideBySide(env, folder));
+      reports.push(await moveBetweenStores(env, folder));
       return merge(reports);
     } finally {
       await rm(folder, { recursive: true, force: true });

@@ -45,11 +45,11 @@ export function connectionProblem(err: unknown, url: string): string {
     case '28P01':
       return `${target}: PostgreSQL refused the password of ${user}: check the password in DATABASE_URL`;
     case '3D000':
-      return `${target}: the database "${database}" does not exist: create it (sudo -u postgres createdb -O ${user} ${database})`;
+      return `${target}: the database "${database}" does not exist: create it as the postgres user: createdb -O ${user} ${database}`;
     case '28000':
-      return `${target}: PostgreSQL refused ${user}: ${message} (create the role with sudo -u postgres createuser --pwprompt ${user}, or allow it in pg_hba.conf)`;
+      return `${target}: PostgreSQL refused ${user}: ${message} (create the role as the postgres user: createuser --pwprompt ${user}; or allow it in pg_hba.conf)`;
     case '42501':
-      return `${target}: ${user} may not create the directory's tables: ${message} (make ${user} the database's owner: sudo -u postgres psql -c 'ALTER DATABASE ${database} OWNER TO ${user}')`;
+      return `${target}: ${user} may not create the directory's tables: ${message} (make ${user} the database's owner as the postgres user: psql -c 'ALTER DATABASE ${database} OWNER TO ${user}')`;
   }
   if (/timeout/i.test(message)) return `${target}: ${at} did not answer in time (${message})`;
   return `${target}: ${message}`;

@@ -92,7 +92,7 @@ describe('npm start and imports over PostgreSQL asking for a password', { timeou
     {
       what: 'an unknown database',
       url: () => changed(cluster.url, { db: 'kelux' }),
-      line: /the database "kelux" does not exist: create it \(sudo -u postgres createdb -O kelu kelux\)/,
+      line: /the database "kelux" does not exist: create it as the postgres user: createdb -O kelu kelux; serving anyway/,
     },
     {
       what: 'an unknown role',

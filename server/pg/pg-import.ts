@@ -183,11 +183,11 @@ async function importOn(
   for (const r of directoryReferences()) {
     if (dangling >= MAX_DANGLING) break;
     const since = held.max.get(r.table) ?? 0;
-    const found = await client.query<{ k: unknown }>(
+    const found = await client.query<{ k: unknown; v: unknown }>(
       danglingQuery(r, since, MAX_DANGLING - dangling),
     );
-    for (const { k } of found.rows) {
-      issues.push(danglingIssue(r, k));
+    for (const { k, v } of found.rows) {
+      issues.push(danglingIssue(r, k, v));
       dangling++;
     }
   }
