@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
-import { request } from 'node:http';
+import { request, type IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app-server';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from '../testing/directory-db';
 import { ERROR_LEVEL, memoryLogger } from '../testing/log-lines';
+import { STORE_KINDS, storeServers, type StoreKind } from '../testing/store-servers';
 import { logLevel } from './logger';
 
 const DIGEST = SMALL_DIRECTORY.usuario[0].nomClave;
@@ -115,6 +116,67 @@ describe('request log', () => {
     for (const secret of [DIGEST, 's3cr3t-query', 's3cr3t-header', 's3cr3t-cookie'])
       expect(log.text()).not.toContain(secret);
   });
+});
+
+describe('an answer cut short', () => {
+  const servers = storeServers();
+  afterAll(() => servers.closeAll(), 30_000);
+
+  // Megabytes of pictures: more than the sockets buffer for a reader that stops.
+  const LARGE = {
+    ...SMALL_DIRECTORY,
+    archivo: [
+      ...SMALL_DIRECTORY.archivo,
+      ...Array.from({ length: 20_000 }, (_, i) => ({
+        idArchivo: 10 + i,
+        idServicio: 2,
+        nomUid: 'GALER',
+        txtUrl: `/kelu/imgs/${10 + i}.svg`,
+        txtDescripcion: 'x'.repeat(200),
+        estRegistro: 'ACT',
+      })),
+    ],
+  };
+
+  it.each(
+    STORE_KINDS.flatMap((kind): [StoreKind, string, RegExp][] => [
+      [kind, 'the client', /^cut short: the connection closed \(client or network\)/],
+      [kind, 'the shutdown', /^cut short: the server was stopping .* after 200 ms$/],
+    ]),
+  )(
+    'over %s, cut by %s: one line at error level with that cause',
+    async (kind, by, cause) => {
+      const log = memoryLogger();
+      const entry = await servers.start(kind, LARGE, { logger: log.logger, pageRows: 100 });
+      const { hostname, port } = new URL(entry.server.url);
+      const res = await new Promise<IncomingMessage>((resolve, reject) =>
+        request({ host: hostname, port, path: '/kelu/resources/archivo/desde/0' }, resolve)
+          .on('error', reject)
+          .end(),
+      );
+      expect(res.statusCode).toBe(200);
+      res.pause();
+      res.on('error', () => {});
+      const id = res.headers['x-request-id'];
+      if (by === 'the client') {
+        res.destroy();
+        await servers.close(entry);
+      } else {
+        await servers.close(entry, 200);
+      }
+      await expect
+        .poll(() => log.lines.filter((l) => l['reqId'] === id))
+        .toEqual([
+          expect.objectContaining({
+            level: ERROR_LEVEL,
+            msg: 'request failed',
+            status: 200,
+            err: expect.objectContaining({ message: expect.stringMatching(cause) }),
+          }),
+        ]);
+    },
+    30_000,
+  );
 });
 
 describe('LOG_LEVEL', () => {
