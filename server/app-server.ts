@@ -10,6 +10,7 @@ import { sendError } from './json-error';
 import { listeningUrl } from './listen-address';
 import { silentLogger, type Logger } from './logging/logger';
 import { answersUnderWay } from './logging/cut-answers';
+import { refusedRequestsLog } from './logging/refused-requests';
 import { requestLog } from './logging/request-log';
 import { healthCheck } from './health-check';
 import { pathGuard } from './path-guard';
@@ -91,6 +92,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw err;
   }
   const answers = answersUnderWay(server);
+  refusedRequestsLog(server, options.logger ?? silentLogger);
   server.on('request', directoryApp(options, reader, publicUrl));
 
   return {

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
+import { once } from 'node:events';
 import { request, type IncomingMessage } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app-server';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from '../testing/directory-db';
@@ -105,6 +107,47 @@ describe('request log', () => {
     });
     expect(forged.id).toMatch(/^[0-9a-f-]{36}$/);
   });
+
+  it.each([
+    [
+      'a header too large',
+      `GET / HTTP/1.1\r\nHost: a\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'HPE_HEADER_OVERFLOW',
+    ],
+    ['a request line that is no HTTP', 'HELLO THERE\r\n\r\n', 400, 'HPE_INVALID_METHOD'],
+    [
+      'a header line without a name',
+      'GET /kelu/ HTTP/1.1\r\nAuthorization: Bearer s3cr3t-refused\r\n: x\r\n\r\n',
+      400,
+      'HPE_INVALID_HEADER_TOKEN',
+    ],
+  ])(
+    'gives %s, refused by the HTTP parser, a line with its status and nothing of the request',
+    async (_what, bytes, status, code) => {
+      const logged = log.lines.length;
+      const { port } = new URL(server.url);
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.end(bytes);
+      let answer = '';
+      socket.setEncoding('latin1').on('data', (c: string) => (answer += c));
+      await once(socket, 'close');
+      expect(answer.split('\r\n', 1)[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+      await expect
+        .poll(() => log.lines.slice(logged))
+        .toEqual([
+          {
+            level: 30,
+            time: expect.any(Number),
+            pid: process.pid,
+            msg: 'request refused',
+            status,
+            code,
+          },
+        ]);
+      expect(log.text()).not.toContain('s3cr3t-refused');
+    },
+  );
 
   it('writes no header, query string or record value: no secret or digest reaches the log', async () => {
     const res = await get(server.url, '/kelu/resources/usuario/desde/0?token=s3cr3t-query', {
