@@ -9,6 +9,8 @@ import type { DirectoryStore } from './directory-store';
 import { sendError } from './json-error';
 import { listeningUrl } from './listen-address';
 import { silentLogger, type Logger } from './logging/logger';
+import { answersUnderWay } from './logging/cut-answers';
+import { refusedRequestsLog } from './logging/refused-requests';
 import { requestLog } from './logging/request-log';
 import { healthCheck } from './health-check';
 import { pathGuard } from './path-guard';
@@ -89,6 +91,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.close();
     throw err;
   }
+  const answers = answersUnderWay(server);
+  refusedRequestsLog(server, options.logger ?? silentLogger);
   server.on('request', directoryApp(options, reader, publicUrl));
 
   return {
@@ -102,9 +106,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         server.closeIdleConnections();
         const idle = setInterval(() => server.closeIdleConnections(), 100);
         const cut =
-          graceMs === undefined
-            ? undefined
-            : setTimeout(() => server.closeAllConnections(), graceMs);
+          graceMs === undefined ? undefined : setTimeout(() => answers.cutAll(graceMs), graceMs);
         server.close((err) => {
           clearInterval(idle);
           clearTimeout(cut);

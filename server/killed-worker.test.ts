@@ -1,6 +1,6 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
+import { timedGet, type TimedAnswer } from './testing/http';
 import { startMain, type MainProcess } from './testing/main-process';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -8,33 +8,9 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Longer than any answer of a healthy server; a request still open by then hangs. */
 const HUNG_MS = 4000;
 
-interface Outcome {
-  kind: 'answered' | 'closed' | 'hung';
-  ms: number;
-}
-
 /** One small GET on a connection of its own, as a phone opening the app would send it. */
-function probe(url: string): Promise<Outcome> {
-  const { hostname, port } = new URL(url);
-  const t0 = performance.now();
-  const done = (kind: Outcome['kind']): Outcome => ({ kind, ms: performance.now() - t0 });
-  return new Promise((resolve) => {
-    const req = request(
-      { host: hostname, port, path: '/kelu/resources/servicio/desde/1', agent: false },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(done(res.statusCode === 200 ? 'answered' : 'closed')));
-        res.on('error', () => resolve(done('closed')));
-      },
-    );
-    req.setTimeout(HUNG_MS, () => {
-      resolve(done('hung'));
-      req.destroy();
-    });
-    req.on('error', () => resolve(done('closed')));
-    req.end();
-  });
-}
+const probe = (url: string) =>
+  timedGet(url, '/kelu/resources/servicio/desde/1', HUNG_MS, { newConnection: true });
 
 describe('a worker killed under load', () => {
   let db: TempDirectory;
@@ -56,7 +32,7 @@ describe('a worker killed under load', () => {
 
   it('leaves no connection hanging: each is answered or closed at once', async () => {
     await expect.poll(() => workerPids().length, { timeout: 10_000 }).toBe(4);
-    const outcomes: Promise<Outcome>[] = [];
+    const outcomes: Promise<TimedAnswer>[] = [];
     let sending = true;
     const load = (async () => {
       while (sending) {
@@ -81,11 +57,9 @@ describe('a worker killed under load', () => {
     await load;
     const settled = await Promise.all(outcomes);
 
-    expect(settled.filter((o) => o.kind === 'hung')).toEqual([]);
+    expect(settled.filter((o) => o.status === -1)).toEqual([]);
     expect(Math.max(...settled.map((o) => o.ms))).toBeLessThan(1000);
-    expect(settled.filter((o) => o.kind === 'answered').length).toBeGreaterThan(
-      settled.length * 0.9,
-    );
+    expect(settled.filter((o) => o.status === 200).length).toBeGreaterThan(settled.length * 0.9);
     expect(
       main.stderr.filter((l) => / stopped \(SIGKILL\); starting another$/.test(l)),
     ).toHaveLength(6);

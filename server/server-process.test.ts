@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { request, type IncomingMessage } from 'node:http';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getBytes } from './testing/http';
+import { getBytes, timedGet, type TimedAnswer } from './testing/http';
 import { startMain, type MainProcess } from './testing/main-process';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
 import { copyDirectoryToPg } from './testing/pg-directory';
@@ -14,37 +14,11 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Longer than any answer here may take; a request still open by then hangs. */
 const HUNG_MS = 6000;
 
-interface Sample {
-  path: string;
-  /** 0: the connection failed; -1: no answer within `HUNG_MS`. */
-  status: number;
-  retry?: string;
-  ms: number;
-}
-
-function sample(url: string, path: string): Promise<Sample> {
-  const { hostname, port } = new URL(url);
-  const t0 = performance.now();
-  return new Promise((resolve) => {
-    const done = (status: number, retry?: string) =>
-      resolve({ path, status, retry, ms: performance.now() - t0 });
-    const req = request({ host: hostname, port, path }, (res) => {
-      res.resume();
-      res.on('end', () => done(res.statusCode ?? 0, res.headers['retry-after']));
-      res.on('error', () => done(0));
-    });
-    req.setTimeout(HUNG_MS, () => {
-      done(-1);
-      req.destroy();
-    });
-    req.on('error', () => done(0));
-    req.end();
-  });
-}
+const sample = (url: string, path: string) => timedGet(url, path, HUNG_MS);
 
 /** One client per path asking again 20 ms after each answer, until `stop`. */
 function underLoad(url: string, paths: string[]) {
-  const samples: Sample[] = [];
+  const samples: TimedAnswer[] = [];
   let running = true;
   const clients = paths.map(async (path) => {
     while (running) {
@@ -54,7 +28,7 @@ function underLoad(url: string, paths: string[]) {
   });
   return {
     samples,
-    async stop(): Promise<Sample[]> {
+    async stop(): Promise<TimedAnswer[]> {
       running = false;
       await Promise.all(clients);
       return samples;

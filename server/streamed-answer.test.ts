@@ -404,7 +404,18 @@ describe('large answers under a live server', () => {
     expect(JSON.parse(small.body.toString()).result).toHaveLength(2);
     const again = await getBytes(server.url, '/kelu/resources/archivo/desde/119000');
     expect(JSON.parse(again.body.toString()).result).toHaveLength(ROWS + 10 - 1 - 119_000);
-    expect(log.lines.slice(logged).filter((l) => l.level >= ERROR_LEVEL)).toEqual([]);
+    // The cut answer's own line says so; nothing else failed.
+    await expect
+      .poll(() => log.lines.slice(logged).filter((l) => l.level >= ERROR_LEVEL))
+      .toEqual([
+        expect.objectContaining({
+          reqId: res.headers['x-request-id'],
+          status: 200,
+          err: expect.objectContaining({
+            message: expect.stringMatching(/^cut short: the connection closed/),
+          }),
+        }),
+      ]);
   }, 60_000);
 
   it('an answer read while an import appends is the snapshot at its start', async () => {
@@ -437,9 +448,7 @@ describe('large answers under a live server', () => {
     res.resume();
     await expect(body).rejects.toThrow();
     await expect
-      .poll(() =>
-        log.lines.find((l) => l['path'] === '/kelu/resources/archivo/desde/0' && l['err']),
-      )
+      .poll(() => log.lines.find((l) => l['reqId'] === res.headers['x-request-id'] && l['err']))
       .toMatchObject({
         level: ERROR_LEVEL,
         reqId: res.headers['x-request-id'],

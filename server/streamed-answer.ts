@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { createGzip, gzip, type ZlibOptions } from 'node:zlib';
 import { bulkTurn } from './bulk-turns';
 import type { AnswerBounds, PagedAnswer } from './directory-store';
+import { keepCause } from './logging/cut-answers';
 
 /**
  * Bumped whenever the bytes of an answer change for the same records (member
@@ -149,7 +150,7 @@ export async function sendPaged(
     out.end(`${text}]}`);
   } catch (err) {
     // The request's log line reports it, with this cause.
-    res.err = err instanceof Error ? err : new Error(String(err));
+    keepCause(res, err instanceof Error ? err : new Error(String(err)));
     if (out !== res) out.destroy();
     res.destroy();
   }

@@ -1,9 +1,12 @@
 import Database from 'better-sqlite3';
-import { request } from 'node:http';
+import { once } from 'node:events';
+import { request, type IncomingMessage } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app-server';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from '../testing/directory-db';
 import { ERROR_LEVEL, memoryLogger } from '../testing/log-lines';
+import { STORE_KINDS, storeServers, type StoreKind } from '../testing/store-servers';
 import { logLevel } from './logger';
 
 const DIGEST = SMALL_DIRECTORY.usuario[0].nomClave;
@@ -105,6 +108,47 @@ describe('request log', () => {
     expect(forged.id).toMatch(/^[0-9a-f-]{36}$/);
   });
 
+  it.each([
+    [
+      'a header too large',
+      `GET / HTTP/1.1\r\nHost: a\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'HPE_HEADER_OVERFLOW',
+    ],
+    ['a request line that is no HTTP', 'HELLO THERE\r\n\r\n', 400, 'HPE_INVALID_METHOD'],
+    [
+      'a header line without a name',
+      'GET /kelu/ HTTP/1.1\r\nAuthorization: Bearer s3cr3t-refused\r\n: x\r\n\r\n',
+      400,
+      'HPE_INVALID_HEADER_TOKEN',
+    ],
+  ])(
+    'gives %s, refused by the HTTP parser, a line with its status and nothing of the request',
+    async (_what, bytes, status, code) => {
+      const logged = log.lines.length;
+      const { port } = new URL(server.url);
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.end(bytes);
+      let answer = '';
+      socket.setEncoding('latin1').on('data', (c: string) => (answer += c));
+      await once(socket, 'close');
+      expect(answer.split('\r\n', 1)[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+      await expect
+        .poll(() => log.lines.slice(logged))
+        .toEqual([
+          {
+            level: 30,
+            time: expect.any(Number),
+            pid: process.pid,
+            msg: 'request refused',
+            status,
+            code,
+          },
+        ]);
+      expect(log.text()).not.toContain('s3cr3t-refused');
+    },
+  );
+
   it('writes no header, query string or record value: no secret or digest reaches the log', async () => {
     const res = await get(server.url, '/kelu/resources/usuario/desde/0?token=s3cr3t-query', {
       authorization: 'Bearer s3cr3t-header',
@@ -115,6 +159,67 @@ describe('request log', () => {
     for (const secret of [DIGEST, 's3cr3t-query', 's3cr3t-header', 's3cr3t-cookie'])
       expect(log.text()).not.toContain(secret);
   });
+});
+
+describe('an answer cut short', () => {
+  const servers = storeServers();
+  afterAll(() => servers.closeAll(), 30_000);
+
+  // Megabytes of pictures: more than the sockets buffer for a reader that stops.
+  const LARGE = {
+    ...SMALL_DIRECTORY,
+    archivo: [
+      ...SMALL_DIRECTORY.archivo,
+      ...Array.from({ length: 20_000 }, (_, i) => ({
+        idArchivo: 10 + i,
+        idServicio: 2,
+        nomUid: 'GALER',
+        txtUrl: `/kelu/imgs/${10 + i}.svg`,
+        txtDescripcion: 'x'.repeat(200),
+        estRegistro: 'ACT',
+      })),
+    ],
+  };
+
+  it.each(
+    STORE_KINDS.flatMap((kind): [StoreKind, string, RegExp][] => [
+      [kind, 'the client', /^cut short: the connection closed \(client or network\)/],
+      [kind, 'the shutdown', /^cut short: the server was stopping .* after 200 ms$/],
+    ]),
+  )(
+    'over %s, cut by %s: one line at error level with that cause',
+    async (kind, by, cause) => {
+      const log = memoryLogger();
+      const entry = await servers.start(kind, LARGE, { logger: log.logger, pageRows: 100 });
+      const { hostname, port } = new URL(entry.server.url);
+      const res = await new Promise<IncomingMessage>((resolve, reject) =>
+        request({ host: hostname, port, path: '/kelu/resources/archivo/desde/0' }, resolve)
+          .on('error', reject)
+          .end(),
+      );
+      expect(res.statusCode).toBe(200);
+      res.pause();
+      res.on('error', () => {});
+      const id = res.headers['x-request-id'];
+      if (by === 'the client') {
+        res.destroy();
+        await servers.close(entry);
+      } else {
+        await servers.close(entry, 200);
+      }
+      await expect
+        .poll(() => log.lines.filter((l) => l['reqId'] === id))
+        .toEqual([
+          expect.objectContaining({
+            level: ERROR_LEVEL,
+            msg: 'request failed',
+            status: 200,
+            err: expect.objectContaining({ message: expect.stringMatching(cause) }),
+          }),
+        ]);
+    },
+    30_000,
+  );
 });
 
 describe('LOG_LEVEL', () => {

@@ -2,6 +2,7 @@ import type { RequestHandler } from 'express';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import { pinoHttp } from 'pino-http';
+import { closedByTheClient } from './cut-answers';
 import type { Logger } from './logger';
 
 /** An id handed in by the proxy in front is kept when it looks like one, so both logs match. */
@@ -34,7 +35,7 @@ function summary(req: IncomingMessage, res: ServerResponse) {
  * `X-Request-Id`, which the line names, so a user's report finds its line.
  */
 export function requestLog(logger: Logger): RequestHandler {
-  return pinoHttp({
+  const log = pinoHttp({
     logger,
     quietReqLogger: true,
     quietResLogger: true,
@@ -59,4 +60,9 @@ export function requestLog(logger: Logger): RequestHandler {
     customSuccessMessage: () => 'request',
     customErrorMessage: () => 'request failed',
   }) as RequestHandler;
+  return (req, res, next) => {
+    // Before the line's own listener: a cut answer is a failure, not a 200.
+    res.once('close', () => closedByTheClient(res));
+    log(req, res, next);
+  };
 }

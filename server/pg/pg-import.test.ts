@@ -288,7 +288,7 @@ describe('npm run import-directory into PostgreSQL', () => {
     const lines = stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(
-      /^kelu: (PostgreSQL \S+: )?the connection to PostgreSQL was lost during the import \((Connection terminated unexpectedly|read ECONNRESET)\): nothing was imported; try again once the database is back$/,
+      /^kelu: PostgreSQL \S+: the connection was lost during the import \([^)]+\): nothing was imported; try again once the database is back$/,
     );
     const { rows } = await pool.query('SELECT count(*) AS n FROM kelu_servicio');
     expect(rows).toEqual([{ n: 0 }]);

@@ -224,7 +224,7 @@ export async function importStreamIntoPg(
       const cause = lost ?? err;
       if (!(err instanceof ImportError) && unreachable(cause)) {
         throw new Error(
-          `the connection to PostgreSQL was lost during the import (${(cause as Error).message}): nothing was imported; try again once the database is back`,
+          `the connection was lost during the import (${(cause as Error).message}): nothing was imported; try again once the database is back`,
           { cause },
         );
       }

@@ -117,6 +117,9 @@ export class PgDirectoryReader implements DirectoryStore {
       max: options.poolSize ?? connectionsPerProcess(1),
       // Also bounds waiting for a free connection of the pool.
       connectionTimeoutMillis: STORE_WAIT_MS,
+      // Queries of their own (preparing the schema) get the whole wait; the
+      // reads are given what is left of it.
+      query_timeout: STORE_WAIT_MS,
       idleTimeoutMillis: 30_000,
       application_name: 'kelu-server',
       types: STORE_TYPES,

@@ -51,3 +51,41 @@ export function getBytes(
     req.end();
   });
 }
+
+export interface TimedAnswer {
+  path: string;
+  /** 0: the connection failed or was closed; -1: no answer within the time given. */
+  status: number;
+  retry?: string;
+  ms: number;
+}
+
+/**
+ * A GET that never waits longer than `hungMs`: what the server answered (or
+ * that it closed the connection), and after how long.
+ */
+export function timedGet(
+  baseUrl: string,
+  path: string,
+  hungMs: number,
+  options: { newConnection?: boolean } = {},
+): Promise<TimedAnswer> {
+  const { hostname, port } = new URL(baseUrl);
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    const done = (status: number, retry?: string) =>
+      resolve({ path, status, retry, ms: performance.now() - t0 });
+    const agent = options.newConnection ? { agent: false } : {};
+    const req = request({ host: hostname, port, path, ...agent }, (res) => {
+      res.resume();
+      res.on('end', () => done(res.statusCode ?? 0, res.headers['retry-after']));
+      res.on('error', () => done(0));
+    });
+    req.setTimeout(hungMs, () => {
+      done(-1);
+      req.destroy();
+    });
+    req.on('error', () => done(0));
+    req.end();
+  });
+}

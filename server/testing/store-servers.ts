@@ -65,9 +65,10 @@ export function storeServers() {
       started.push(entry);
       return entry;
     },
-    async close(entry: StoreServer): Promise<void> {
+    /** Stops one server (cutting its answers after `graceMs`, if given) and removes its files. */
+    async close(entry: StoreServer, graceMs?: number): Promise<void> {
       started.splice(started.indexOf(entry), 1);
-      await entry.server.close();
+      await entry.server.close(graceMs);
       entry.db.remove();
     },
     async closeAll(): Promise<void> {
