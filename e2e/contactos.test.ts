@@ -48,6 +48,13 @@ function enlaces(page: Page, etiqueta: string): Promise<{ href: string; texto: s
     );
 }
 
+/** Taps "Compartir" where the browser cannot share: the text it copied, once it said so. */
+async function copiado(page: Page): Promise<string> {
+  await detalles(page).getByRole('button', { name: 'Compartir' }).click();
+  await expect.poll(() => aviso(page)).toBe('Copiado');
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
 /** The toast shown now, if any. */
 function aviso(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -214,9 +221,7 @@ describe('WhatsApp, directions and share on the details screen', () => {
 
   it('copies name, address and numbers where the browser cannot share, and says "Copiado"', async () => {
     await abrir(CONTACTOS.quito);
-    await detalles(page).getByRole('button', { name: 'Compartir' }).click();
-    await expect.poll(() => aviso(page)).toBe('Copiado');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    expect(await copiado(page)).toBe(
       [
         'Taxi Mitad del Mundo',
         '',
@@ -226,6 +231,21 @@ describe('WhatsApp, directions and share on the details screen', () => {
       ].join('\n'),
     );
     // short: it goes by itself
+    await expect.poll(() => aviso(page), { timeout: 5_000 }).toBeNull();
+    await cerrar();
+  });
+
+  it('shares no control or bidirectional character of the fields', async () => {
+    await abrir(CONTACTOS.invisibles);
+    expect(await copiado(page)).toBe(
+      [
+        'Taxi oicnirp Express',
+        '',
+        'Av. Amazonas N12, Quito, Ecuador',
+        'Teléfono: 02 250 1234',
+        'Celular: 099 123 4567',
+      ].join('\n'),
+    );
     await expect.poll(() => aviso(page), { timeout: 5_000 }).toBeNull();
     await cerrar();
   });

@@ -124,18 +124,30 @@ export function lugarDe(registro: {
   ciudad: SqlValue;
   pais: SqlValue;
 }): string | null {
-  const principal = texto(registro.callePrincipal);
+  const principal = unaLinea(registro.callePrincipal);
   // a house number means nothing without its street
-  const calle = principal && [principal, texto(registro.numeroDomicilio)].filter(Boolean).join(' ');
+  const calle =
+    principal && [principal, unaLinea(registro.numeroDomicilio)].filter(Boolean).join(' ');
   // a secondary street that holds a web address is no street
-  const cruce = esDireccionWeb(registro.calleSecundaria) ? '' : texto(registro.calleSecundaria);
+  const cruce = esDireccionWeb(registro.calleSecundaria) ? '' : unaLinea(registro.calleSecundaria);
   const direccion = [calle, cruce].filter(Boolean).join(' y ');
   if (direccion === '') return null;
-  return [direccion, texto(registro.ciudad), texto(registro.pais)].filter(Boolean).join(', ');
+  return [direccion, unaLinea(registro.ciudad), unaLinea(registro.pais)].filter(Boolean).join(', ');
 }
 
-/** A stored value as one line of text, its runs of blanks (line breaks too) made one space. */
-function texto(valor: SqlValue | undefined): string {
+/**
+ * Control characters and invisible format characters: the bidirectional overrides, embeddings,
+ * isolates and marks that make a text read in another order than it is written (a number or
+ * an address reversed where it is pasted), zero-width spaces, the byte order mark. The joiners
+ * that emoji and some scripts need (U+200C, U+200D) and the tags of flag emoji stay.
+ */
+const INVISIBLES = /(?!\u200C|\u200D|[\u{E0020}-\u{E007F}])[\p{Cc}\p{Cf}]/gu;
+
+/**
+ * A stored value as one line of plain text, for what leaves the app (a shared text, a maps
+ * search): runs of blanks (line breaks too) made one space, invisible characters dropped.
+ */
+export function unaLinea(valor: SqlValue | undefined): string {
   if (valor === null || valor === undefined) return '';
-  return String(valor).replace(/\s+/g, ' ').trim();
+  return String(valor).replace(/\s+/g, ' ').replace(INVISIBLES, '').replace(/ {2,}/g, ' ').trim();
 }
