@@ -88,4 +88,15 @@ describe('the freshness line of the category screens', () => {
       .poll(() => leer(page, 'page-taxis'), { timeout: 20_000 })
       .toMatch(/^Sin conexión · datos de hace (menos de 1|\d+) min$/);
   });
+
+  it('tells no age once the clock has been set back since the last complete run', async () => {
+    // the phone's clock three hours behind: the run of the first test ended "in the future"
+    await page.clock.setSystemTime(Date.now() - 3 * 60 * 60 * 1000);
+    await page.reload();
+    await enCima(page, 'page-home');
+    await abrirTaxis(page);
+    await expect
+      .poll(() => leer(page, 'page-taxis'), { timeout: 20_000 })
+      .toBe('Sin conexión · datos de fecha desconocida');
+  });
 });

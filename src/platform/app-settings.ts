@@ -37,14 +37,25 @@ export function ajustesDe(
   return {
     servidor: base,
     registro: registro || `${base}/kelu/`,
-    inactividadMs: esEsperaValida(inactividadMs) ? inactividadMs : INACTIVIDAD_MS,
-    plazoMs: esEsperaValida(plazoMs) ? plazoMs : PLAZO_MS,
+    inactividadMs: esperaDe(inactividadMs) ?? INACTIVIDAD_MS,
+    plazoMs: esperaDe(plazoMs) ?? PLAZO_MS,
   };
 }
+
+/**
+ * The longest wait a browser timer holds (2^31 − 1 ms, about 24.8 days): beyond it
+ * `setTimeout` fires at once, so every request would fail as soon as it is sent.
+ */
+export const ESPERA_MAXIMA_MS = 2 ** 31 - 1;
 
 /** A positive number of milliseconds, as a deployment may set it. */
 export function esEsperaValida(valor: unknown): valor is number {
   return typeof valor === 'number' && Number.isFinite(valor) && valor > 0;
+}
+
+/** A wait a deployment set, cut to what a timer holds; none for a value that is no wait. */
+export function esperaDe(valor: unknown): number | undefined {
+  return esEsperaValida(valor) ? Math.min(valor, ESPERA_MAXIMA_MS) : undefined;
 }
 
 /** Only absolute http(s) addresses are taken from outside the code. */

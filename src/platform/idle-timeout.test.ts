@@ -1,29 +1,16 @@
 // A request that receives nothing for the idle limit is abandoned (its connection closed);
 // one whose bytes keep coming is cut only by its deadline for the whole answer. A run's
 // requests go out a few at a time. Both HTTP adapters, over a real server on the loopback.
-import '@angular/compiler';
-import { FetchBackend, HttpClient } from '@angular/common/http';
-import { Injector, NgZone, runInInjectionContext, ɵNoopNgZone } from '@angular/core';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AngularHttpJson } from './angular-http-json';
+import { angularAdapter } from './testing/angular-http-adapter';
 import { FetchHttpJson } from './testing/fetch-http-json';
 import type { HttpJson, OpcionesPeticion } from './http-json';
 
 const IDLE_MS = 300;
 const DEADLINE_MS = IDLE_MS * 3;
 const BODY = '{"result":[{"idServicio":1,"nomServicio":"Ñandú"}]}';
-
-/** The app's adapter over Angular's fetch backend, the one that runs without a browser. */
-function angularAdapter(): HttpJson {
-  const injector = Injector.create({ providers: [{ provide: NgZone, useClass: ɵNoopNgZone }] });
-  const http = new HttpClient(runInInjectionContext(injector, () => new FetchBackend()));
-  return runInInjectionContext(
-    Injector.create({ providers: [{ provide: HttpClient, useValue: http }] }),
-    () => new AngularHttpJson(),
-  );
-}
 
 let server: Server;
 let base: string;

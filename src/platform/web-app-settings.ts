@@ -8,7 +8,7 @@ import {
   INACTIVIDAD_MS,
   ajustesDe,
   esDireccionWeb,
-  esEsperaValida,
+  esperaDe,
   type Ajustes,
 } from './app-settings';
 
@@ -45,9 +45,9 @@ export class WebAppSettings extends AppSettings {
         );
         if (esDireccionWeb(archivo?.['serverBaseUrl'])) servidor = archivo['serverBaseUrl'];
         if (esDireccionWeb(archivo?.['registrationUrl'])) registro = archivo['registrationUrl'];
-        if (esEsperaValida(archivo?.['requestIdleTimeoutMs']))
-          inactividadMs = archivo['requestIdleTimeoutMs'];
-        if (esEsperaValida(archivo?.['requestDeadlineMs'])) plazoMs = archivo['requestDeadlineMs'];
+        // a value a timer cannot hold is cut to the longest one it can
+        inactividadMs = esperaDe(archivo?.['requestIdleTimeoutMs']);
+        plazoMs = esperaDe(archivo?.['requestDeadlineMs']);
       } catch (error) {
         console.error('No se pudo leer config.json; se usan las direcciones por defecto', error);
       }

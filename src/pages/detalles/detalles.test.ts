@@ -80,9 +80,9 @@ describe('DetallesPage', () => {
         .bloques()
         .map((b) => [b.registro.sector, b.costo, b.web, b.llamarTelefono, b.llamarCelular]),
     ).toEqual([
-      ['Norte', '2.5', 'https://taxi.example/', 'tel:022456789', 'tel:+593991234567'],
-      ['Sur', '12', null, null, null],
-      ['Norte', '', null, null, null],
+      ['Norte', '2.5', 'https://taxi.example/', ['tel:022456789'], ['tel:+593991234567']],
+      ['Sur', '12', null, [], []],
+      ['Norte', '', null, [], []],
     ]);
     expect(page.nombre()).toBe('Taxi Amigo');
   });

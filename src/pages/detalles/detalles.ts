@@ -13,11 +13,12 @@ import type {
 import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
 import {
   direccionWeb,
-  enlaceTelefono,
   enlaceWhatsApp,
   formatoCosto,
   lugarDe,
   regionDe,
+  tramosTelefono,
+  type TramoTelefono,
 } from './enlaces';
 
 const SIN_NOMBRE = 'Foto del servicio';
@@ -28,8 +29,9 @@ export interface BloqueDetalle {
   readonly costo: string;
   /** The secondary street's address when it is a web address; otherwise it is plain text. */
   readonly web: string | null;
-  readonly llamarTelefono: string | null;
-  readonly llamarCelular: string | null;
+  /** The dial links of the numbers each phone field holds. */
+  readonly llamarTelefono: readonly string[];
+  readonly llamarCelular: readonly string[];
   /** The block's twelve lines, in the order shown. */
   readonly lineas: readonly LineaDetalle[];
 }
@@ -40,8 +42,8 @@ export interface LineaDetalle {
   readonly texto: SqlValue;
   /** A web address, opened in the system browser. */
   readonly web?: string | null;
-  /** A dial link. */
-  readonly llamar?: string | null;
+  /** A phone field: its numbers, each a dial link, and the text around them. */
+  readonly llamar?: readonly TramoTelefono[];
   /** Beside a mobile number: its WhatsApp chat. */
   readonly whatsapp?: string | null;
   /** Beside the address: the maps app on that place. */
@@ -125,16 +127,16 @@ function bloqueDe(
 ): BloqueDetalle {
   const costo = formatoCosto(registro.valor);
   const web = direccionWeb(registro.calleSecundaria);
-  const llamarTelefono = enlaceTelefono(registro.telefono);
-  const llamarCelular = enlaceTelefono(registro.celular);
+  const telefono = tramosTelefono(registro.telefono, region);
+  const celular = tramosTelefono(registro.celular, region);
   const whatsapp = enlaceWhatsApp(registro.celular, region);
   const r = registro;
   return {
     registro,
     costo,
     web,
-    llamarTelefono,
-    llamarCelular,
+    llamarTelefono: enlacesDe(telefono),
+    llamarCelular: enlacesDe(celular),
     lineas: [
       { etiqueta: 'Nombre comercial:', texto: r.nombre },
       { etiqueta: 'Descripción:', texto: r.descripcion },
@@ -146,8 +148,12 @@ function bloqueDe(
       { etiqueta: 'Calle secundaria:', texto: r.calleSecundaria, web },
       { etiqueta: 'N° Domicilio:', texto: r.numeroDomicilio },
       { etiqueta: 'Referencia:', texto: r.referencia },
-      { etiqueta: 'Teléfono:', texto: r.telefono, llamar: llamarTelefono },
-      { etiqueta: 'Celular:', texto: r.celular, llamar: llamarCelular, whatsapp },
+      { etiqueta: 'Teléfono:', texto: r.telefono, llamar: telefono },
+      { etiqueta: 'Celular:', texto: r.celular, llamar: celular, whatsapp },
     ],
   };
+}
+
+function enlacesDe(tramos: readonly TramoTelefono[]): string[] {
+  return tramos.flatMap((t) => (t.enlace === null ? [] : [t.enlace]));
 }

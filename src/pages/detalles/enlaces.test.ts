@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   direccionWeb,
-  enlaceTelefono,
   enlaceWhatsApp,
   formatoCosto,
   lugarDe,
   regionDe,
+  tramosTelefono,
 } from './enlaces';
 
 describe('formatoCosto', () => {
@@ -65,25 +65,104 @@ describe('direccionWeb', () => {
   });
 });
 
-describe('enlaceTelefono', () => {
-  it.each([
-    ['(02) 245-6789', 'tel:022456789'],
-    ['+593 99 123 4567', 'tel:+593991234567'],
-    ['*123#', 'tel:*123%23'],
-    ['0991234567" onclick="alert(1)', 'tel:09912345671'],
-    ['javascript:alert(1)', 'tel:1'],
-    ['099\n123\t4567', 'tel:0991234567'],
-    [22456789, 'tel:22456789'],
-  ])('dials %j as %j', (valor, enlace) => {
-    expect(enlaceTelefono(valor)).toBe(enlace);
+describe('tramosTelefono', () => {
+  const EXT = '02-2345678 ext. 105';
+  type Tramos = [texto: string, enlace: string | null][];
+  it.each<[string, string | number | null | undefined, 'EC' | 'CO' | 'ES' | undefined, Tramos]>([
+    ['a landline', '(02) 245-6789', 'EC', [['(02) 245-6789', 'tel:+59322456789']]],
+    ['a mobile number', '099 123 4567', 'EC', [['099 123 4567', 'tel:+593991234567']]],
+    [
+      'a number with its country code',
+      '+57 300 123 4567',
+      'EC',
+      [['+57 300 123 4567', 'tel:+573001234567']],
+    ],
+    ['a number stored as a number', 22456789, 'EC', [['22456789', 'tel:+59322456789']]],
+    ['an extension', EXT, 'EC', [[EXT, 'tel:+59322345678;ext=105']]],
+    [
+      'an extension as "anexo"',
+      '02 234 5678 anexo 12',
+      'EC',
+      [['02 234 5678 anexo 12', 'tel:+59322345678;ext=12']],
+    ],
+    [
+      'two numbers and a slash',
+      '0991234567 / 0987654321',
+      'EC',
+      [
+        ['0991234567', 'tel:+593991234567'],
+        [' / ', null],
+        ['0987654321', 'tel:+593987654321'],
+      ],
+    ],
+    [
+      'two numbers on two lines',
+      '0991234567\n0987654321',
+      'EC',
+      [
+        ['0991234567', 'tel:+593991234567'],
+        ['\n', null],
+        ['0987654321', 'tel:+593987654321'],
+      ],
+    ],
+    [
+      'a landline with its extension, then a mobile number',
+      '02-2345678 ext 105, 0991234567 (Juan)',
+      'EC',
+      [
+        ['02-2345678 ext 105', 'tel:+59322345678;ext=105'],
+        [', ', null],
+        ['0991234567', 'tel:+593991234567'],
+        [' (Juan)', null],
+      ],
+    ],
+    [
+      'markup after a number',
+      '0991234567" onclick="alert(1)',
+      'EC',
+      [
+        ['0991234567', 'tel:+593991234567'],
+        ['" onclick="alert(1)', null],
+      ],
+    ],
+    ['a Colombian number', '300 123 4567', 'CO', [['300 123 4567', 'tel:+573001234567']]],
+    // no number the rules know: dialled as written when it is one dial string
+    ['a short code', '*123#', 'EC', [['*123#', 'tel:*123%23']]],
+    ['a number too short for any country', '12345', 'EC', [['12345', 'tel:12345']]],
+    [
+      'a national number of no known country',
+      '(02) 245-6789',
+      undefined,
+      [['(02) 245-6789', 'tel:022456789']],
+    ],
+    // nothing dialable: text
+    ['letters', '1-800-TAXIS', 'EC', [['1-800-TAXIS', null]]],
+    ['words', 'sin teléfono', 'EC', [['sin teléfono', null]]],
+    ['a script', 'javascript:alert(1)', 'EC', [['javascript:alert(1)', null]]],
+    ['blanks', '   ', 'EC', [['   ', null]]],
+    [
+      'two numbers of no known country',
+      '0991234567 / 0987654321',
+      undefined,
+      [['0991234567 / 0987654321', null]],
+    ],
+    [
+      'two numbers of a country the rules miss, run together',
+      '612345678 698765432',
+      'EC',
+      [['612345678 698765432', null]],
+    ],
+    ['empty', '', 'EC', []],
+    ['missing', null, 'EC', []],
+    ['undefined', undefined, 'EC', []],
+  ])('%s: %j (%s)', (_caso, valor, region, tramos) => {
+    const hechos = tramosTelefono(valor, region);
+    expect(hechos.map((t) => [t.texto, t.enlace])).toEqual(tramos);
+    // the text shown is the field's, whole
+    expect(hechos.map((t) => t.texto).join('')).toBe(
+      valor === null || valor === undefined ? '' : String(valor),
+    );
   });
-
-  it.each([[null], [undefined], [''], ['   '], ['sin teléfono']])(
-    'gives no link for %j',
-    (valor) => {
-      expect(enlaceTelefono(valor)).toBeNull();
-    },
-  );
 });
 
 describe('enlaceWhatsApp', () => {

@@ -1,4 +1,5 @@
 import {
+  findPhoneNumbersInText,
   isSupportedCountry,
   parsePhoneNumberFromString,
   type CountryCode,
@@ -39,15 +40,51 @@ export function direccionWeb(valor: SqlValue | undefined): string | null {
   return esDireccionWeb(valor) ? new URL(valor).href : null;
 }
 
+/** A piece of a phone field as shown: its text as stored, and the dial link of a number it is. */
+export interface TramoTelefono {
+  readonly texto: string;
+  readonly enlace: string | null;
+}
+
 /**
- * The dial link of a phone number: "tel:" and the number's digits, "+", "*" and "#" (the
- * last escaped, as it would otherwise start a fragment). Everything else a stored text may
- * hold is dropped, so it cannot change the link. None when no dialable character is left.
+ * A phone field cut into the numbers it holds and the text around them, which is kept as it
+ * was stored. Each number found by the rules of the location's country (`region`; one written
+ * with its "+" and country code, whatever the country) dials itself alone, in E.164 with its
+ * extension as ";ext=" (RFC 3966): "02-2345678 ext. 105" and two numbers on one line never
+ * dial one glued number. A field in which no number is found still dials when it is nothing
+ * but one dial string (a short code, "*123#", a number of a country the rules do not hold);
+ * anything else ("1-800-TAXIS", words) is text.
  */
-export function enlaceTelefono(valor: SqlValue | undefined): string | null {
-  if (valor === null || valor === undefined) return null;
-  const numero = String(valor).replace(/[^0-9+*#]/g, '');
-  return numero === '' ? null : `tel:${numero.replaceAll('#', '%23')}`;
+export function tramosTelefono(
+  valor: SqlValue | undefined,
+  region: CountryCode | undefined,
+): readonly TramoTelefono[] {
+  if (valor === null || valor === undefined || valor === '') return [];
+  const texto = String(valor);
+  const encontrados = findPhoneNumbersInText(texto, { defaultCountry: region }, METADATA);
+  if (encontrados.length === 0) return [{ texto, enlace: marcacionDirecta(texto) }];
+  const tramos: TramoTelefono[] = [];
+  let desde = 0;
+  for (const { number, startsAt, endsAt } of encontrados) {
+    if (startsAt > desde) tramos.push({ texto: texto.slice(desde, startsAt), enlace: null });
+    tramos.push({ texto: texto.slice(startsAt, endsAt), enlace: number.getURI() });
+    desde = endsAt;
+  }
+  if (desde < texto.length) tramos.push({ texto: texto.slice(desde), enlace: null });
+  return tramos;
+}
+
+/** Digits, "+", "*" and "#", with no more than a blank, a dash, a dot or brackets between them. */
+const CADENA_MARCADO = /^\s*[+(]?[\d*#]+(?:[ .()-]{1,3}[\d*#]+)*\)?\s*$/;
+/** The longest number there is (E.164): more digits are two numbers run together. */
+const MAX_DIGITOS = 15;
+
+/** "tel:" and a dial string's digits, "+", "*" and "#" (the last escaped: it starts a fragment). */
+function marcacionDirecta(texto: string): string | null {
+  if (!CADENA_MARCADO.test(texto)) return null;
+  const numero = texto.replace(/[^0-9+*#]/g, '');
+  if (numero.replace(/\D/g, '').length > MAX_DIGITOS) return null;
+  return `tel:${numero.replaceAll('#', '%23')}`;
 }
 
 /** The country an area id names, when it is one the phone number rules know ("EC", "CO", "ES"). */
@@ -87,18 +124,30 @@ export function lugarDe(registro: {
   ciudad: SqlValue;
   pais: SqlValue;
 }): string | null {
-  const principal = texto(registro.callePrincipal);
+  const principal = unaLinea(registro.callePrincipal);
   // a house number means nothing without its street
-  const calle = principal && [principal, texto(registro.numeroDomicilio)].filter(Boolean).join(' ');
+  const calle =
+    principal && [principal, unaLinea(registro.numeroDomicilio)].filter(Boolean).join(' ');
   // a secondary street that holds a web address is no street
-  const cruce = esDireccionWeb(registro.calleSecundaria) ? '' : texto(registro.calleSecundaria);
+  const cruce = esDireccionWeb(registro.calleSecundaria) ? '' : unaLinea(registro.calleSecundaria);
   const direccion = [calle, cruce].filter(Boolean).join(' y ');
   if (direccion === '') return null;
-  return [direccion, texto(registro.ciudad), texto(registro.pais)].filter(Boolean).join(', ');
+  return [direccion, unaLinea(registro.ciudad), unaLinea(registro.pais)].filter(Boolean).join(', ');
 }
 
-/** A stored value as one line of text, its runs of blanks (line breaks too) made one space. */
-function texto(valor: SqlValue | undefined): string {
+/**
+ * Control characters and invisible format characters: the bidirectional overrides, embeddings,
+ * isolates and marks that make a text read in another order than it is written (a number or
+ * an address reversed where it is pasted), zero-width spaces, the byte order mark. The joiners
+ * that emoji and some scripts need (U+200C, U+200D) and the tags of flag emoji stay.
+ */
+const INVISIBLES = /(?!\u200C|\u200D|[\u{E0020}-\u{E007F}])[\p{Cc}\p{Cf}]/gu;
+
+/**
+ * A stored value as one line of plain text, for what leaves the app (a shared text, a maps
+ * search): runs of blanks (line breaks too) made one space, invisible characters dropped.
+ */
+export function unaLinea(valor: SqlValue | undefined): string {
   if (valor === null || valor === undefined) return '';
-  return String(valor).replace(/\s+/g, ' ').trim();
+  return String(valor).replace(/\s+/g, ' ').replace(INVISIBLES, '').replace(/ {2,}/g, ' ').trim();
 }

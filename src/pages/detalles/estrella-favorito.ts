@@ -55,10 +55,13 @@ export class EstrellaFavorito implements OnInit {
     if (this.ocupada()) return;
     this.ocupada.set(true);
     const guardar = !this.guardado();
-    // shown at once: the write is local and never fails the user
+    // shown at once, as the write is local; one that was not written turns it back (the
+    // store has told the user why)
     this.guardado.set(guardar);
-    if (guardar) await this.store.guardarFavorito(this.servicio(), this.url());
-    else await this.store.quitarFavorito(this.servicio());
+    const escrito = guardar
+      ? await this.store.guardarFavorito(this.servicio(), this.url())
+      : await this.store.quitarFavorito(this.servicio());
+    if (!escrito) this.guardado.set(!guardar);
     this.ocupada.set(false);
   }
 }

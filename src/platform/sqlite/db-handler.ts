@@ -97,6 +97,11 @@ export class DbHandler {
         return undefined;
       case 'aside':
         return runStatement(this.asideFile(request.file), request.sql, request.params);
+      case 'asideRecreate':
+        this.aside.get(request.file)?.close();
+        this.aside.delete(request.file);
+        await this.files.remove(request.file);
+        return undefined;
     }
     const db = this.requireDb();
     switch (request.kind) {
@@ -154,7 +159,10 @@ export class DbHandler {
       message = `database or disk is full (${message})`;
     }
     const failure = sqlError(message, code);
-    if (request.kind !== 'recreate' && isDamagedFile(failure)) await this.markDamaged();
+    // A damaged file beside the database is the page's to mend: the database itself is sound.
+    const onDatabase = request.kind !== 'aside' && request.kind !== 'asideRecreate';
+    if (onDatabase && request.kind !== 'recreate' && isDamagedFile(failure))
+      await this.markDamaged();
     return failure;
   }
 

@@ -19,6 +19,8 @@ export type DbRequest =
       readonly sql: string;
       readonly params: readonly SqlParam[];
     }
+  /** Deletes a file beside the database, which need not be readable; its next statement opens a new one. */
+  | { readonly kind: 'asideRecreate'; readonly file: string }
   | { readonly kind: 'batch'; readonly groups: readonly StatementGroup[] }
   | { readonly kind: 'script'; readonly sql: string }
   /**

@@ -8,11 +8,11 @@ import {
 import { sqlError } from './sql-errors';
 import {
   AnswerError,
+  type AsideFile,
   type SqlDatabase,
   type SqlParam,
   type SqlResult,
   type SqlStatement,
-  type SqlStatements,
 } from './sql-types';
 
 /** Something that carries request messages to a handler and brings its replies back. */
@@ -58,10 +58,13 @@ export class RequestChannel {
   }
 
   /** Statements on a file beside the database (see the `aside` request). */
-  asideFile(file: string): SqlStatements {
+  asideFile(file: string): AsideFile {
     return {
       executeSql: (sql: string, params: readonly SqlParam[] = []) =>
         this.request({ kind: 'aside', file, sql, params }),
+      recreate: async () => {
+        await this.request({ kind: 'asideRecreate', file });
+      },
     };
   }
 

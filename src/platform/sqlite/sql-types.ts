@@ -28,6 +28,12 @@ export interface SqlStatements {
   executeSql(sql: string, params?: readonly SqlParam[]): Promise<SqlResult>;
 }
 
+/** A file of its own beside the database. */
+export interface AsideFile extends SqlStatements {
+  /** Deletes the file, which need not be readable; the next statement opens a new, empty one. */
+  recreate(): Promise<void>;
+}
+
 /**
  * An open database. Every call completes later; calls run one at a time in the order issued.
  * A failure carries SQLite's result code where there is one (`resultCodeOf`).
@@ -61,7 +67,7 @@ export abstract class SqlBridge {
    * A file of its own beside the database (kept for what neither the seed nor the server can
    * give back): no rebuild of the database deletes it. Opened on its first statement.
    */
-  abstract asideFile(name: string): SqlStatements;
+  abstract asideFile(name: string): AsideFile;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { DbReplyMessage } from './db-protocol';
 import { RequestChannel } from './request-channel';
-import { SqlBridge, type SqlDatabase, type SqlStatements } from './sql-types';
+import { SqlBridge, type SqlDatabase, type AsideFile } from './sql-types';
 
 let channel: RequestChannel | undefined;
 
@@ -50,7 +50,7 @@ export class WorkerSqlBridge extends SqlBridge {
     return worker.database();
   }
 
-  asideFile(name: string): SqlStatements {
+  asideFile(name: string): AsideFile {
     return startDatabaseWorker().asideFile(name);
   }
 }

@@ -6,6 +6,9 @@
  */
 export const ARCHIVO_FAVORITOS = 'kelu-favoritos.db';
 
+/** Run before the file's first use: one 'ok' row for a sound file. */
+export const REVISAR_FAVORITOS = 'PRAGMA quick_check';
+
 /** What the list shows of a saved provider, kept too for when it is gone from the directory. */
 export const CREAR_FAVORITOS =
   'CREATE TABLE IF NOT EXISTS kelu_favorito (ID_SERVICIO INTEGER PRIMARY KEY,' +

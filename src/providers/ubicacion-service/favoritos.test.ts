@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fileBytes, junk, writeFile } from '../../platform/sqlite/testing/damaged-files';
+import { fileBytes, junk, pagesOf, writeFile } from '../../platform/sqlite/testing/damaged-files';
 import { eventually } from '../../platform/testing/eventually';
 import { ScriptedServer, directory, records } from '../user-service/testing/scripted-server';
+import { FAVORITOS_DANADOS, FAVORITOS_PERDIDOS } from './favoritos-almacen';
 import { ARCHIVO_FAVORITOS } from './favoritos-sentencias';
+import { ERROR_CONSULTA } from './store-queries';
 import { openDatabase, restarted, runSync, seededApp, type App } from './testing/sync-fixture';
 
 let server: ScriptedServer;
@@ -117,14 +119,74 @@ describe('favourites', () => {
     expect(app.log.errors()).toEqual([]);
   });
 
-  it('a file that cannot be used reads as no favourite and logs why', async () => {
-    const app = await directoryApp();
-    await writeFile(app.device, junk(8192), ARCHIVO_FAVORITOS);
+  it.each<[string, (app: App) => Promise<void>]>([
+    ['junk over it', (app) => writeFile(app.device, junk(8192), ARCHIVO_FAVORITOS)],
+    [
+      "its table's pages damaged",
+      async (app) => {
+        const file = app.device.database(ARCHIVO_FAVORITOS);
+        // enough rows for pages of their own beyond the file's first
+        for (let i = 100; i < 400; i++)
+          file.exec({
+            sql: `INSERT INTO kelu_favorito (ID_SERVICIO, TXT_URL) VALUES (?, ?)`,
+            bind: [i, 'x'.repeat(200)],
+          });
+        const { pages, pageSize } = pagesOf(app.device, 'kelu_favorito', ARCHIVO_FAVORITOS);
+        const bytes = await fileBytes(app.device, ARCHIVO_FAVORITOS);
+        for (const page of pages.slice(1)) bytes.set(junk(pageSize), (page - 1) * pageSize);
+        await writeFile(app.device, bytes, ARCHIVO_FAVORITOS);
+      },
+    ],
+  ])(
+    'a file with %s is made anew at its first use after, said once, and works again',
+    async (_, damage) => {
+      const app = await directoryApp();
+      await app.store.guardarFavorito(1, '/f/amigo.png');
+      await damage(app);
 
-    expect(await app.store.esFavorito(1)).toBe(false);
-    await app.store.guardarFavorito(1, '/f/amigo.png');
-    expect(await app.store.obtenerFavoritos('14')).toEqual([]);
-    expect(app.log.errors().length).toBeGreaterThan(0);
-    expect(app.reported).toEqual([]);
+      const again = await restarted(app.device, server.url);
+      // a screen's list and a star asking at once: one rebuild, one notice
+      const [lista, guardado] = await Promise.all([
+        again.store.obtenerFavoritos('14'),
+        again.store.esFavorito(1),
+      ]);
+      expect([lista, guardado]).toEqual([[], false]);
+      expect(again.dialogs.shown).toEqual([['Información', FAVORITOS_PERDIDOS]]);
+      expect(again.log.errors()).toEqual([[FAVORITOS_DANADOS, expect.any(String)]]);
+
+      expect(await again.store.guardarFavorito(1, '/f/amigo.png')).toBe(true);
+      expect(await again.store.obtenerFavoritos('14')).toEqual([AMIGO]);
+      // the directory's own file is sound, and the start after neither rebuilds it nor speaks
+      expect(await app.device.isMarkedDamaged('kelu.db')).toBe(false);
+      const third = await restarted(app.device, server.url);
+      expect(await third.store.obtenerFavoritos('14')).toEqual([AMIGO]);
+      expect(third.dialogs.shown).toEqual([]);
+    },
+  );
+
+  it('a save that finds no room is not written, says so, and the next one with room is', async () => {
+    const app = await directoryApp();
+    expect(await app.store.guardarFavorito(1, '/f/amigo.png')).toBe(true);
+    const avisos = app.dialogs.shown.length;
+    const file = app.device.database(ARCHIVO_FAVORITOS);
+    // the file may grow no more: a save that needs a page more finds the device full
+    file.exec(`PRAGMA max_page_count = ${file.selectValue('PRAGMA page_count') as number}`);
+
+    expect(await app.store.guardarFavorito(2, `/f/${'radio'.repeat(4000)}.png`)).toBe(false);
+    expect(await app.store.esFavorito(2)).toBe(false);
+    expect(app.dialogs.shown.slice(avisos)).toEqual([
+      [
+        'Error.',
+        expect.stringMatching(/^No se pudo guardar en favoritos: no hay espacio suficiente/),
+      ],
+    ]);
+    expect(app.log.errors()).toEqual([[ERROR_CONSULTA, expect.stringMatching(/full/)]]);
+
+    // taking one out needs no room
+    expect(await app.store.quitarFavorito(1)).toBe(true);
+    file.exec('PRAGMA max_page_count = 1073741823');
+    expect(await app.store.guardarFavorito(2, '/f/radio.png')).toBe(true);
+    expect(await app.store.esFavorito(2)).toBe(true);
+    expect(app.dialogs.shown).toHaveLength(avisos + 1);
   });
 });

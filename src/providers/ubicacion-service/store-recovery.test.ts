@@ -246,7 +246,10 @@ describe('an opening refused by the storage', () => {
     const refusing = new (class extends SqlBridge {
       open = () => Promise.reject(refusal);
       recreate = () => Promise.reject(refusal);
-      asideFile = () => ({ executeSql: () => Promise.reject(refusal) });
+      asideFile = () => ({
+        executeSql: () => Promise.reject(refusal),
+        recreate: () => Promise.reject(refusal),
+      });
     })();
     const app = startApp(await newDevice(), { bridge: refusing });
     await eventually(() => app.reported.length > 0);

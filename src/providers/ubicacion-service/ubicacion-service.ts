@@ -83,7 +83,12 @@ export class UbicacionServiceProvider {
   private readonly consultas = new ConsultasAlmacen(this.lista, this.log, this.estado);
   private readonly frescura = new FrescuraAlmacen(this.lista, this.log);
   private readonly busqueda = new BusquedaAlmacen(this.lista, this.log);
-  private readonly favoritos = new FavoritosAlmacen(this.apertura.bridge, this.lista, this.log);
+  private readonly favoritos = new FavoritosAlmacen(
+    this.apertura.bridge,
+    this.lista,
+    this.log,
+    this.apertura.dialogs,
+  );
   private readonly sincronizacion = new SincronizacionAlmacen(
     this.lista,
     this.userService,
@@ -186,12 +191,16 @@ export class UbicacionServiceProvider {
     return this.favoritos.esFavorito(servicio);
   }
 
-  /** Saves the service, with the picture its details show, among the favourites. */
-  guardarFavorito(servicio: SqlParam, url: SqlParam): Promise<void> {
+  /**
+   * Saves the service, with the picture its details show, among the favourites. Resolves
+   * whether it was written; when not, the user has been told why.
+   */
+  guardarFavorito(servicio: SqlParam, url: SqlParam): Promise<boolean> {
     return this.favoritos.guardar(servicio, url);
   }
 
-  quitarFavorito(servicio: SqlParam): Promise<void> {
+  /** Resolves whether the removal was written; when not, the user has been told why. */
+  quitarFavorito(servicio: SqlParam): Promise<boolean> {
     return this.favoritos.quitar(servicio);
   }
 

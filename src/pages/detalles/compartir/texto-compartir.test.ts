@@ -29,6 +29,32 @@ describe('textoCompartir', () => {
     );
   });
 
+  it.each([
+    ['a right-to-left override', 'Taxi \u202Eogima\u202C Centro', 'Taxi ogima Centro'],
+    ['isolates and marks', '\u2067Taxi\u2069 \u200FAmigo\u200E \u061C', 'Taxi Amigo'],
+    ['control characters', 'Taxi\u0007 Amigo\u001B[31m\u0085\u009B', 'Taxi Amigo[31m'],
+    ['zero-width spaces and a byte order mark', '\uFEFFTaxi\u200B \u2060Amigo', 'Taxi Amigo'],
+    ['an emoji family and a flag, kept whole', 'Taxi 👨‍👩‍👧 🏴󠁧󠁢󠁳󠁣󠁴󠁿', 'Taxi 👨‍👩‍👧 🏴󠁧󠁢󠁳󠁣󠁴󠁿'],
+    ['a Persian name with its non-joiner', 'تاکسی می‌رود', 'تاکسی می‌رود'],
+  ])('drops %s from every field', (_caso, valor, limpio) => {
+    const texto = textoCompartir([
+      sede({
+        nombre: valor,
+        callePrincipal: valor,
+        numeroDomicilio: null,
+        calleSecundaria: null,
+        ciudad: valor,
+        pais: null,
+        telefono: valor,
+        celular: valor,
+      }),
+    ]);
+    expect(texto).toBe(
+      [limpio, '', `${limpio}, ${limpio}`, `Teléfono: ${limpio}`, `Celular: ${limpio}`].join('\n'),
+    );
+    expect(tituloCompartir([sede({ nombre: valor })])).toBe(limpio);
+  });
+
   it('has nothing to share without a location, and a title in any case', () => {
     expect(textoCompartir([])).toBeNull();
     expect(tituloCompartir([])).toBe('kelu');

@@ -3,7 +3,7 @@ import { DbHandler, type DbFiles } from '../db-handler';
 import type { DbReplyMessage } from '../db-protocol';
 import { DbServer, QUIET_CHECK, type QuietCheckTiming } from '../db-server';
 import { RequestChannel } from '../request-channel';
-import { SqlBridge, type SqlDatabase, type SqlStatements } from '../sql-types';
+import { SqlBridge, type SqlDatabase, type AsideFile } from '../sql-types';
 
 /**
  * The worker protocol served in the same thread, for Node. Replies arrive on a later task,
@@ -37,7 +37,7 @@ export class InProcessSqlBridge extends SqlBridge {
     return this.channel.database();
   }
 
-  asideFile(name: string): SqlStatements {
+  asideFile(name: string): AsideFile {
     return this.channel.asideFile(name);
   }
 }

@@ -23,10 +23,14 @@ const CADA_MS = 30_000;
 })
 export class FrescuraSincronizacion implements OnDestroy {
   private readonly estado = inject(UbicacionServiceProvider).estadoSincronizacion();
-  private readonly ahora = signal(Date.now());
-  private readonly reloj = setInterval(() => this.ahora.set(Date.now()), CADA_MS);
+  private readonly tic = signal(0);
+  private readonly reloj = setInterval(() => this.tic.update((n) => n + 1), CADA_MS);
 
-  readonly texto = computed(() => textoFrescura(this.estado(), this.ahora()));
+  /** Worked out at each tick and at each change of state, with the time of that moment. */
+  readonly texto = computed(() => {
+    this.tic();
+    return textoFrescura(this.estado(), Date.now());
+  });
 
   ngOnDestroy(): void {
     clearInterval(this.reloj);

@@ -43,11 +43,17 @@ describe('textoFrescura', () => {
       'Actualizado hace 2 meses',
     ],
     ['completed 1 year ago', estado({ completada: AHORA - 400 * DIA }), 'Actualizado hace 1 año'],
-    // a clock set back since then: not "in 5 min"
+    // a clock set back since then: no age, neither "in 5 min" nor "a moment ago"
+    ['completed "later" than now', estado({ completada: AHORA + 5 * MIN }), 'Actualizado'],
     [
-      'completed "later" than now',
-      estado({ completada: AHORA + 5 * MIN }),
-      'Actualizado hace un momento',
+      'failed after one completed "later" than now',
+      estado({ ultimaFallida: true, completada: AHORA + 1 }),
+      'Sin conexión · datos de fecha desconocida',
+    ],
+    [
+      'failed after one completed a year "later" than now',
+      estado({ ultimaFallida: true, completada: AHORA + 365 * DIA }),
+      'Sin conexión · datos de fecha desconocida',
     ],
     [
       'failed after one 3 days ago',

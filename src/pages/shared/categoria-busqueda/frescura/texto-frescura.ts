@@ -8,9 +8,8 @@ const DIA = 24 * HORA;
 const CORTO = new Intl.RelativeTimeFormat('es', { style: 'short', numeric: 'always' });
 const LARGO = new Intl.RelativeTimeFormat('es', { style: 'long', numeric: 'always' });
 
-/** "hace 5 min", "hace 2 h", "hace 3 días", "hace 2 meses"; under a minute, none. */
-export function haceCuanto(desde: number, ahora: number): string | null {
-  const ms = Math.max(0, ahora - desde);
+/** "hace 5 min", "hace 2 h", "hace 3 días", "hace 2 meses" for an age of `ms`; under a minute, none. */
+export function haceCuanto(ms: number): string | null {
   if (ms < MINUTO) return null;
   if (ms < HORA) return CORTO.format(-Math.floor(ms / MINUTO), 'minute');
   if (ms < DIA) return CORTO.format(-Math.floor(ms / HORA), 'hour');
@@ -27,11 +26,12 @@ export function haceCuanto(desde: number, ahora: number): string | null {
 export function textoFrescura(estado: EstadoSincronizacion, ahora: number): string | null {
   const { enCurso, ultimaFallida, completada } = estado;
   if (enCurso) return 'Sincronizando…';
-  const hace = completada === null ? undefined : haceCuanto(completada, ahora);
-  if (ultimaFallida) {
-    if (hace === undefined) return 'Sin conexión · aún sin datos del servidor';
-    return `Sin conexión · datos de ${hace ?? 'hace menos de 1 min'}`;
-  }
-  if (hace === undefined) return null;
+  if (completada === null)
+    return ultimaFallida ? 'Sin conexión · aún sin datos del servidor' : null;
+  // Ended "later" than now: the device's clock was set back since, so the age is not known.
+  if (completada > ahora)
+    return ultimaFallida ? 'Sin conexión · datos de fecha desconocida' : 'Actualizado';
+  const hace = haceCuanto(ahora - completada);
+  if (ultimaFallida) return `Sin conexión · datos de ${hace ?? 'hace menos de 1 min'}`;
   return hace === null ? 'Actualizado hace un momento' : `Actualizado ${hace}`;
 }
