@@ -8,9 +8,9 @@ import {
   type NgModuleRef,
   type Type,
 } from '@angular/core';
-import { AngularDelegate } from '@ionic/angular/common';
 import { offerToOverlays } from '../platform/back-press';
 import { PhoneBackButton } from '../platform/phone-back-button';
+import { ScreenDelegates } from './ionic/screen-delegates';
 import { OrderedStack } from './ordered-stack';
 import { PageParams } from './page-params';
 import { PAGE_REGISTRY, type PageEntry, type PageName } from './page-registry';
@@ -22,7 +22,7 @@ import { StackHistory } from './stack-history';
  */
 @Injectable()
 export class NavigationService {
-  private readonly delegates = inject(AngularDelegate);
+  private readonly delegates = inject(ScreenDelegates);
   private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly errors = inject(ErrorHandler);
@@ -73,12 +73,7 @@ export class NavigationService {
         parent: this.injector,
       });
       // The screen's own module injector resolves what its module provides.
-      const delegate = this.delegates.create(
-        moduleRef.injector,
-        this.injector,
-        undefined,
-        pageInjector,
-      );
+      const delegate = this.delegates.create(moduleRef.injector, pageInjector);
       await nav.push(page, undefined, { delegate });
     });
   }

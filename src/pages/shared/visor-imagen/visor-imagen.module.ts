@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular/standalone';
 import { PagesSharedModule } from '../pages-shared.module';
 import { CarruselImagenes } from './carrusel-imagenes';
 import { VisorImagen } from './visor-imagen';
@@ -9,7 +10,13 @@ import { VisorImagenComponent } from './visor-imagen.component';
 @NgModule({
   declarations: [CarruselImagenes, VisorImagenComponent],
   imports: [PagesSharedModule, IonButton, IonContent, IonIcon],
-  providers: [VisorImagen],
+  // The shell sets the framework up without its Angular overlays: the viewer's modal brings them.
+  providers: [
+    VisorImagen,
+    ModalController,
+    AngularDelegate,
+    { provide: ConfigToken, useValue: {} },
+  ],
   exports: [CarruselImagenes],
 })
 export class VisorImagenModule {}
