@@ -35,6 +35,8 @@ import { provideIonic } from './ionic/provide-ionic';
 import { ShellNav } from './ionic/shell-nav';
 import { defineStartElements } from './ionic/start-elements';
 import { NavigationService } from './navigation.service';
+import { PAGES } from './page-entry';
+import { PAGE_REGISTRY } from './page-registry';
 
 registerIcons();
 defineStartElements();
@@ -51,6 +53,7 @@ defineStartElements();
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(),
     NavigationService,
+    { provide: PAGES, useValue: PAGE_REGISTRY },
     UbicacionServiceProvider,
     UserServiceProvider,
     { provide: AppLog, useClass: ConsoleLog },
