@@ -41,12 +41,19 @@ export class ScreenDelegates {
   create(environment: EnvironmentInjector, elementInjector: Injector): FrameworkDelegate {
     const views = new WeakMap<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
     return {
-      attachViewToDom: (container: HTMLElement, component: Type<unknown>, _params, classes) =>
+      attachViewToDom: (
+        container: HTMLElement,
+        component: Type<unknown>,
+        props?: Record<string, unknown>,
+        classes?: string[],
+      ) =>
         this.zone.run(() => {
           const ref = createComponent(component, {
             environmentInjector: environment,
             elementInjector,
           });
+          // an overlay's component properties (the stack passes none: screens read PageParams)
+          if (props) Object.assign(ref.instance as object, props);
           const element = ref.location.nativeElement as HTMLElement;
           for (const name of classes ?? []) element.classList.add(name);
           const unbind = this.bindViewHooks(ref.instance as Record<string, unknown>, element);

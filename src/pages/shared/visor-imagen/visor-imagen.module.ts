@@ -1,22 +1,23 @@
-import { NgModule } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineElements } from '../../../app/ionic/define-elements';
+import { ModalController } from '../../../app/ionic/modal-controller';
 import { PagesSharedModule } from '../pages-shared.module';
 import { CarruselImagenes } from './carrusel-imagenes';
 import { VisorImagen } from './visor-imagen';
 import { VisorImagenComponent } from './visor-imagen.component';
 
+defineElements(defineButton, defineContent, defineIcon);
+
 /** Picture carousels whose pictures open in the full-screen viewer. */
 @NgModule({
   declarations: [CarruselImagenes, VisorImagenComponent],
-  imports: [PagesSharedModule, IonButton, IonContent, IonIcon],
-  // The shell sets the framework up without its Angular overlays: the viewer's modal brings them.
-  providers: [
-    VisorImagen,
-    ModalController,
-    AngularDelegate,
-    { provide: ConfigToken, useValue: {} },
-  ],
+  imports: [PagesSharedModule],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // the viewer's component is created in this module's injector
+  providers: [VisorImagen, ModalController],
   exports: [CarruselImagenes],
 })
 export class VisorImagenModule {}
