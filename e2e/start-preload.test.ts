@@ -59,9 +59,10 @@ describe('index.html announces the start’s chunks', () => {
     const bootstrap =
       Object.entries(outputs).find(([, o]) => sources(o).includes('src/app/bootstrap.ts'))?.[0] ??
       '';
-    expect(preloads).toContain(bootstrap);
-    // the entry script itself may hold code the chunk optimiser hoisted out of the bootstrap chunk
+    // the entry script itself may hold the bootstrap module, or code hoisted out of its chunk
     const announced = (f: string) => preloads.includes(f) || html.includes(`<script src="${f}"`);
+    expect(bootstrap).not.toBe('');
+    expect(announced(bootstrap)).toBe(true);
     expect(staticClosure(outputs, bootstrap).filter((f) => !announced(f))).toEqual([]);
     expect(preloads.filter((href) => isScreen(outputs[href]))).toEqual([]);
     // script-src 'self': nothing inline, no handler attributes

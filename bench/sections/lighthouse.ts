@@ -19,6 +19,7 @@ const RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 1);
 const PERF_HTTPS = 98;
 const PERF_HTTP = 92;
 const FCP_APPLIED_MS = 3000;
+const TBT_MS = 150;
 /** The no-zoom viewport is what the app is asked to have. */
 const ACCEPTED_A11Y_FAILURES = new Set(['meta-viewport']);
 
@@ -28,6 +29,8 @@ interface Result {
   bestPractices: number;
   fcp: number;
   lcp: number;
+  /** Total Blocking Time: main-thread tasks past 50 ms between first paint and interactive. */
+  tbt: number;
   a11yFailures: string[];
   protocol: string;
 }
@@ -82,6 +85,7 @@ async function lighthouse(url: string, throttling: 'simulate' | 'devtools'): Pro
       bestPractices: Math.round(report.categories['best-practices'].score * 100),
       fcp: report.audits['first-contentful-paint'].numericValue ?? NaN,
       lcp: report.audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: report.audits['total-blocking-time'].numericValue ?? NaN,
       a11yFailures: failures,
       protocol: protocols.join('+'),
     };
@@ -175,6 +179,12 @@ export const lighthouseSection: Section = {
           atLeast: true,
         },
         {
+          label: 'total blocking time, plain HTTP/1.1 (simulated)',
+          value: med('HTTP/1.1, simulated', (r) => r.tbt),
+          limit: TBT_MS,
+          unit: 'ms',
+        },
+        {
           label: 'FCP with applied throttling, HTTPS',
           value: med('HTTPS (Caddy), applied', (r) => r.fcp),
           limit: FCP_APPLIED_MS,
@@ -211,6 +221,7 @@ export const lighthouseSection: Section = {
             String(m((r) => r.performance)),
             (m((r) => r.fcp) / 1000).toFixed(2),
             (m((r) => r.lcp) / 1000).toFixed(2),
+            String(Math.round(m((r) => r.tbt))),
             String(m((r) => r.accessibility)),
             String(m((r) => r.bestPractices)),
             [...new Set(runs.flatMap((r) => r.a11yFailures))].join(' ') || '-',
@@ -233,7 +244,17 @@ export const lighthouseSection: Section = {
         tables: [
           {
             title: 'Scores',
-            header: ['', 'perf', 'FCP s', 'LCP s', 'a11y', 'best pr.', 'a11y failing', 'protocol'],
+            header: [
+              '',
+              'perf',
+              'FCP s',
+              'LCP s',
+              'TBT ms',
+              'a11y',
+              'best pr.',
+              'a11y failing',
+              'protocol',
+            ],
             rows,
           },
         ],

@@ -14,8 +14,18 @@ const graph = {
     'main-AAAA.js': { entryPoint: 'src/main.ts', imports: [lazy('chunk-Boot.js')] },
     'chunk-Boot.js': {
       inputs: holding('src/app/bootstrap.ts', 'node_modules/@angular/core/x.mjs'),
-      imports: [stat('chunk-core.js'), lazy('chunk-login.js'), stat('chunk-gesture.js')],
+      imports: [
+        stat('chunk-core.js'),
+        lazy('chunk-login.js'),
+        stat('chunk-gesture.js'),
+        lazy('chunk-alert.js'),
+      ],
     },
+    'chunk-alert.js': {
+      inputs: holding('node_modules/@ionic/core/components/ion-alert.js'),
+      imports: [stat('chunk-core.js'), stat('chunk-overlay.js')],
+    },
+    'chunk-overlay.js': { inputs: {} },
     'chunk-core.js': { inputs: holding('src/x.ts'), imports: [stat('chunk-shared_x.js')] },
     'chunk-shared_x.js': { inputs: holding('node_modules/@ionic/core/components/p-x.js') },
     'chunk-gesture.js': { inputs: {}, imports: [stat('chunk-core.js'), lazy('chunk-swipe.js')] },
@@ -29,22 +39,30 @@ const graph = {
 };
 
 describe('the start chunks read from the build graph', () => {
-  it('are the bootstrap module’s file first, then what it imports statically, each once', () => {
+  it('are the bootstrap module’s file first, then what it imports statically, then the first notice’s, each once', () => {
     expect(startChunks(graph)).toEqual([
       'chunk-Boot.js',
       'chunk-core.js',
       'chunk-shared_x.js',
       'chunk-gesture.js',
+      'chunk-alert.js',
+      'chunk-overlay.js',
     ]);
   });
 
   it.each([
     ['no file holding the bootstrap module', { outputs: { 'main.js': {} } }, /bootstrap\.ts/],
     [
+      'no file holding the alert',
+      { outputs: { 'main.js': { inputs: holding('src/app/bootstrap.ts') } } },
+      /ion-alert\.js/,
+    ],
+    [
       'an import of a missing output',
       {
         outputs: {
           'b.js': { inputs: holding('src/app/bootstrap.ts'), imports: [stat('gone.js')] },
+          'a.js': { inputs: holding('node_modules/@ionic/core/components/ion-alert.js') },
         },
       },
       /gone\.js/,

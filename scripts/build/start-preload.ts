@@ -1,12 +1,19 @@
 // Which build outputs the start needs before the home screen shows, read from the build's
-// output graph, and the index.html links that announce them. The app's code is imported
-// dynamically by `main.ts` (so the database worker starts first): without these links the
-// browser discovers that chain one request at a time.
+// output graph, and the index.html links that announce them. Whatever of it the entry script
+// does not hold (the chunk optimiser may leave the app's code its own chunk, and the first
+// start's notice is loaded on its first use) the browser would otherwise discover one request
+// at a time.
 
 import type { BuildGraph, BuildOutput } from '../../tools/build-output';
 
 /** The module `main.ts` imports for the app itself. */
 export const BOOTSTRAP_SOURCE = 'src/app/bootstrap.ts';
+
+/**
+ * The alert, loaded on its first use (most starts show none), but a first start shows its
+ * notice while the engine still arrives: announced, it is there by then.
+ */
+export const FIRST_NOTICE_SOURCE = 'node_modules/@ionic/core/components/ion-alert.js';
 
 /**
  * The source modules an output holds. Angular's chunk optimiser merges esbuild's chunks and
@@ -17,20 +24,23 @@ const sources = (output: BuildOutput): string[] => [
   ...Object.keys(output.inputs ?? {}),
 ];
 
+/** The one JavaScript output holding `source`; throws when there is none or several. */
+function holding(graph: BuildGraph, source: string): string {
+  const files = Object.entries(graph.outputs).filter(
+    ([file, output]) => file.endsWith('.js') && sources(output).includes(source),
+  );
+  if (files.length !== 1) throw new Error(`no single output of the build holds ${source}`);
+  return files[0][0];
+}
+
 /**
  * The start's JavaScript files (paths relative to the build's browser folder): the file
- * holding the bootstrap module, then every file it imports statically. The shell and the home
- * screen import their Ionic components statically, so these are all the start needs. Throws
- * when the bootstrap module is missing, so a renamed module fails the build instead of silently
- * dropping the links.
+ * holding the bootstrap module, then every file it imports statically; then the first
+ * start's notice the same way. The shell and the home screen import their Ionic components
+ * statically, so these are all the start needs. Throws when either module is missing, so a
+ * renamed module fails the build instead of silently dropping the links.
  */
 export function startChunks(graph: BuildGraph): string[] {
-  const holding = Object.entries(graph.outputs).filter(
-    ([file, output]) => file.endsWith('.js') && sources(output).includes(BOOTSTRAP_SOURCE),
-  );
-  if (holding.length !== 1)
-    throw new Error(`no single output of the build holds ${BOOTSTRAP_SOURCE}`);
-
   const chunks: string[] = [];
   const visit = (file: string) => {
     if (chunks.includes(file)) return;
@@ -41,14 +51,14 @@ export function startChunks(graph: BuildGraph): string[] {
       if (kind === 'import-statement') visit(path);
     }
   };
-  visit(holding[0][0]);
+  visit(holding(graph, BOOTSTRAP_SOURCE));
+  visit(holding(graph, FIRST_NOTICE_SOURCE));
   return chunks;
 }
 
 /**
  * `html` with one modulepreload link per chunk not already announced, after the entry scripts.
- * The links ask for low priority: `main.ts` starts the database worker before the app's chunks
- * arrive, and the worker's script and the engine's wasm, the longest way to a usable database,
+ * The links ask for low priority: `main.ts` starts the database worker first, and the worker's script and the engine's wasm, the longest way to a usable database,
  * must not queue behind them (HTTP/1.1 gives a host six connections).
  */
 export function withModulePreloads(html: string, chunks: readonly string[]): string {

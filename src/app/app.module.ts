@@ -1,16 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
 import {
-  IonApp,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonIcon,
-  IonNav,
-  provideIonicAngular,
-} from '@ionic/angular/standalone';
+  CUSTOM_ELEMENTS_SCHEMA,
+  NgModule,
+  inject,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
 import { HomePage } from '../pages/home/home';
 import { AngularHttpJson } from '../platform/angular-http-json';
 import { AppLog, ConsoleLog } from '../platform/app-log';
@@ -36,29 +31,29 @@ import { UbicacionServiceProvider } from '../providers/ubicacion-service/ubicaci
 import { UserServiceProvider } from '../providers/user-service/user-service';
 import { MyApp } from './app';
 import { registerIcons } from './icons';
+import { provideIonic } from './ionic/provide-ionic';
+import { ShellNav } from './ionic/shell-nav';
+import { defineStartElements } from './ionic/start-elements';
 import { NavigationService } from './navigation.service';
+import { PAGES } from './page-entry';
+import { PAGE_REGISTRY } from './page-registry';
 
 registerIcons();
+defineStartElements();
 
 @NgModule({
-  declarations: [MyApp, HomePage],
-  imports: [
-    BrowserModule,
-    // the shell's stack and the home screen's controls, statically: they paint the first screen
-    IonApp,
-    IonNav,
-    IonContent,
-    IonFab,
-    IonFabButton,
-    IonFabList,
-    IonIcon,
-  ],
+  declarations: [MyApp, HomePage, ShellNav],
+  imports: [BrowserModule],
+  // The shell's and the home screen's framework elements are used as they are: their Angular
+  // bindings come in one module with every other one, far more than the first screen needs.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [
-    provideIonicAngular({ backButtonText: 'Atrás', backButtonDefaultHref: undefined }),
+    provideIonic({ backButtonText: 'Atrás', backButtonDefaultHref: undefined }),
     // Uncaught errors and failed promises reach Angular's ErrorHandler, which reports them on the console.
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(),
     NavigationService,
+    { provide: PAGES, useValue: PAGE_REGISTRY },
     UbicacionServiceProvider,
     UserServiceProvider,
     { provide: AppLog, useClass: ConsoleLog },

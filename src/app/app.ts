@@ -1,16 +1,9 @@
-import {
-  type AfterViewInit,
-  Component,
-  ElementRef,
-  ErrorHandler,
-  ViewChild,
-  inject,
-} from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone';
+import { type AfterViewInit, Component, ErrorHandler, ViewChild, inject } from '@angular/core';
 import { HomePage } from '../pages/home/home';
 import { showAppChrome } from '../platform/phone-shell';
 import { PlatformReady } from '../platform/platform-ready';
 import { UbicacionServiceProvider } from '../providers/ubicacion-service/ubicacion-service';
+import { ShellNav } from './ionic/shell-nav';
 import { NavigationService } from './navigation.service';
 
 /** The shell: one navigation stack rooted at the home screen. */
@@ -26,7 +19,7 @@ export class MyApp implements AfterViewInit {
   readonly platform = inject(PlatformReady);
   private readonly navigation = inject(NavigationService);
   private readonly errors = inject(ErrorHandler);
-  @ViewChild(IonNav, { read: ElementRef }) private navElement!: ElementRef<HTMLIonNavElement>;
+  @ViewChild(ShellNav) private nav!: ShellNav;
 
   constructor() {
     this.initializeApp();
@@ -37,6 +30,6 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.navElement.nativeElement);
+    this.navigation.attach(this.nav.element);
   }
 }

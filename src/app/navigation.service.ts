@@ -8,12 +8,13 @@ import {
   type NgModuleRef,
   type Type,
 } from '@angular/core';
-import { AngularDelegate } from '@ionic/angular/common';
 import { offerToOverlays } from '../platform/back-press';
 import { PhoneBackButton } from '../platform/phone-back-button';
+import { ScreenDelegates } from './ionic/screen-delegates';
 import { OrderedStack } from './ordered-stack';
 import { PageParams } from './page-params';
-import { PAGE_REGISTRY, type PageEntry, type PageName } from './page-registry';
+import { PAGES, type PageEntry } from './page-entry';
+import type { PageName } from './page-names';
 import { StackHistory } from './stack-history';
 
 /**
@@ -22,7 +23,8 @@ import { StackHistory } from './stack-history';
  */
 @Injectable()
 export class NavigationService {
-  private readonly delegates = inject(AngularDelegate);
+  private readonly pages = inject(PAGES);
+  private readonly delegates = inject(ScreenDelegates);
   private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly errors = inject(ErrorHandler);
@@ -61,7 +63,7 @@ export class NavigationService {
   /** A new instance of the named screen on top, reading `params` by key at construction. */
   async push(name: PageName, params: Readonly<Record<string, unknown>> = {}): Promise<void> {
     // also for a name that reached here untyped
-    const entry = PAGE_REGISTRY.find((e) => e.name === name);
+    const entry = this.pages.find((e) => e.name === name);
     if (!entry) throw new Error(`Pantalla no registrada: ${name}`);
     const { nav, ordered } = this.stack();
     // loading at once, in order with the other changes only once loaded
@@ -73,12 +75,7 @@ export class NavigationService {
         parent: this.injector,
       });
       // The screen's own module injector resolves what its module provides.
-      const delegate = this.delegates.create(
-        moduleRef.injector,
-        this.injector,
-        undefined,
-        pageInjector,
-      );
+      const delegate = this.delegates.create(moduleRef.injector, pageInjector);
       await nav.push(page, undefined, { delegate });
     });
   }

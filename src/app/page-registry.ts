@@ -1,20 +1,7 @@
-import type { Type } from '@angular/core';
+import type { PageEntry, PageModule } from './page-entry';
+import type { PageName } from './page-names';
 
-/** A screen's NgModule names the one screen it declares. */
-export interface PageModule extends Type<unknown> {
-  readonly page: Type<unknown>;
-}
-
-export interface PageEntry<N extends string = string> {
-  readonly name: N;
-  readonly segment: string;
-  readonly priority: 'low';
-  /** Screens placed beneath one opened directly: none for every screen of the app. */
-  readonly defaultHistory: readonly string[];
-  readonly load: () => Promise<PageModule>;
-}
-
-function entry<N extends string>(
+function entry<N extends PageName>(
   name: N,
   segment: string,
   load: () => Promise<PageModule>,
@@ -76,12 +63,4 @@ export const PAGE_REGISTRY = [
   entry('TaxisPage', 'taxis', () =>
     import('../pages/taxis/taxis.module').then((m) => m.TaxisPageModule),
   ),
-] as const;
-
-/** The name of a registered screen: what `NavigationService.push` takes. */
-export type PageName = (typeof PAGE_REGISTRY)[number]['name'];
-
-/** For a page name that arrives as data (a navigation parameter). */
-export function isPageName(valor: unknown): valor is PageName {
-  return PAGE_REGISTRY.some((e) => e.name === valor);
-}
+] as const satisfies readonly PageEntry<PageName>[];

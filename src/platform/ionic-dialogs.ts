@@ -1,11 +1,23 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { Injectable } from '@angular/core';
 import { Dialogs } from './dialogs';
+
+type AlertOptions = { header?: string; message: string; buttons: string[] };
+
+/** The alert's code, fetched on the first dialog: most starts show none. */
+let alerts: Promise<{ create(options: AlertOptions): Promise<HTMLIonAlertElement> }> | undefined;
+function alertController() {
+  alerts ??= Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]).then(([{ alertController }, { defineCustomElement }]) => {
+    defineCustomElement();
+    return alertController;
+  });
+  return alerts;
+}
 
 @Injectable()
 export class IonicDialogs extends Dialogs {
-  private readonly alerts = inject(AlertController);
-
   alert(title: string, message: string): void {
     this.show({ header: title, message });
   }
@@ -15,6 +27,8 @@ export class IonicDialogs extends Dialogs {
   }
 
   private show(options: { header?: string; message: string }): void {
-    void this.alerts.create({ ...options, buttons: ['Aceptar'] }).then((alert) => alert.present());
+    void alertController()
+      .then((controller) => controller.create({ ...options, buttons: ['Aceptar'] }))
+      .then((alert) => alert.present());
   }
 }

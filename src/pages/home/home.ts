@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { NavigationService } from '../../app/navigation.service';
-import type { PageName } from '../../app/page-registry';
+import type { PageName } from '../../app/page-names';
 import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
 
 interface Entrada {

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { PageParams } from '../../app/page-params';
-import { isPageName, type PageName } from '../../app/page-registry';
+import { isPageName, type PageName } from '../../app/page-names';
 import { CarruselPublicidad } from '../shared/carrusel-publicidad/carrusel-publicidad';
 
 /** The advertising in front of the taxi, hotel and pharmacy screens. */

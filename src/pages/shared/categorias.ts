@@ -1,4 +1,4 @@
-import type { PageName } from '../../app/page-registry';
+import type { PageName } from '../../app/page-names';
 
 /** What sets one category search screen apart from the others. */
 export interface Categoria<P extends string = string> {

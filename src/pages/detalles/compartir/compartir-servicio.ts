@@ -1,5 +1,5 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../../app/ionic/toast-controller';
 import { ShareSheet } from '../../../platform/share-sheet';
 import type { RegistroDetalle } from '../../../providers/ubicacion-service/registros';
 import { textoCompartir, tituloCompartir } from './texto-compartir';

@@ -8,7 +8,7 @@ import {
   type AfterViewInit,
   type OnDestroy,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../../app/ionic/modal-controller';
 import Swiper from 'swiper';
 import { Zoom } from 'swiper/modules';
 

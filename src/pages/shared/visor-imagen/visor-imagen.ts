@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../../app/ionic/modal-controller';
 import { VisorImagenComponent } from './visor-imagen.component';
 
 /** The full-screen image viewer: opens one picture over everything; closing returns to the screen. */
