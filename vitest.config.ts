@@ -8,6 +8,13 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
-    exclude: ['node_modules/**', 'e2e/**', 'dist/**', ...BROWSER_STAGE_TESTS],
+    // screens rendered with their templates: `npx ng test` (Angular's unit-test builder)
+    exclude: [
+      'node_modules/**',
+      'e2e/**',
+      'dist/**',
+      'src/**/*.screen.test.ts',
+      ...BROWSER_STAGE_TESTS,
+    ],
   },
 });
