@@ -7,6 +7,10 @@ import { BROWSER_STAGE_TESTS } from './tools/test-stages';
 export default defineConfig({
   test: {
     environment: 'node',
+    // sqlite-wasm warns of every failed step; the tests that fail batches on purpose (duplicate
+    // keys, malformed answers) would print some fifty of them. Each test asserts the failure it
+    // expects; a failure it does not expect fails the test, not this output.
+    onConsoleLog: (log) => !log.startsWith('sqlite3_step() rc='),
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
     // screens rendered with their templates: `npx ng test` (Angular's unit-test builder)
     exclude: [

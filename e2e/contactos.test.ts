@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   CONTACTOS,
   FOTOS_CONTACTOS,
@@ -7,13 +7,8 @@ import {
   fotoContacto,
   type Contacto,
 } from './fixtures/directorio-contactos';
-import {
-  TOUCH_PHONE,
-  closeImportNotices,
-  launchBrowser,
-  openPage,
-  soloLocal,
-} from './support/browser';
+import { TOUCH_PHONE, closeImportNotices, openPage, soloLocal } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDirectoryServer } from './support/directory-server';
 import {
   abrirTaxis,
@@ -26,7 +21,6 @@ import {
   enCima,
   hasta,
 } from './support/recorrido';
-import type { TestServer } from './support/test-server';
 
 const MAPAS = 'https://www.google.com/maps/search/?api=1&query=';
 
@@ -56,8 +50,7 @@ function aviso(page: Page): Promise<string | null> {
 }
 
 describe('WhatsApp, directions and share on the details screen', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const suite = browserSuite(() => startDirectoryServer(directorioContactos(), FOTOS_CONTACTOS));
   let device: BrowserContext;
   let page: Page;
   let errors: string[];
@@ -77,10 +70,10 @@ describe('WhatsApp, directions and share on the details screen', () => {
   }
 
   beforeAll(async () => {
-    server = await startDirectoryServer(directorioContactos(), FOTOS_CONTACTOS);
-    browser = await launchBrowser();
-    device = await browser.newContext({ ...TOUCH_PHONE, serviceWorkers: 'allow' });
-    await device.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    device = await suite.browser.newContext({ ...TOUCH_PHONE, serviceWorkers: 'allow' });
+    await device.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: suite.server.url,
+    });
     // a browser without the Web Share API (as most desktop ones): the test adds one when it wants
     await device.addInitScript(() => {
       delete (Navigator.prototype as { share?: unknown }).share;
@@ -93,7 +86,7 @@ describe('WhatsApp, directions and share on the details screen', () => {
       void d.dismiss();
     });
     const lines = consola(page);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
     await abrirTaxis(page);
     await corridasGuardadas(lines);
@@ -103,11 +96,6 @@ describe('WhatsApp, directions and share on the details screen', () => {
       'the grid filled',
       async () => (await page.locator('page-clietes .celda').count()) === 2,
     );
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it.each([
