@@ -5,7 +5,9 @@
 //
 //   npm run bench                 all sections
 //   npm run bench -- sync         only the named sections (startup, sync, queries, search, …)
+//   npm run bench -- --help       the sections' names
 //   BENCH_RUNS=5 BENCH_WARMUPS=1  repetitions per figure of the start-up section
+import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { deliverySection } from './sections/delivery';
 import { importSection } from './sections/import';
@@ -44,7 +46,17 @@ function positiveInt(name: string, fallback: number, min: number): number {
 }
 
 async function main(): Promise<number> {
-  const wanted = process.argv.slice(2);
+  const { values, positionals: wanted } = parseArgs({
+    options: { help: { type: 'boolean', short: 'h' } },
+    allowPositionals: true,
+  });
+  if (values.help) {
+    console.log(
+      'npm run bench [-- <section>…]: every section, or only those named.\n' +
+        `sections: ${SECTIONS.map((s) => s.name).join(', ')} (bench/README.md says what each measures)`,
+    );
+    return 0;
+  }
   const unknown = wanted.filter((name) => !SECTIONS.some((s) => s.name === name));
   if (unknown.length > 0) {
     console.error(

@@ -1,26 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Route } from 'playwright-core';
-import { TOUCH_PHONE, alertTexts, launchBrowser, newDevice, openPage } from './support/browser';
-import { startTestServer, type TestServer } from './support/test-server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { TOUCH_PHONE, alertTexts, newDevice, openPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
+import { startTestServer } from './support/test-server';
 
 describe('the start screen on a slow network', () => {
-  let browser: Browser;
-  let server: TestServer;
+  const suite = browserSuite(() => startTestServer());
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  beforeAll(async () => {});
 
   it('is drawn by index.html alone where the home screen then draws its logo', async () => {
-    const bare = await browser.newContext({ ...TOUCH_PHONE, javaScriptEnabled: false });
+    const bare = await suite.browser.newContext({ ...TOUCH_PHONE, javaScriptEnabled: false });
     const page = await bare.newPage();
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     const drawn = page.locator('app-root .arranque img');
     await expect
       .poll(() => drawn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
@@ -28,9 +20,9 @@ describe('the start screen on a slow network', () => {
     const before = await drawn.boundingBox();
     await bare.close();
 
-    const device = await newDevice(browser, TOUCH_PHONE);
+    const device = await newDevice(suite.browser, TOUCH_PHONE);
     const { page: app, errors } = await openPage(device);
-    await app.goto(server.url);
+    await app.goto(suite.server.url);
     const logo = app.locator('page-home img.logo');
     await logo.waitFor();
     expect(await logo.boundingBox()).toEqual(before);
@@ -41,7 +33,7 @@ describe('the start screen on a slow network', () => {
   });
 
   it('shows the home screen and its button while the engine is still on its way; the first notice comes once it is there', async () => {
-    const device = await newDevice(browser, TOUCH_PHONE);
+    const device = await newDevice(suite.browser, TOUCH_PHONE);
     let release!: () => void;
     const engine = new Promise<void>((resolve) => (release = resolve));
     await device.route('**/sqlite3.wasm', async (route: Route) => {
@@ -49,7 +41,7 @@ describe('the start screen on a slow network', () => {
       await route.continue();
     });
     const { page } = await openPage(device);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await page.locator('page-home ion-fab-button').first().waitFor({ state: 'visible' });
     await page.locator('page-home img.logo').waitFor({ state: 'visible' });
     await page.waitForTimeout(500);

@@ -1,14 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BUSCADOS, FOTOS_BUSQUEDA, directorioBusqueda } from './fixtures/directorio-busqueda';
 import { SERVICIOS } from './fixtures/directorio-visita';
-import {
-  TOUCH_PHONE,
-  closeImportNotices,
-  launchBrowser,
-  openPage,
-  stackScreens,
-} from './support/browser';
+import { TOUCH_PHONE, closeImportNotices, openPage, stackScreens } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDirectoryServer } from './support/directory-server';
 import {
   abrirTaxis,
@@ -19,32 +14,23 @@ import {
   enCima,
   hasta,
 } from './support/recorrido';
-import type { TestServer } from './support/test-server';
 
 const TAXIS = 'page-taxis';
 
 describe('the name search of a category screen', () => {
-  let browser: Browser;
-  let server: TestServer;
+  const suite = browserSuite(() => startDirectoryServer(directorioBusqueda(), FOTOS_BUSQUEDA));
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    server = await startDirectoryServer(directorioBusqueda(), FOTOS_BUSQUEDA);
-    browser = await launchBrowser();
-    context = await browser.newContext({ ...TOUCH_PHONE, serviceWorkers: 'allow' });
+    context = await suite.browser.newContext({ ...TOUCH_PHONE, serviceWorkers: 'allow' });
     ({ page, errors } = await openPage(context));
     const lines = consola(page);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
     await abrirTaxis(page);
     await corridasGuardadas(lines, 1);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   const campo = () => page.locator(TAXIS).getByLabel('Buscar por nombre');

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closeImportNotices,
-  launchBrowser,
-  newDevice,
-  openPage,
-  stackScreens,
-} from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeImportNotices, newDevice, openPage, stackScreens } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDirectoryServer } from './support/directory-server';
-import type { TestServer } from './support/test-server';
 import { IMAGENES, PAIS_SIN_CIUDADES, directorioAdultos } from './fixtures/directorio-adultos';
 import {
   abrirTaxis,
@@ -30,28 +24,20 @@ const SIN_SECTOR = { titulo: 'Error.', mensaje: 'El Sector es requerido' };
 const HASTA_TAXIS = ['page-home', 'page-publicidad-publico', TAXIS];
 
 describe('the country, city and sector cascade of a category screen', () => {
-  let browser: Browser;
-  let server: TestServer;
+  const suite = browserSuite(() => startDirectoryServer(directorioAdultos(), IMAGENES));
   let page: Page;
   let errors: string[];
   let lines: string[];
   let asked: string[];
 
   beforeAll(async () => {
-    server = await startDirectoryServer(directorioAdultos(), IMAGENES);
-    browser = await launchBrowser();
-    ({ page, errors } = await openPage(await newDevice(browser)));
+    ({ page, errors } = await openPage(await newDevice(suite.browser)));
     lines = consola(page);
     asked = pedidosAlServidor(page);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
     await abrirTaxis(page);
     await corridasGuardadas(lines, 1);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   const buscar = () => page.locator(TAXIS).getByRole('button', { name: 'Buscar' }).click();

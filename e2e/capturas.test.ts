@@ -1,6 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TOUCH_PHONE, closeImportNotices, launchBrowser, openPage } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { TOUCH_PHONE, closeImportNotices, openPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDemoServer } from './support/directory-server';
 import {
   abrirPublicidadTaxis,
@@ -16,7 +17,6 @@ import {
   hasta,
   imagenesCargadas,
 } from './support/recorrido';
-import type { TestServer } from './support/test-server';
 
 /** What the visit types into "Buscar por nombre". */
 const BUSCADO = 'union ma';
@@ -32,24 +32,16 @@ async function fotosFallidas(scope: Locator): Promise<string[]> {
  * walk still checks that each screen shows what its picture is meant to show.
  */
 describe('a first visit to the demo directory, as the README shows it', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const suite = browserSuite(() => startDemoServer());
   let page: Page;
   let errors: string[];
   let lines: string[];
 
   beforeAll(async () => {
-    server = await startDemoServer();
-    browser = await launchBrowser();
-    ({ page, errors } = await openPage(await browser.newContext({ ...TOUCH_PHONE })));
+    ({ page, errors } = await openPage(await suite.browser.newContext({ ...TOUCH_PHONE })));
     lines = consola(page);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('home, advertising, taxi search with its freshness line, results, details with its star, WhatsApp, directions and share, gallery, then name search and favourites', async () => {

@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   CONTACTOS,
   FOTOS_CONTACTOS,
@@ -7,13 +7,8 @@ import {
   fotoContacto,
   type Contacto,
 } from './fixtures/directorio-contactos';
-import {
-  TOUCH_PHONE,
-  closeImportNotices,
-  launchBrowser,
-  openPage,
-  soloLocal,
-} from './support/browser';
+import { TOUCH_PHONE, closeImportNotices, openPage, soloLocal } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDirectoryServer } from './support/directory-server';
 import {
   abrirTaxis,
@@ -27,7 +22,6 @@ import {
   hasta,
 } from './support/recorrido';
 import { appEnCache } from './support/service-worker';
-import type { TestServer } from './support/test-server';
 
 const MAPAS = 'https://www.google.com/maps/search/?api=1&query=';
 
@@ -64,8 +58,7 @@ function aviso(page: Page): Promise<string | null> {
 }
 
 describe('WhatsApp, directions and share on the details screen', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const suite = browserSuite(() => startDirectoryServer(directorioContactos(), FOTOS_CONTACTOS));
   let device: BrowserContext;
   let page: Page;
   let errors: string[];
@@ -85,10 +78,10 @@ describe('WhatsApp, directions and share on the details screen', () => {
   }
 
   beforeAll(async () => {
-    server = await startDirectoryServer(directorioContactos(), FOTOS_CONTACTOS);
-    browser = await launchBrowser();
-    device = await browser.newContext({ ...TOUCH_PHONE, serviceWorkers: 'allow' });
-    await device.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    device = await suite.browser.newContext({ ...TOUCH_PHONE, serviceWorkers: 'allow' });
+    await device.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: suite.server.url,
+    });
     // a browser without the Web Share API (as most desktop ones): the test adds one when it wants
     await device.addInitScript(() => {
       delete (Navigator.prototype as { share?: unknown }).share;
@@ -101,7 +94,7 @@ describe('WhatsApp, directions and share on the details screen', () => {
       void d.dismiss();
     });
     const lines = consola(page);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
     // a start as a phone makes it once the app is kept: the service worker serves it
     await appEnCache(page);
@@ -115,11 +108,6 @@ describe('WhatsApp, directions and share on the details screen', () => {
       'the grid filled',
       async () => (await page.locator('page-clietes .celda').count()) === 2,
     );
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it.each([

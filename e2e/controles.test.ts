@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FOTOS_VISITA, SERVICIOS, directorioVisita } from './fixtures/directorio-visita';
 import {
   abrirPublicidadTaxis,
@@ -14,10 +14,10 @@ import {
   hasta,
   imagenesCargadas,
 } from './support/recorrido';
-import { closeImportNotices, launchBrowser, openPage } from './support/browser';
+import { closeImportNotices, openPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { controlesDe, type Control } from './support/controles';
 import { startDirectoryServer } from './support/directory-server';
-import type { TestServer } from './support/test-server';
 
 /** Android's smallest touch target, in CSS pixels. */
 const DEDO = 48;
@@ -31,15 +31,12 @@ const ICONO = 3;
  * tap and with its text or icon readable on what lies behind it.
  */
 describe('controls a finger and an eye can use, at 390 × 844', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const suite = browserSuite(() => startDirectoryServer(directorioVisita(), FOTOS_VISITA));
   let page: Page;
   let lines: string[];
 
   beforeAll(async () => {
-    server = await startDirectoryServer(directorioVisita(), FOTOS_VISITA);
-    browser = await launchBrowser();
-    const device = await browser.newContext({
+    const device = await suite.browser.newContext({
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       isMobile: true,
@@ -47,13 +44,8 @@ describe('controls a finger and an eye can use, at 390 × 844', () => {
     });
     ({ page } = await openPage(device));
     lines = consola(page);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   /**

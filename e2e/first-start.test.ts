@@ -1,29 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { alertTexts, launchBrowser, newDevice, openPage } from './support/browser';
-import { startTestServer, type TestServer } from './support/test-server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { alertTexts, newDevice, openPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
+import { startTestServer } from './support/test-server';
 
 const ERROR_APERTURA = 'No se pudo abrir la base de datos del dispositivo.';
 
 describe('first start and later starts in the browser', () => {
-  let browser: Browser;
-  let server: TestServer;
+  const suite = browserSuite(() => startTestServer());
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  beforeAll(async () => {});
 
   it('imports the seed once with two notices, then reopens the kept database without a dialog', async () => {
-    const device = await newDevice(browser);
+    const device = await newDevice(suite.browser);
     const { page } = await openPage(device);
 
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await expect
       .poll(() => alertTexts(page), { timeout: 15_000 })
       .toEqual([
@@ -47,14 +38,14 @@ describe('first start and later starts in the browser', () => {
   });
 
   it('waits briefly for storage still held by a page that is closing, instead of giving up', async () => {
-    const device = await newDevice(browser);
+    const device = await newDevice(suite.browser);
     const first = await openPage(device);
-    await first.page.goto(server.url);
+    await first.page.goto(suite.server.url);
     await expect.poll(() => alertTexts(first.page), { timeout: 15_000 }).toHaveLength(2);
 
     // a second page of the same origin starts while the first still holds the database
     const second = await openPage(device);
-    await second.page.goto(server.url);
+    await second.page.goto(suite.server.url);
     await second.page.waitForTimeout(1500);
     await first.page.close();
 
@@ -85,10 +76,10 @@ describe('first start and later starts in the browser', () => {
   ])(
     'starts with the storage alert over the home screen when the browser %s',
     async (_, sinWorker) => {
-      const device = await newDevice(browser);
+      const device = await newDevice(suite.browser);
       await device.addInitScript(sinWorker);
       const { page } = await openPage(device);
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await page.locator('page-home').waitFor();
       await expect
         .poll(() => alertTexts(page), { timeout: 15_000 })

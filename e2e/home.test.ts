@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closeImportNotices,
-  launchBrowser,
-  newDevice,
-  openPage,
-  stackScreens,
-} from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeImportNotices, newDevice, openPage, stackScreens } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDirectoryServer } from './support/directory-server';
-import type { TestServer } from './support/test-server';
 import { caja } from './support/caja';
 import { IMAGENES, directorioAdultos } from './fixtures/directorio-adultos';
 import {
@@ -30,25 +24,17 @@ const ENTRADAS = [
 ];
 
 describe('the home screen', () => {
-  let browser: Browser;
-  let server: TestServer;
+  const suite = browserSuite(() => startDirectoryServer(directorioAdultos(), IMAGENES));
   let page: Page;
   let errors: string[];
   let asked: string[];
   const visto = new Set<string>();
 
   beforeAll(async () => {
-    server = await startDirectoryServer(directorioAdultos(), IMAGENES);
-    browser = await launchBrowser();
-    ({ page, errors } = await openPage(await newDevice(browser)));
+    ({ page, errors } = await openPage(await newDevice(suite.browser)));
     asked = pedidosAlServidor(page);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   /** Notes every screen that was ever on the stack. */

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closeImportNotices,
-  launchBrowser,
-  newDevice,
-  openPage,
-  stackScreens,
-} from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeImportNotices, newDevice, openPage, stackScreens } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDirectoryServer } from './support/directory-server';
-import type { TestServer } from './support/test-server';
 import { CUENTAS, IMAGENES, directorioAdultos } from './fixtures/directorio-adultos';
 import {
   alertasVisibles,
@@ -25,8 +19,7 @@ const RETRASO_MS = 4_000;
 
 /** A first visit whose users' answer takes 4 s (or, `sinRed`, never comes: the request fails at once). */
 describe('login on a first visit over a slow network', () => {
-  let browser: Browser;
-  let server: TestServer;
+  const suite = browserSuite(() => startDirectoryServer(directorioAdultos(), IMAGENES));
   let page: Page;
   let errors: string[];
   let lines: string[];
@@ -34,9 +27,7 @@ describe('login on a first visit over a slow network', () => {
   const red = { sinRed: false, retenidaDesde: 0 };
 
   beforeAll(async () => {
-    server = await startDirectoryServer(directorioAdultos(), IMAGENES);
-    browser = await launchBrowser();
-    ({ page, errors } = await openPage(await newDevice(browser)));
+    ({ page, errors } = await openPage(await newDevice(suite.browser)));
     lines = consola(page);
     await page.route('**/kelu/resources/usuario/desde/**', async (route) => {
       if (red.sinRed) return route.abort('internetdisconnected');
@@ -44,13 +35,8 @@ describe('login on a first visit over a slow network', () => {
       await new Promise((resolve) => setTimeout(resolve, RETRASO_MS));
       await route.continue();
     });
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   const boton = () => page.locator('page-login ion-button', { hasText: 'Iniciar sesión' });

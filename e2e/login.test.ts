@@ -1,15 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  closeImportNotices,
-  launchBrowser,
-  newDevice,
-  openPage,
-  stackScreens,
-} from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { closeImportNotices, newDevice, openPage, stackScreens } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDirectoryServer } from './support/directory-server';
-import type { TestServer } from './support/test-server';
 import {
   CUENTAS,
   IMAGENES,
@@ -33,8 +27,7 @@ const REQUERIDOS = { titulo: 'Error.', mensaje: 'El usuario o contraseña son re
 const INCORRECTA = { titulo: 'Error.', mensaje: 'Contraseña incorrecta' };
 
 describe('login to the adult section', () => {
-  let browser: Browser;
-  let server: TestServer;
+  const suite = browserSuite(() => startDirectoryServer(directorioAdultos(), IMAGENES));
   let device: BrowserContext;
   let page: Page;
   let errors: string[];
@@ -42,9 +35,7 @@ describe('login to the adult section', () => {
   let asked: string[];
 
   beforeAll(async () => {
-    server = await startDirectoryServer(directorioAdultos(), IMAGENES);
-    browser = await launchBrowser();
-    device = await newDevice(browser);
+    device = await newDevice(suite.browser);
     ({ page, errors } = await openPage(device));
     lines = consola(page);
     asked = pedidosAlServidor(page);
@@ -57,16 +48,11 @@ describe('login to the adult section', () => {
         if (u.nomAlias === CUENTAS.mayusculas.alias) u.nomClave = u.nomClave.toUpperCase();
       await route.fulfill({ response, json: body });
     });
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
     await entrarZonaAdultos(page);
     // the adult entry's run brings the accounts into the phone
     await corridasGuardadas(lines, 1);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   const login = () => page.locator('page-login');
@@ -215,7 +201,7 @@ describe('login to the adult section', () => {
       login().getByRole('button', { name: 'Registrarme' }).click(),
     ]);
     await externa.waitForLoadState();
-    expect(externa.url()).toBe(new URL('/kelu/', server.url).href);
+    expect(externa.url()).toBe(new URL('/kelu/', suite.server.url).href);
     // noopener: the registration page gets no handle on the app's window
     expect(await externa.evaluate(() => window.opener)).toBeNull();
     await externa.close();

@@ -1,15 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closeImportNotices,
-  launchBrowser,
-  newDevice,
-  openPage,
-  stackScreens,
-} from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeImportNotices, newDevice, openPage, stackScreens } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDirectoryServer } from './support/directory-server';
-import type { TestServer } from './support/test-server';
 import { caja } from './support/caja';
 import { CUENTAS, IMAGENES, directorioAdultos } from './fixtures/directorio-adultos';
 import {
@@ -68,20 +62,17 @@ const FILAS = [
 ];
 
 describe('the adult category menu', () => {
-  let browser: Browser;
-  let server: TestServer;
+  const suite = browserSuite(() => startDirectoryServer(directorioAdultos(), IMAGENES));
   let page: Page;
   let errors: string[];
   let lines: string[];
   let asked: string[];
 
   beforeAll(async () => {
-    server = await startDirectoryServer(directorioAdultos(), IMAGENES);
-    browser = await launchBrowser();
-    ({ page, errors } = await openPage(await newDevice(browser)));
+    ({ page, errors } = await openPage(await newDevice(suite.browser)));
     lines = consola(page);
     asked = pedidosAlServidor(page);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
     await entrarZonaAdultos(page);
     await corridasGuardadas(lines, 1);
@@ -89,11 +80,6 @@ describe('the adult category menu', () => {
     await enCima(page, 'page-publicidad-zidivavi');
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await enCima(page, MENU);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   const menu = () => page.locator(MENU);

@@ -1,33 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closeImportNotices,
-  launchBrowser,
-  newDevice,
-  openPage,
-  stackScreens,
-} from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeImportNotices, newDevice, openPage, stackScreens } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDemoServer } from './support/directory-server';
 import { enCima, pedirDesdeArriba, pilaQuieta, type Pedido } from './support/recorrido';
-import type { TestServer } from './support/test-server';
 
 describe('navigation stack', () => {
-  let browser: Browser;
-  let server: TestServer;
+  const suite = browserSuite(() => startDemoServer());
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    server = await startDemoServer();
-    browser = await launchBrowser();
-    ({ page, errors } = await openPage(await newDevice(browser)));
-    await page.goto(server.url);
+    ({ page, errors } = await openPage(await newDevice(suite.browser)));
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('starts with the home screen alone, without a bar', async () => {

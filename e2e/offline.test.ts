@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   CELDAS_TAXIS_NORTE,
@@ -34,7 +35,6 @@ import {
   FOTO_AUSENTE,
   PEDIDOS_DE_UNA_CORRIDA,
 } from './support/recorrido';
-import { writePng } from '../scripts/pictures/png';
 import type { DirectoryFile } from '../server/directory-import';
 import { PHONE, TOUCH_PHONE, closeImportNotices, openPage, stackScreens } from './support/browser';
 import { launchChromiumOnDisk } from '../tools/chromium';
@@ -414,15 +414,14 @@ describe('offline, with the server stopped after one visit', () => {
 });
 
 /** Pictures as a phone would get them: photos that do not compress, 40 KB each. */
-function fotosDeCuota(n: number): Record<string, Buffer> {
+async function fotosDeCuota(n: number): Promise<Record<string, Buffer>> {
   const fotos: Record<string, Buffer> = {};
   for (let i = 1; i <= n; i++)
-    fotos[`cuota-${i}.png`] = writePng({
-      width: 120,
-      height: 110,
-      channels: 3,
-      data: randomBytes(120 * 110 * 3),
-    });
+    fotos[`cuota-${i}.png`] = await sharp(randomBytes(120 * 110 * 3), {
+      raw: { width: 120, height: 110, channels: 3 },
+    })
+      .png()
+      .toBuffer();
   return fotos;
 }
 
@@ -487,7 +486,7 @@ describe('pictures from another origin in the service worker', () => {
   });
 
   it('are kept at their own size: 50 of them grow the usage by no more than their bytes + 10 %', async () => {
-    const fotos = fotosDeCuota(50);
+    const fotos = await fotosDeCuota(50);
     const bytes = Object.values(fotos).reduce((total, f) => total + f.length, 0);
     // every picture on a second server of 127.0.0.1, another origin than the app's: the
     // directory's addresses point there, as to a picture host (its public address)

@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readBuildGraph, type BuildOutput } from '../tools/build-output';
-import { launchBrowser, newDevice, openPage } from './support/browser';
-import { APP_DIR, startTestServer, type TestServer } from './support/test-server';
+import { newDevice, openPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
+import { APP_DIR, startTestServer } from './support/test-server';
 
 function staticClosure(outputs: Record<string, BuildOutput>, from: string): string[] {
   const found = new Set<string>();
@@ -37,20 +37,12 @@ describe('index.html announces the start’s chunks', () => {
   let html: string;
   let preloads: string[];
   let outputs: Record<string, BuildOutput>;
-  let browser: Browser;
-  let server: TestServer;
+  const suite = browserSuite(() => startTestServer());
 
   beforeAll(async () => {
     html = await readFile(join(APP_DIR, 'index.html'), 'utf8');
     preloads = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
     outputs = readBuildGraph(APP_DIR).outputs;
-    server = await startTestServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('names only files of the build, the bootstrap chunk and all it imports among them, no screen', () => {
@@ -71,7 +63,7 @@ describe('index.html announces the start’s chunks', () => {
   });
 
   it('leaves the first start no component bundle or screen to discover, and the policy blocks nothing', async () => {
-    const device = await newDevice(browser);
+    const device = await newDevice(suite.browser);
     const { page, errors } = await openPage(device);
     const scripts: string[] = [];
     page.on('request', (r) => {
@@ -83,7 +75,7 @@ describe('index.html announces the start’s chunks', () => {
         console.error(`CSP blocked ${e.violatedDirective} ${e.blockedURI}`),
       );
     });
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await page.waitForFunction(() => performance.getEntriesByName('kelu:databaseReady').length > 0);
     await page.locator('page-home ion-fab-button').first().waitFor();
 

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { closeImportNotices, launchBrowser, newDevice, openPage } from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeImportNotices, newDevice, openPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDemoServer } from './support/directory-server';
 import { consola, enCima, pedidosAlServidor } from './support/steps';
-import type { TestServer } from './support/test-server';
 
 describe('synchronisation against the demo directory', () => {
-  let browser: Browser;
-  let server: TestServer;
+  const suite = browserSuite(() => startDemoServer());
 
-  beforeAll(async () => {
-    server = await startDemoServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  beforeAll(async () => {});
 
   async function openTaxis(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'Secciones' }).click();
@@ -41,12 +32,12 @@ describe('synchronisation against the demo directory', () => {
   }
 
   it('pulls every table once from the seed watermarks, and the pulled cities appear after a restart', async () => {
-    const device = await newDevice(browser);
+    const device = await newDevice(suite.browser);
     const { page } = await openPage(device);
     const asked = pedidosAlServidor(page);
     const logged = consola(page);
 
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
     await openTaxis(page);
 

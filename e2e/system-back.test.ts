@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   CELDAS_TAXIS_NORTE,
   FOTOS_VISITA,
@@ -9,11 +9,11 @@ import {
 import {
   TOUCH_PHONE,
   closeImportNotices,
-  launchBrowser,
   newDevice,
   openPage,
   stackScreens,
 } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDirectoryServer } from './support/directory-server';
 import {
   abrirPublicidadTaxis,
@@ -36,7 +36,6 @@ import {
   tocarHastaLaGaleria,
 } from './support/recorrido';
 import { swEnControl } from './support/service-worker';
-import type { TestServer } from './support/test-server';
 
 const CELDAS = Object.values(CELDAS_TAXIS_NORTE).reduce((a, b) => a + b, 0);
 /** A touch phone whose browser lets the app's service worker run. */
@@ -45,27 +44,18 @@ const HASTA_TAXIS = ['page-home', 'page-publicidad-publico', 'page-taxis'];
 const HASTA_REJILLA = [...HASTA_TAXIS, 'page-clietes'];
 
 describe('the browser back pops one screen, and from home leaves the app', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const suite = browserSuite(() => startDirectoryServer(directorioVisita(), FOTOS_VISITA));
 
-  beforeAll(async () => {
-    server = await startDirectoryServer(directorioVisita(), FOTOS_VISITA);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  beforeAll(async () => {});
 
   /** A fresh device that came to the app from another page, past the first start's notices. */
   async function llegar(
     device: Parameters<typeof newDevice>[1] = {},
   ): Promise<{ page: Page; errors: string[]; lines: string[] }> {
-    const { page, errors } = await openPage(await newDevice(browser, device));
+    const { page, errors } = await openPage(await newDevice(suite.browser, device));
     const lines = consola(page);
     await page.goto('about:blank');
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
     return { page, errors, lines };
   }
@@ -167,7 +157,7 @@ describe('the browser back pops one screen, and from home leaves the app', () =>
     await atras(page, 'page-taxis');
     await enCima(page, 'page-publicidad-publico');
     await volver(page, 'page-home');
-    expect(page.url()).toBe(server.url);
+    expect(page.url()).toBe(suite.server.url);
 
     // forward leads to a screen already discarded: the home screen stays
     await page.goForward();

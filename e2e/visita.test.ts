@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   CELDAS_TAXIS_NORTE,
   FOTOS_VISITA,
@@ -7,13 +7,8 @@ import {
   directorioVisita,
   imagen,
 } from './fixtures/directorio-visita';
-import {
-  closeImportNotices,
-  launchBrowser,
-  newDevice,
-  openPage,
-  stackScreens,
-} from './support/browser';
+import { closeImportNotices, newDevice, openPage, stackScreens } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDirectoryServer } from './support/directory-server';
 import {
   abrirPublicidadTaxis,
@@ -26,7 +21,6 @@ import {
   enCima,
   imagenesCargadas,
 } from './support/recorrido';
-import type { TestServer } from './support/test-server';
 
 const ROSA = 'rgb(234, 75, 105)'; // #EA4B69
 
@@ -42,25 +36,17 @@ function fondo(page: Page, selector: string, interno: string): Promise<string> {
 }
 
 describe('a typical visit: home, advertising, taxi search, results, details, gallery, viewer', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const suite = browserSuite(() => startDirectoryServer(directorioVisita(), FOTOS_VISITA));
   let page: Page;
   let errors: string[];
   let lines: string[];
 
   beforeAll(async () => {
-    server = await startDirectoryServer(directorioVisita(), FOTOS_VISITA);
-    browser = await launchBrowser();
-    ({ page, errors } = await openPage(await newDevice(browser)));
+    ({ page, errors } = await openPage(await newDevice(suite.browser)));
     lines = consola(page);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
     await page.locator('page-home').evaluate((el) => el.setAttribute('data-visita', 'inicio'));
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('goes down the stack from home to the full-screen viewer', async () => {
@@ -101,7 +87,7 @@ describe('a typical visit: home, advertising, taxi search, results, details, gal
     const detalles = page.locator('page-detalles');
     // the server sends picture addresses resolved against its own address
     expect(await detalles.locator('ion-card img').getAttribute('src')).toBe(
-      new URL(imagen('amigo-principal.svg'), server.url).href,
+      new URL(imagen('amigo-principal.svg'), suite.server.url).href,
     );
     await expect.poll(() => detalles.locator('dl.bloque').count()).toBe(1);
     await expect

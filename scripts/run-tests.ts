@@ -1,17 +1,31 @@
-// Runs every suite (unit and integration, then the browser tests against a fresh build)
-// and ends with one line of totals over all of them.
+// Runs every suite (unit and integration, the screens rendered by Angular's unit-test builder,
+// then the browser tests against a fresh build) and ends with one line of totals over all of them.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 interface Suite {
   name: string;
-  config: string;
+  /** The command, without its reporter options. */
+  command: string[];
+  /** The reporter options that write the JSON report to `file` besides the console's. */
+  reporters(file: string): string[];
 }
 
+const vitest = (config: string): Pick<Suite, 'command' | 'reporters'> => ({
+  command: ['vitest', 'run', '--config', config],
+  reporters: (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+});
+
 const suites: Suite[] = [
-  { name: 'unit', config: 'vitest.config.ts' },
-  { name: 'e2e', config: 'e2e/vitest.config.ts' },
+  { name: 'unit', ...vitest('vitest.config.ts') },
+  {
+    name: 'screens',
+    command: ['ng', 'test'],
+    // the builder writes its output file for the first reporter
+    reporters: (file) => ['--reporters=json', '--reporters=default', `--output-file=${file}`],
+  },
+  { name: 'e2e', ...vitest('e2e/vitest.config.ts') },
 ];
 
 const reports = 'test-results';
@@ -30,15 +44,7 @@ for (const suite of suites) {
     break;
   }
   const report = `${reports}/${suite.name}.json`;
-  run('npx', [
-    'vitest',
-    'run',
-    '--config',
-    suite.config,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-  ]);
+  run('npx', [...suite.command, ...suite.reporters(report)]);
   if (!existsSync(report)) {
     console.error(`${suite.name}: no report written`);
     failed += 1;

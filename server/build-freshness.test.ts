@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildNeeded } from './build-freshness';
 
 describe('whether npm start rebuilds the web app', () => {
@@ -13,6 +13,7 @@ describe('whether npm start rebuilds the web app', () => {
   const at = (file: string, seconds: number) => utimesSync(file, seconds, seconds);
 
   afterEach(() => rmSync(built, { force: true }));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   it.each([
     ['no build yet', null, 100, true],

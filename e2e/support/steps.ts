@@ -1,17 +1,19 @@
 import type { Page } from 'playwright-core';
+import { vi } from 'vitest';
 import { stackScreens } from './browser';
 
-/** Polls until `check` holds; usable in hooks too, unlike `expect.poll`. */
+/** Waits until `check` holds; usable in hooks too, unlike `expect.poll`. */
 export async function hasta(
   what: string,
   check: () => boolean | Promise<boolean>,
   timeoutMs = 10_000,
 ): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await vi.waitFor(
+    async () => {
+      if (!(await check())) throw new Error(`timed out waiting for ${what}`);
+    },
+    { timeout: timeoutMs, interval: 50 },
+  );
 }
 
 /** Waits until `screen` is on top and its push or pop animation is over, so it can be tapped. */

@@ -5,11 +5,14 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { finishWebBuild } from './finish-build';
 import { newRelease, swapIn } from './release-swap';
 
-const at = process.argv.indexOf('--output-path');
-const output = resolve(at > 0 ? process.argv[at + 1] : 'dist/kelu');
+const { values } = parseArgs({
+  options: { 'output-path': { type: 'string', default: 'dist/kelu' } },
+});
+const output = resolve(values['output-path']);
 const release = newRelease(output);
 
 async function build(): Promise<void> {

@@ -6,13 +6,19 @@
 
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { writeStartPreloads } from '../build/finish-build';
 import { phoneAddresses, phoneBuildArgs } from './phone-address';
 
-const release = process.argv.includes('--release');
-const at = process.argv.indexOf('--output-path');
-// apart from the web build, which `npm start` and the browser tests serve
-const outputPath = at > 0 ? process.argv[at + 1] : 'dist/phone';
+const { values } = parseArgs({
+  options: {
+    release: { type: 'boolean', default: false },
+    // apart from the web build, which `npm start` and the browser tests serve
+    'output-path': { type: 'string', default: 'dist/phone' },
+    'no-sync': { type: 'boolean', default: false },
+  },
+});
+const { release, 'output-path': outputPath } = values;
 const addresses = phoneAddresses(process.env, release);
 console.log(
   `kelu: phone build for ${addresses.server}` +
@@ -26,7 +32,7 @@ const env = {
 };
 run('npx', phoneBuildArgs(addresses, outputPath));
 writeStartPreloads(join(outputPath, 'browser'));
-if (!process.argv.includes('--no-sync')) run('npx', ['cap', 'sync', 'android']);
+if (!values['no-sync']) run('npx', ['cap', 'sync', 'android']);
 
 function run(command: string, args: string[]): void {
   const result = spawnSync(command, args, { stdio: 'inherit', env });

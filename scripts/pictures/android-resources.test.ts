@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BACKGROUND, androidResources } from './android-resources';
+import {
+  BACKGROUND,
+  RES as PROJECT_RES,
+  androidResources,
+  drawAndroidResources,
+} from './android-resources';
 
 // Regenerate with: npx tsx scripts/pictures/android-resources.ts
 const RES = 'android/app/src/main/res';
@@ -20,5 +27,18 @@ describe('Android launcher icons and splash screens', () => {
     expect(readFileSync(join(RES, 'values/ic_launcher_background.xml'), 'utf8')).toContain(
       `<color name="ic_launcher_background">${BACKGROUND}</color>`,
     );
+  });
+
+  it('are drawn again from the packaged pictures byte for byte as committed', async () => {
+    const out = await mkdtemp(join(tmpdir(), 'kelu-android-res-'));
+    try {
+      const files = await drawAndroidResources(out);
+      const differing = files.filter(
+        (file) => !readFileSync(join(out, file)).equals(readFileSync(join(PROJECT_RES, file))),
+      );
+      expect(differing).toEqual([]);
+    } finally {
+      await rm(out, { recursive: true, force: true });
+    }
   });
 });

@@ -2,22 +2,22 @@
 // (the installed-app icon and the white wordmark that ./draw-pictures.ts renders), at
 // every density the project asks for, into android/app/src/main/res/.
 //
-// Run with:  npx tsx scripts/pictures/android-resources.ts
+// Run with:  npx tsx scripts/pictures/android-resources.ts [--out <res folder>]
 //
-// Scaling is done by Chromium's canvas (high-quality smoothing); the files are then
-// re-encoded compactly by ./png.ts.
+// Scaling and compositing are sharp's (Lanczos resampling); the files are written by
+// ./encode-png.ts.
 
-import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
-import { launchChromium } from '../../tools/chromium';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
+import { parseArgs } from 'node:util';
+import sharp, { type OverlayOptions, type Region } from 'sharp';
 import { isMain } from '../../tools/is-main';
-import { readPng, writePng } from './png';
+import { REPO_DIR } from '../../tools/paths';
+import { PICTURES_DIR as IMGS } from './draw-pictures';
+import { compactPng } from './encode-png';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const IMGS = join(ROOT, 'src/assets/imgs');
-const RES = join(ROOT, 'android/app/src/main/res');
+export const RES = join(REPO_DIR, 'android/app/src/main/res');
 
 /** The accent pink of the app's bars and installed-app manifest. */
 export const BACKGROUND = '#EA4B69';
@@ -99,83 +99,88 @@ export function androidResources(): Resource[] {
   return list;
 }
 
-const dataUrl = (file: string): string =>
-  `data:image/png;base64,${readFileSync(join(IMGS, file)).toString('base64')}`;
+/** The bounding box of the visible (not fully transparent) pixels of `picture`. */
+async function visibleBox(picture: Buffer): Promise<Region> {
+  const { info } = await sharp(picture)
+    .ensureAlpha()
+    .extractChannel('alpha')
+    .trim({ background: '#000000', threshold: 0 })
+    .toBuffer({ resolveWithObject: true });
+  return {
+    left: -(info.trimOffsetLeft ?? 0),
+    top: -(info.trimOffsetTop ?? 0),
+    width: info.width,
+    height: info.height,
+  };
+}
 
-async function draw(
-  tab: Page,
-  r: Resource,
-  sources: Record<Resource['source'], string>,
-): Promise<Buffer> {
-  const url = await tab.evaluate(
-    async ({ r, src }) => {
-      const img = new Image();
-      img.src = src;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = r.width;
-      canvas.height = r.height;
-      const g = canvas.getContext('2d');
-      if (!g) throw new Error('no 2d canvas');
-      g.imageSmoothingEnabled = true;
-      g.imageSmoothingQuality = 'high';
-      if (r.round) {
-        g.beginPath();
-        g.arc(r.width / 2, r.height / 2, r.width / 2, 0, 2 * Math.PI);
-        g.clip();
-      }
-      if (r.background) {
-        g.fillStyle = r.background;
-        g.fillRect(0, 0, r.width, r.height);
-      }
-      // the wordmark sits at the left of its picture: draw its visible part only
-      const probe = document.createElement('canvas');
-      probe.width = img.width;
-      probe.height = img.height;
-      const p = probe.getContext('2d');
-      if (!p) throw new Error('no 2d canvas');
-      p.drawImage(img, 0, 0);
-      const alpha = p.getImageData(0, 0, img.width, img.height).data;
-      let [left, top, right, bottom] = [img.width, img.height, 0, 0];
-      for (let y = 0; y < img.height; y++)
-        for (let x = 0; x < img.width; x++)
-          if (alpha[(y * img.width + x) * 4 + 3] > 0) {
-            left = Math.min(left, x);
-            right = Math.max(right, x + 1);
-            top = Math.min(top, y);
-            bottom = Math.max(bottom, y + 1);
-          }
-      const [sw, sh] = [right - left, bottom - top];
-      // keep the visible part's proportions inside the box
-      const scale = Math.min(r.box.width / sw, r.box.height / sh);
-      const [dw, dh] = [sw * scale, sh * scale];
-      const dx = r.box.x + (r.box.width - dw) / 2;
-      const dy = r.box.y + (r.box.height - dh) / 2;
-      g.drawImage(img, left, top, sw, sh, dx, dy, dw, dh);
-      return canvas.toDataURL('image/png');
+async function draw(r: Resource, sources: Record<Resource['source'], Buffer>): Promise<Buffer> {
+  const source = sources[r.source];
+  // the wordmark sits at the left of its picture: draw its visible part only
+  const visible = await visibleBox(source);
+  // keep the visible part's proportions inside the box
+  const scale = Math.min(r.box.width / visible.width, r.box.height / visible.height);
+  const [width, height] = [visible.width * scale, visible.height * scale].map(Math.round);
+  const art = await sharp(source)
+    .extract(visible)
+    .resize(width, height, { fit: 'fill', kernel: 'lanczos3' })
+    .toBuffer();
+  const layers: OverlayOptions[] = [
+    {
+      input: art,
+      left: Math.round(r.box.x + (r.box.width - width) / 2),
+      top: Math.round(r.box.y + (r.box.height - height) / 2),
     },
-    { r, src: sources[r.source] },
-  );
-  return writePng(readPng(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')));
+  ];
+  if (r.round) {
+    const c = r.width / 2;
+    const disc = `<svg xmlns="http://www.w3.org/2000/svg" width="${r.width}" height="${r.height}"><circle cx="${c}" cy="${c}" r="${c}"/></svg>`;
+    layers.push({ input: Buffer.from(disc), blend: 'dest-in' });
+  }
+  const canvas = sharp({
+    create: {
+      width: r.width,
+      height: r.height,
+      channels: 4,
+      background: r.background ?? { r: 0, g: 0, b: 0, alpha: 0 },
+    },
+  }).composite(layers);
+  return compactPng(await canvas.png().toBuffer());
+}
+
+/**
+ * Draws every launcher icon and splash screen into `resDir` (laid out as the project's res/)
+ * from the packaged pictures in `picturesDir`; returns the files written, relative to `resDir`.
+ */
+export async function drawAndroidResources(
+  resDir: string,
+  picturesDir = IMGS,
+  report: (line: string) => void = () => {},
+): Promise<string[]> {
+  const sources = {
+    icon: await readFile(join(picturesDir, 'icons/icon-512.png')),
+    logo: await readFile(join(picturesDir, 'logo_blanco.png')),
+  };
+  const written: string[] = [];
+  for (const r of androidResources()) {
+    const target = join(resDir, r.file);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, await draw(r, sources));
+    written.push(r.file);
+    report(`${relative(REPO_DIR, target)}  ${r.width}×${r.height}`);
+  }
+  return written;
 }
 
 async function main(): Promise<void> {
-  const sources = { icon: dataUrl('icons/icon-512.png'), logo: dataUrl('logo_blanco.png') };
-  const browser = await launchChromium();
-  try {
-    const tab = await browser.newPage();
-    for (const r of androidResources()) {
-      const target = join(RES, r.file);
-      writeFileSync(target, await draw(tab, r, sources));
-      console.log(`${relative(ROOT, target)}  ${r.width}×${r.height}`);
-    }
-  } finally {
-    await browser.close();
-  }
-  const colour = join(RES, 'values/ic_launcher_background.xml');
-  writeFileSync(
+  const { values } = parseArgs({ options: { out: { type: 'string', default: RES } } });
+  await drawAndroidResources(values.out, IMGS, console.log);
+  // the adaptive icon's background colour, where the project keeps it
+  const colour = join(values.out, 'values/ic_launcher_background.xml');
+  if (!existsSync(colour)) return;
+  await writeFile(
     colour,
-    readFileSync(colour, 'utf8').replace(
+    (await readFile(colour, 'utf8')).replace(
       /(name="ic_launcher_background">)[^<]*/,
       `$1${BACKGROUND}`,
     ),

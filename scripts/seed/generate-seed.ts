@@ -3,12 +3,15 @@
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { buildSeedSql } from './build-seed';
 
 const target = fileURLToPath(new URL('../../src/assets/CrearBaseDatos.sql', import.meta.url));
 const text = buildSeedSql();
 
-if (process.argv.includes('--check')) {
+const { values } = parseArgs({ options: { check: { type: 'boolean', default: false } } });
+
+if (values.check) {
   let current: string | null = null;
   try {
     current = readFileSync(target, 'utf8');

@@ -35,36 +35,13 @@ function crear(params: Record<string, unknown>) {
   return { page, consultas, pushes, filas };
 }
 
+// What the grid draws and what a tap opens: clietes.screen.test.ts renders the template.
 describe('ClietesPage', () => {
   it('asks once, at construction, for the active services of the category in the sector', () => {
     const { page, consultas } = crear({ sector: 'Quito-N', servicio: '14' });
     expect(page.sector).toBe('Quito-N');
     expect(page.servicio).toBe('14');
     expect(consultas).toEqual([['Quito-N', '14', 'ACT']]);
-  });
-
-  it('shows the records as they arrive, duplicates and order kept', () => {
-    const { page, filas } = crear({ sector: 'Quito-N', servicio: '14' });
-    expect(page.servicios()).toEqual([]);
-    const fila = (codigo: number, url: string) => ({
-      codigo,
-      nombre: `S${codigo}`,
-      descripcion: null,
-      valor: 1,
-      url,
-    });
-    filas.set([fila(2, '/b.svg'), fila(1, '/a.svg'), fila(2, '/c.svg')]);
-    expect(page.servicios().map((r) => [r.codigo, r.url])).toEqual([
-      [2, '/b.svg'],
-      [1, '/a.svg'],
-      [2, '/c.svg'],
-    ]);
-  });
-
-  it('opens the details of a cell with its service id and the picture it shows', () => {
-    const { page, pushes } = crear({ sector: 'Quito-N', servicio: '14' });
-    page.verDetalles(7, '/kelu/imgs/siete-b.svg');
-    expect(pushes).toEqual([['DetallesPage', { servicio: 7, url: '/kelu/imgs/siete-b.svg' }]]);
   });
 
   it('reads a missing parameter as absent and still runs its query', () => {

@@ -32,23 +32,12 @@ function crear(params: Record<string, unknown>) {
   return { page, consultas, info, filas };
 }
 
+// The slides and a tap on them: galeria.screen.test.ts renders the template.
 describe('GaleriaPage', () => {
   it('asks once, at construction, for the pictures of its service', () => {
     const { page, consultas } = crear({ servicio: 7 });
     expect(page.servicio).toBe(7);
     expect(consultas).toEqual([[7]]);
-  });
-
-  it('starts with no slide and takes the pictures as they arrive, in list order', () => {
-    const { page, filas } = crear({ servicio: 7 });
-    expect(page.fotos()).toEqual([]);
-    filas.set([{ url: '/b.svg' }, { url: null }, { url: '/a.svg' }]);
-    expect(page.fotos()).toEqual([
-      { url: '/b.svg', descripcion: 'Foto 1 de 3' },
-      { url: '', descripcion: 'Foto 2 de 3' },
-      { url: '/a.svg', descripcion: 'Foto 3 de 3' },
-    ]);
-    expect(page.archivos()).toHaveLength(3);
   });
 
   it('writes its load line on first load', () => {

@@ -18,11 +18,6 @@ const ALERTA_ESPACIO = ['Error.', ERROR_ESPACIO];
 const IMPORT_FAILED = 'Error al importar la base de datos';
 const QUICK = { quietMs: 30, stepMs: 1 };
 
-async function until(check: () => Promise<boolean>): Promise<void> {
-  for (const end = Date.now() + 3000; !(await check()); await pause(5))
-    if (Date.now() > end) throw new Error('condition not reached in time');
-}
-
 async function ready(app: StartedApp): Promise<void> {
   await eventually(() => app.store.databaseReady);
   await settled(app.store);
@@ -165,7 +160,7 @@ describe('damage found while the file is in use', () => {
     const onSound = startApp(sound, { quietCheck: QUICK });
     const onDamaged = startApp(damaged, { quietCheck: QUICK });
     await Promise.all([ready(onSound), ready(onDamaged)]);
-    await until(() => damaged.isMarkedDamaged('kelu.db'));
+    await eventually(() => damaged.isMarkedDamaged('kelu.db'));
     await pause(200);
 
     expect(onDamaged.dialogs.shown).toEqual([]);

@@ -1,4 +1,6 @@
-import { Component, inject, input, signal, type OnDestroy } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Subject, from, map, of, switchMap, timer } from 'rxjs';
 import { NavigationService } from '../../../app/navigation.service';
 import type { SqlValue } from '../../../platform/sqlite/sql-types';
 import type { RegistroBusqueda } from '../../../providers/ubicacion-service/registros';
@@ -20,7 +22,7 @@ const MINIMO_LETRAS = 2;
   styleUrl: 'busqueda-nombre.scss',
   standalone: false,
 })
-export class BusquedaNombre implements OnDestroy {
+export class BusquedaNombre {
   private readonly navigation = inject(NavigationService);
   private readonly store = inject(UbicacionServiceProvider);
 
@@ -28,30 +30,30 @@ export class BusquedaNombre implements OnDestroy {
   readonly servicio = input.required<string>();
   /** The latest query's rows; undefined while nothing is searched. */
   readonly resultados = signal<readonly RegistroBusqueda[] | undefined>(undefined);
-  private ultima = 0;
-  private espera: ReturnType<typeof setTimeout> | undefined;
+  private readonly tecleo = new Subject<string>();
+
+  constructor() {
+    // switchMap drops the pending pause and any query still running: latest text wins.
+    this.tecleo
+      .pipe(
+        map((texto) => texto.trim()),
+        switchMap((buscado) =>
+          [...buscado].length < MINIMO_LETRAS
+            ? of(undefined)
+            : timer(ESPERA_TECLEO_MS).pipe(
+                switchMap(() => from(this.store.buscarPorNombre(buscado, this.servicio()))),
+              ),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe((filas) => this.resultados.set(filas));
+  }
 
   escribir(texto: string | null | undefined): void {
-    clearTimeout(this.espera);
-    const consulta = ++this.ultima;
-    const buscado = (texto ?? '').trim();
-    if ([...buscado].length < MINIMO_LETRAS) {
-      this.resultados.set(undefined);
-      return;
-    }
-    this.espera = setTimeout(() => {
-      void this.store.buscarPorNombre(buscado, this.servicio()).then((filas) => {
-        if (consulta === this.ultima) this.resultados.set(filas);
-      });
-    }, ESPERA_TECLEO_MS);
+    this.tecleo.next(texto ?? '');
   }
 
   verDetalles(codigo: SqlValue, url: SqlValue): void {
     void this.navigation.push('DetallesPage', { servicio: codigo, url });
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.espera);
-    this.ultima++;
   }
 }
