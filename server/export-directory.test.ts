@@ -40,8 +40,9 @@ function reviseSqlite(dbFile: string): void {
     db.exec(
       `UPDATE kelu_ubicacion SET NUM_REVISION = 2, NUM_REVISION_ALTA = 1 WHERE ID_UBICACION % 5 = 0`,
     );
-    db.exec(`UPDATE kelu_ambito_geografico SET NUM_REVISION = 2, NUM_REVISION_ALTA = 0
-               WHERE ID_AMB_GEO = 'Quito-N'`);
+    // A seeded area renamed: held by every new store as the seed has it, changed in this one.
+    db.exec(`UPDATE kelu_ambito_geografico SET NOM_AMB_GEO = 'Norte de Quito', NUM_REVISION = 2,
+               NUM_REVISION_ALTA = 0 WHERE ID_AMB_GEO = 'Quito-N'`);
     db.prepare(storeRevision('?')).run(3);
   } finally {
     db.close();
@@ -234,6 +235,11 @@ describe.skipIf(!(await importTakesRevisions()))(
       try {
         const [before, moved, after] = await Promise.all(servers.map(answers));
         expect([...before.values()].filter((a) => a.startsWith('200')).length).toBeGreaterThan(20);
+        // The changes made before the move are in the feed, and stay there after it.
+        const feed = before.get('/kelu/resources/cambios/desde/0') ?? '';
+        expect(feed).toMatch(/^200 /);
+        for (const recurso of ['servicio', 'ubicacion', 'ambgeo'])
+          expect(feed).toContain(`"recurso":"${recurso}"`);
         expect(moved).toEqual(before);
         expect(after).toEqual(before);
       } finally {
