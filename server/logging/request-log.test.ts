@@ -165,17 +165,18 @@ describe('an answer cut short', () => {
   const servers = storeServers();
   afterAll(() => servers.closeAll(), 30_000);
 
-  // Megabytes of pictures: more than the sockets buffer for a reader that stops.
+  // Some 25 MB of pictures: far more than the sockets buffer for a reader that
+  // stops (several MB on loopback), or the answer would finish into the buffers.
   const LARGE = {
     ...SMALL_DIRECTORY,
     archivo: [
       ...SMALL_DIRECTORY.archivo,
-      ...Array.from({ length: 20_000 }, (_, i) => ({
+      ...Array.from({ length: 60_000 }, (_, i) => ({
         idArchivo: 10 + i,
         idServicio: 2,
         nomUid: 'GALER',
         txtUrl: `/kelu/imgs/${10 + i}.svg`,
-        txtDescripcion: 'x'.repeat(200),
+        txtDescripcion: 'x'.repeat(300),
         estRegistro: 'ACT',
       })),
     ],

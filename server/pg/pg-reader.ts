@@ -108,6 +108,7 @@ export class PgDirectoryReader implements DirectoryStore {
    * forgotten when that failed.
    */
   private prepared: Promise<void> | null = null;
+  private isPrepared = false;
 
   constructor(url: string, options: PgReaderOptions = {}) {
     this.publicUrl = options.publicUrl ?? '';
@@ -117,9 +118,6 @@ export class PgDirectoryReader implements DirectoryStore {
       max: options.poolSize ?? connectionsPerProcess(1),
       // Also bounds waiting for a free connection of the pool.
       connectionTimeoutMillis: STORE_WAIT_MS,
-      // Queries of their own (preparing the schema) get the whole wait; the
-      // reads are given what is left of it.
-      query_timeout: STORE_WAIT_MS,
       idleTimeoutMillis: 30_000,
       application_name: 'kelu-server',
       types: STORE_TYPES,
@@ -136,7 +134,7 @@ export class PgDirectoryReader implements DirectoryStore {
     const started = performance.now();
     let client: pg.PoolClient;
     try {
-      await this.prepare();
+      if (!this.isPrepared) await withinWait(this.prepare(), STORE_WAIT_MS);
       client = await this.pool.connect();
     } catch (err) {
       throw unreachable(err) ? new StoreUnavailableError(err) : err;
@@ -173,6 +171,7 @@ export class PgDirectoryReader implements DirectoryStore {
     this.prepared ??= (async () => {
       await preparePgDirectory(this.pool);
       await upgradePgDirectory(this.pool);
+      this.isPrepared = true;
     })().catch((err: unknown) => {
       this.prepared = null;
       throw err;
@@ -332,6 +331,23 @@ export class PgDirectoryReader implements DirectoryStore {
   close(): Promise<void> {
     return this.pool.end();
   }
+}
+
+/**
+ * `work` or, past `ms`, a 503: the requests that wait for the schema's
+ * preparation are not held by a database that stalls. The preparation itself
+ * runs unbounded, to its end, for the requests after: cut short, it could
+ * leave a transaction holding the directory's lock.
+ */
+function withinWait<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new StoreUnavailableError(new Error(`the database did not answer in ${ms} ms`))),
+      ms,
+    );
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /**
