@@ -6,14 +6,8 @@ import {
   type ColumnTypes,
   type JsonRecord,
 } from './record-check';
-import {
-  ADVERTISING_CHANNELS,
-  AMBGEO,
-  ENTITY_TABLES,
-  PERSONA_PROVEEDOR,
-  PUBLICIDAD,
-  type WireTable,
-} from '../src/directory/tables';
+import { REVISED_TABLES, REVISION, REVISION_ALTA } from './directory-revisions';
+import { ADVERTISING_CHANNELS, AMBGEO, PUBLICIDAD, type WireTable } from '../src/directory/tables';
 
 export class ImportError extends Error {
   constructor(readonly issues: readonly string[]) {
@@ -27,10 +21,16 @@ export class ImportError extends Error {
   }
 }
 
-/** Rows added per table, and the areas marked inactive. */
+/** Rows added per table (`<table> changed`: rows changed), and the areas marked inactive. */
 export type ImportSummary = Record<string, number>;
 
-export const RECORD_TABLES: readonly WireTable[] = [...ENTITY_TABLES, PERSONA_PROVEEDOR];
+export const RECORD_TABLES: readonly WireTable[] = REVISED_TABLES;
+
+/** Members a record may carry beside its columns: the revisions it was exported with. */
+export const REVISION_MEMBERS = new Set(['revision', 'revisionAlta']);
+
+/** The file's position of a changed record, kept beside it for messages. */
+export const CHANGE_INDEX = 'NUM_INDICE';
 
 /** One array of records in the file and the table it fills. */
 export interface Section {
@@ -39,23 +39,54 @@ export interface Section {
   fixed: Readonly<Record<string, string>>;
   /** Where it is in the file, for messages: `servicio`, `publicidad.RIZOR`. */
   where: string;
-  /** The columns written, in order: the published ones, then the fixed ones. */
+  /** The table the rows go to: `t`'s own, or for changes one of the import's own. */
+  into: string;
+  /** The columns of the record: the published ones, then the fixed ones. */
+  data: readonly string[];
+  /** The columns written, in order: `data`, then the revisions, then (changes) the position. */
   columns: readonly string[];
   types: ColumnTypes;
   /** Wire key of each published column. */
   keyFor: ReadonlyMap<string, string>;
+  /** For a section of records that carry revisions: where its records with held keys go. */
+  changes: Section | null;
 }
 
+/** The import's own table of the changed records of `t`, dropped with its transaction. */
+export const changeTable = (t: WireTable): string => `kelu_cambio_${t.resource.toLowerCase()}`;
+
 function section(t: WireTable, where: string, fixed: Record<string, string> = {}): Section {
-  const columns = [...new Set([...t.columns.map(([c]) => c), ...Object.keys(fixed)])];
-  return { t, fixed, where, columns, types: columnTypes(t), keyFor: new Map(t.columns) };
+  const data = [...new Set([...t.columns.map(([c]) => c), ...Object.keys(fixed)])];
+  const revised = RECORD_TABLES.includes(t);
+  const own = {
+    t,
+    fixed,
+    where,
+    data,
+    types: columnTypes(t),
+    keyFor: new Map(t.columns),
+  };
+  const columns = revised ? [...data, REVISION, REVISION_ALTA] : data;
+  return {
+    ...own,
+    into: t.table,
+    columns,
+    changes: revised
+      ? { ...own, into: changeTable(t), columns: [...columns, CHANGE_INDEX], changes: null }
+      : null,
+  };
 }
+
+/** The change sections, one per record table: the import's own tables. */
+export const CHANGE_SECTIONS = (): Section[] =>
+  RECORD_TABLES.map((t) => (SECTIONS.get(t.resource) as Section).changes as Section);
 
 /** What a member of the file holds, from its path. */
 export type Member =
   | { kind: 'records'; section: Section }
   | { kind: 'inactive' }
   | { kind: 'channels' }
+  | { kind: 'revision' }
   | { kind: 'unknown'; issue: string };
 
 const SECTIONS = new Map<string, Section>([
@@ -72,12 +103,15 @@ const SECTIONS = new Map<string, Section>([
 
 export const INACTIVE_MEMBER = 'ambgeoInactivo';
 export const ADVERTISING_MEMBER = 'publicidad';
+/** The exporting store's counter. */
+export const REVISION_MEMBER = 'revision';
 
 /** A top-level member (`channel` absent) or an advertising channel. */
 export function memberOf(name: string, channel?: string): Member {
   if (channel === undefined) {
     if (name === INACTIVE_MEMBER) return { kind: 'inactive' };
     if (name === ADVERTISING_MEMBER) return { kind: 'channels' };
+    if (name === REVISION_MEMBER) return { kind: 'revision' };
     const s = SECTIONS.get(name);
     return s
       ? { kind: 'records', section: s }
@@ -93,9 +127,23 @@ export function memberOf(name: string, channel?: string): Member {
 export interface HeldKeys {
   /** Highest key (for areas the sequence number) per table, 0 when empty. */
   max: ReadonlyMap<WireTable, number>;
-  /** Area ids, whose uniqueness the sequence number does not give. */
-  areaIds: ReadonlySet<string>;
+  /** The sequence number of each area by id: an area is known by its id. */
+  areas: ReadonlyMap<string, number>;
+  /** The directory's counter: this import's own revision is the next. */
+  revision: number;
 }
+
+/** What the check leaves to the store once the rows are written. */
+export interface CheckedChanges {
+  /** Sections with records whose keys lie at or below the highest held, and how many. */
+  candidates: Map<Section, number>;
+  /** The highest revision of a record added, 0 for none. */
+  addedRevision: number;
+  /** The file's own counter (an exported file's), 0 when it gives none. */
+  fileRevision: number;
+}
+
+const wholeRevision = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
 
 /** Where checked rows go; a pending promise holds back the reading (a store's backpressure). */
 export interface RowWriter {
@@ -162,10 +210,13 @@ export class DirectoryCheck {
   private readonly issues: string[] = [];
   private readonly summary: ImportSummary = {};
   private readonly keyLogs = new Map<WireTable, KeyLog>();
-  private readonly low = new Map<Section, { first: string; n: number; records: number }>();
+  private readonly low = new Map<Section, { first: string; n: number }>();
   private readonly areaIds = new Set<string>();
   private readonly keyIssues: string[] = [];
   private readonly inactive: { index: number; id: string }[] = [];
+  private readonly candidates = new Map<Section, number>();
+  private addedRevision = 0;
+  private fileRevision = 0;
   private batch: { s: Section; rows: unknown[][]; indexes: number[] } | null = null;
   /** Set while the writer holds back the reading. */
   pending: Promise<void> | null = null;
@@ -197,21 +248,69 @@ export class DirectoryCheck {
   record(s: Section, index: number, value: unknown): void {
     const where = `${s.where}[${index}]`;
     const before = this.issues.length;
-    if (!checkRecord(s.t, s.types, value, where, this.issues)) return;
+    const extra = s.changes ? REVISION_MEMBERS : undefined;
+    if (!checkRecord(s.t, s.types, value, where, this.issues, extra)) return;
     if (s.t === PUBLICIDAD) this.checkAdvertising(s, value, where);
+    const revisions = s.changes ? this.revisionsOf(value, where) : null;
     if (this.issues.length > before) return;
-    this.checkKey(s, value, index, where);
-    this.summary[s.t.table]++;
+    const held = this.checkKey(s, value, index, where);
+    if (!held) this.summary[s.t.table]++;
     if (this.issues.length > 0 || this.keyIssues.length > 0) {
       this.batch = null;
       return;
     }
-    const row = s.columns.map((c) => s.fixed[c] ?? value[s.keyFor.get(c) as string] ?? null);
-    if (this.batch && this.batch.s !== s) this.flush();
-    this.batch ??= { s, rows: [], indexes: [] };
+    const row: unknown[] = s.data.map(
+      (c) => s.fixed[c] ?? value[s.keyFor.get(c) as string] ?? null,
+    );
+    let into = s;
+    if (held) {
+      // Left for the store, which knows whether the key is held and the record differs.
+      into = s.changes as Section;
+      row.push(revisions?.[0] ?? null, revisions?.[1] ?? null, index);
+      this.candidates.set(into, (this.candidates.get(into) ?? 0) + 1);
+    } else if (revisions !== null) {
+      const [revision, alta] = revisions === undefined ? [this.own, this.own] : revisions;
+      row.push(revision, alta);
+      this.addedRevision = Math.max(this.addedRevision, revision);
+    }
+    if (this.batch && this.batch.s !== into) this.flush();
+    this.batch ??= { s: into, rows: [], indexes: [] };
     this.batch.rows.push(row);
     this.batch.indexes.push(index);
     if (this.batch.rows.length >= BATCH) this.flush();
+  }
+
+  /** This import's revision, given to what it writes without revisions of its own. */
+  private get own(): number {
+    return this.held.revision + 1;
+  }
+
+  /** The revisions a record brings (both or neither), undefined for none. */
+  private revisionsOf(r: JsonRecord, where: string): [number, number] | undefined {
+    const revision = r['revision'];
+    const alta = r['revisionAlta'];
+    if (revision === undefined && alta === undefined) return undefined;
+    const before = this.issues.length;
+    for (const [member, value] of [
+      ['revision', revision],
+      ['revisionAlta', alta],
+    ] as const) {
+      if (value === undefined) this.issue(`${where}: revision and revisionAlta go together`);
+      else if (!wholeRevision(value))
+        this.issue(`${where}.${member}: expected a whole number of 0 or more`);
+    }
+    if (this.issues.length > before) return undefined;
+    if ((alta as number) > (revision as number))
+      this.issue(
+        `${where}.revisionAlta: ${alta as number} is above its revision ${revision as number}`,
+      );
+    return [revision as number, alta as number];
+  }
+
+  /** The file's top-level counter. */
+  revision(value: unknown): void {
+    if (wholeRevision(value)) this.fileRevision = value;
+    else this.issue(`${REVISION_MEMBER}: expected a whole number of 0 or more`);
   }
 
   inactiveArea(index: number, value: unknown): void {
@@ -230,31 +329,41 @@ export class DirectoryCheck {
 
   /**
    * New keys must lie beyond what phones may already hold, or no pull would ever
-   * fetch them. This is also what lets the server stream an answer page by page
-   * without holding a read transaction: rows are only ever added above the
-   * highest key, so a reader that fixed its upper bound first sees exactly the
-   * rows that existed when it started. The store reads the highest keys inside
-   * its write transaction, so two imports cannot both pass this check.
+   * fetch them; a key at or below the highest held names a held record, which
+   * the record replaces (the store refuses it if the key is not held). Areas
+   * are known by their id, and keep their sequence number. Two imports cannot
+   * both pass this check: the store reads what it holds inside its write
+   * transaction. True for a record that replaces a held one.
    */
-  private checkKey(s: Section, r: JsonRecord, index: number, where: string): void {
+  private checkKey(s: Section, r: JsonRecord, index: number, where: string): boolean {
     const name = keyOf(s.t);
     const key = r[name] as number;
     let log = this.keyLogs.get(s.t);
     if (!log) this.keyLogs.set(s.t, (log = new KeyLog()));
     log.add(s, key, index);
-    const low = this.low.get(s) ?? { first: '', n: 0, records: 0 };
-    this.low.set(s, low);
-    low.records++;
-    if (key <= (this.held.max.get(s.t) ?? 0)) {
-      if (low.n++ === 0) low.first = `${where}.${name}: ${key}`;
-    }
+    const low = key <= (this.held.max.get(s.t) ?? 0);
     if (s.t === AMBGEO) {
       const id = r['idAmbGeo'] as string;
       if (this.areaIds.has(id)) this.keyIssues.push(`${where}.idAmbGeo: "${id}" appears twice`);
-      else if (this.held.areaIds.has(id))
-        this.keyIssues.push(`${where}.idAmbGeo: "${id}" is held already`);
       this.areaIds.add(id);
+      const held = this.held.areas.get(id);
+      if (held !== undefined) {
+        if (held !== key)
+          this.keyIssues.push(
+            `${where}.${name}: ${key} is not the ${held} of the held area "${id}" (an area keeps its number)`,
+          );
+        return true;
+      }
+    } else if (s.changes) {
+      // A held record or a refusal, which only the store can tell.
+      return low;
     }
+    if (low) {
+      const seen = this.low.get(s) ?? { first: `${where}.${name}: ${key}`, n: 0 };
+      this.low.set(s, seen);
+      seen.n++;
+    }
+    return false;
   }
 
   private flush(): void {
@@ -280,46 +389,34 @@ export class DirectoryCheck {
     issues: string[];
     summary: ImportSummary;
     inactive: { index: number; id: string }[];
+    changes: CheckedChanges;
   } {
-    if (this.issues.length > 0) return { issues: this.issues, summary: {}, inactive: [] };
-    const low = this.lowKeys();
-    // A file imported twice: its held area ids and the rest follow from that.
-    if (low.importedBefore) return { issues: low.lines, summary: {}, inactive: [] };
+    const changes = {
+      candidates: this.candidates,
+      addedRevision: this.addedRevision,
+      fileRevision: this.fileRevision,
+    };
+    if (this.issues.length > 0) return { issues: this.issues, summary: {}, inactive: [], changes };
     const issues = [...this.keyIssues];
     for (const log of this.keyLogs.values())
       for (const { s, index, key } of log.repeats(MAX_REPEATS))
         issues.push(`${s.where}[${index}].${keyOf(s.t)}: ${key} appears twice`);
-    issues.push(...low.lines);
-    return { issues, summary: this.summary, inactive: this.inactive };
+    for (const [s, low] of this.low)
+      issues.push(lowKeyLine(s, low.first, low.n, this.held.max.get(s.t) ?? 0));
+    return { issues, summary: this.summary, inactive: this.inactive, changes };
   }
+}
 
-  private lowKeys(): { lines: string[]; importedBefore: boolean } {
-    let records = 0;
-    let held = 0;
-    const lines: string[] = [];
-    for (const [s, low] of this.low) {
-      if (low.n === 0) continue;
-      const max = this.held.max.get(s.t) ?? 0;
-      if (max >= Number.MAX_SAFE_INTEGER) {
-        // Not a file imported twice: no key can ever lie above this one.
-        lines.push(
-          `${s.where}: ${s.t.table} already holds the key ${max}, the highest a phone can count to, so no record can be added to it`,
-        );
-        continue;
-      }
-      records += low.records;
-      held += low.n;
-      // One line per section: a file imported twice must not print a line per record.
-      const more = low.n > 1 ? ` (and ${low.n - 1} more in ${s.where})` : '';
-      lines.push(`${low.first} is not above the highest held (${max})${more}`);
-    }
-    const total = [...this.low.values()].reduce((sum, l) => sum + l.records, 0);
-    if (records > 0 && held === total) {
-      const line = 'every record is at or below what the database already holds: imported before?';
-      return { lines: [line], importedBefore: true };
-    }
-    return { lines, importedBefore: false };
-  }
+/**
+ * One line per section for keys that can be neither added nor changed: a file
+ * with many such keys must not print a line per record.
+ */
+export function lowKeyLine(s: Section, first: string, n: number, max: number): string {
+  // No key can ever lie above this one.
+  if (max >= Number.MAX_SAFE_INTEGER)
+    return `${s.where}: ${s.t.table} already holds the key ${max}, the highest a phone can count to, so no record can be added to it`;
+  const more = n > 1 ? ` (and ${n - 1} more in ${s.where})` : '';
+  return `${first} is not above the highest held (${max})${more}`;
 }
 
 /**

@@ -113,10 +113,12 @@ describe('an import file read as a stream', () => {
     expect(message).not.toMatch(/imported before/);
   });
 
-  it('still says "imported before?" of a file imported twice', async () => {
+  it('a file imported twice changes nothing the second time', async () => {
     const text = `{"servicio":[${service(1)},${service(2)}]}`;
-    await importText(text);
-    expect(await refusal(text)).toMatch(/every record is at or below .*imported before\?$/);
+    expect(await importText(text)).toMatchObject({ kelu_servicio: 2 });
+    const summary = await importText(text);
+    expect(Object.values(summary).filter((n) => n > 0)).toEqual([]);
+    expect(services()).toHaveLength(2);
   });
 
   it('lists keys named twice with where they are', async () => {

@@ -24,6 +24,7 @@ export function walkDirectory(input: unknown, check: DirectoryCheck): void {
 
 function walkMember(check: DirectoryCheck, m: Member, where: string, value: unknown): void {
   if (m.kind === 'unknown') return check.issue(m.issue);
+  if (m.kind === 'revision') return check.revision(value);
   if (m.kind === 'channels') {
     const channels = value ?? {};
     if (!isObject(channels)) return check.notChannels();
@@ -106,6 +107,10 @@ class TokenWalk {
     const m = frame.kind === 'top' ? memberOf(name) : memberOf(ADVERTISING_MEMBER, name);
     if (m.kind === 'unknown') {
       this.check.issue(m.issue);
+      return void skip();
+    }
+    if (m.kind === 'revision') {
+      this.check.revision(start ? undefined : scalar(t));
       return void skip();
     }
     if (m.kind === 'channels') {

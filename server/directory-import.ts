@@ -9,6 +9,14 @@ import {
   type RowWriter,
   type Section,
 } from './directory-check';
+import {
+  applyChanges,
+  changeTableStatements,
+  summarizeChanges,
+  type ChangeAnswer,
+  type ChangeOutcome,
+  type ChangeQuery,
+} from './directory-changes';
 import { readDirectory, walkDirectory } from './directory-file';
 import {
   MAX_DANGLING,
@@ -16,6 +24,7 @@ import {
   danglingQuery,
   directoryReferences,
 } from './directory-references';
+import { READ_REVISION } from './directory-revisions';
 import type { JsonRecord } from './record-check';
 import { AMBGEO, PUBLICIDAD } from '../src/directory/tables';
 
@@ -36,6 +45,8 @@ export interface DirectoryFile {
   contrato?: JsonRecord[];
   archivo?: JsonRecord[];
   personaProveedor?: JsonRecord[];
+  /** The exporting store's counter. */
+  revision?: number;
   /** Areas (already held or in this file) to mark inactive. */
   ambgeoInactivo?: { idAmbGeo: string }[];
   publicidad?: { PUBLIC?: JsonRecord[]; RIZOR?: JsonRecord[] };
@@ -52,10 +63,37 @@ function heldKeys(db: Database.Database): HeldKeys {
       return [t, row.max];
     }),
   );
-  const areaIds = new Set(
-    db.prepare(`SELECT ID_AMB_GEO FROM ${AMBGEO.table}`).pluck().all() as string[],
+  const areas = new Map(
+    db.prepare(`SELECT ID_AMB_GEO, NUM_SECUENCIAL FROM ${AMBGEO.table}`).raw(true).all() as [
+      string,
+      number,
+    ][],
   );
-  return { max, areaIds };
+  const { revision } = db.prepare(READ_REVISION).get() as { revision: number };
+  return { max, areas, revision };
+}
+
+const SQLITE_CHANGES = { type: (type: string) => type, suffix: '' };
+
+/** What the import starts from, read in its transaction, and its own tables of changed records. */
+function startImport(db: Database.Database): HeldKeys {
+  for (const statement of changeTableStatements(SQLITE_CHANGES)) db.exec(statement);
+  return heldKeys(db);
+}
+
+/** Runs the store's part of the changes. */
+function changesIn(
+  db: Database.Database,
+  steps: Generator<ChangeQuery, ChangeOutcome, ChangeAnswer>,
+): ChangeOutcome {
+  let step = steps.next();
+  while (!step.done) {
+    const { sql, rows } = step.value;
+    step = steps.next(
+      rows ? (db.prepare(sql).all() as ChangeAnswer) : db.prepare(sql).run().changes,
+    );
+  }
+  return step.value;
 }
 
 /** Inserts with one prepared statement per section; refusals of the schema are kept as issues. */
@@ -66,7 +104,7 @@ function sqliteWriter(db: Database.Database, refused: string[]): RowWriter {
       let insert = statements.get(s);
       if (!insert) {
         insert = db.prepare(
-          `INSERT INTO ${s.t.table} (${s.columns.join(', ')}) VALUES (${s.columns.map(() => '?').join(', ')})`,
+          `INSERT INTO ${s.into} (${s.columns.join(', ')}) VALUES (${s.columns.map(() => '?').join(', ')})`,
         );
         statements.set(s, insert);
       }
@@ -91,9 +129,12 @@ function completeImport(
   check: DirectoryCheck,
   refused: string[],
 ): ImportSummary {
-  const { issues, summary, inactive } = check.finish();
+  const { issues, summary, inactive, changes } = check.finish();
   if (issues.length === 0) issues.push(...refused);
   if (issues.length > 0) throw new ImportError(issues);
+  const outcome = changesIn(db, applyChanges(held, changes));
+  if (outcome.issues.length > 0) throw new ImportError(outcome.issues);
+  summarizeChanges(summary, outcome);
   const update = db.prepare(`UPDATE ${AMBGEO.table} SET EST_REGISTRO = 'INA' WHERE ID_AMB_GEO = ?`);
   let marked = 0;
   for (const { index, id } of inactive) {
@@ -156,7 +197,7 @@ function inTransaction<T>(db: Database.Database, work: () => T): T {
 /** Adds a directory held in memory (the demo, tests). */
 export function importDirectory(db: Database.Database, input: unknown): ImportSummary {
   return inTransaction(db, () => {
-    const held = heldKeys(db);
+    const held = startImport(db);
     const refused: string[] = [];
     const check = new DirectoryCheck(held, sqliteWriter(db, refused));
     walkDirectory(input, check);
@@ -176,7 +217,7 @@ export function importDirectoryStream(
   label: string,
 ): Promise<ImportSummary> {
   return inTransaction(db, async () => {
-    const held = heldKeys(db);
+    const held = startImport(db);
     const refused: string[] = [];
     const check = new DirectoryCheck(held, sqliteWriter(db, refused));
     await readDirectory(open(), check, label);

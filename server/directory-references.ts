@@ -1,5 +1,5 @@
 import { seedLayout, type Reference } from './seed-layout';
-import { RECORD_TABLES } from './directory-check';
+import { RECORD_TABLES, changeTable } from './directory-check';
 import { PUBLICIDAD, type WireTable } from '../src/directory/tables';
 
 export type { Reference };
@@ -12,17 +12,23 @@ export type { Reference };
 export const directoryReferences = (): readonly Reference[] => seedLayout().references;
 
 /**
- * Rows added above `sinceKey` whose reference points to no row: one query,
- * the same text for SQLite and PostgreSQL, which an index on the parent's key
- * answers as an anti-join.
+ * Rows added above `sinceKey` or replaced by the import whose reference points
+ * to no row: one query, the same text for SQLite and PostgreSQL, which an
+ * index on the parent's key answers as an anti-join.
  */
 export function danglingQuery(r: Reference, sinceKey: number, limit: number): string {
   const key = r.table.keyColumn;
   const [first] = r.table.columns[0];
-  return `SELECT c.${first} AS k, c.${r.column} AS v FROM ${r.table.table} c
-    WHERE c.${key} > ${sinceKey} AND c.${r.column} IS NOT NULL
-      AND NOT EXISTS (SELECT 1 FROM ${r.parent} p WHERE p.${r.parentColumn} = c.${r.column})
-    ORDER BY c.${key} LIMIT ${limit}`;
+  const dangling = `c.${r.column} IS NOT NULL
+      AND NOT EXISTS (SELECT 1 FROM ${r.parent} p WHERE p.${r.parentColumn} = c.${r.column})`;
+  const added = `SELECT c.${first} AS k, c.${r.column} AS v, c.${key} AS o FROM ${r.table.table} c
+    WHERE c.${key} > ${sinceKey} AND ${dangling}`;
+  // Two parts, so each reads only its own rows by index: those added, those replaced.
+  const replaced = RECORD_TABLES.includes(r.table)
+    ? ` UNION ALL SELECT c.${first}, c.${r.column}, c.${key} FROM ${r.table.table} c
+      WHERE c.${first} IN (SELECT ${first} FROM ${changeTable(r.table)}) AND ${dangling}`
+    : '';
+  return `SELECT k, v FROM (${added}${replaced}) d ORDER BY o LIMIT ${limit}`;
 }
 
 const wireKey = (t: WireTable, column: string): string =>

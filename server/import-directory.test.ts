@@ -148,9 +148,9 @@ describe('importDirectory', () => {
       /not above the highest held \(1016\)/,
     ],
     [
-      'area id already held',
+      'held area with another sequence number',
       () => variant((d) => (d.ambgeo[0].idAmbGeo = 'Quito')),
-      /ambgeo\[0\]\.idAmbGeo: "Quito" is held already/,
+      /ambgeo\[0\]\.numSecuencial: 1017 is not the \d+ of the held area "Quito"/,
     ],
     [
       'location in an unknown sector',
@@ -202,15 +202,20 @@ describe('importDirectory', () => {
     expect(snapshot(db.dbFile)).toBe(before);
   });
 
-  it('refuses records at or below what is already held, so every phone can still pull them', () => {
+  it('refuses new records at or below what is already held, so every phone can still pull them', () => {
     withDb((conn) => importDirectory(conn, SMALL_DIRECTORY));
+    withDb((conn) =>
+      importDirectory(conn, { servicio: [{ ...SMALL_DIRECTORY.servicio[0], idServicio: 5 }] }),
+    );
     const before = snapshot(db.dbFile);
     const again = variant((d) => {
       for (const r of d.servicio) r.idServicio += 10;
-      d.servicio[0].idServicio = 2;
+      d.servicio[0].idServicio = 3;
+      d.servicio[1].idServicio = 4;
+      delete d.publicidad;
     });
     expect(() => withDb((conn) => importDirectory(conn, again))).toThrow(
-      /idServicio: 2 is not above the highest held \(2\)/,
+      /servicio\[0\]\.idServicio: 3 is not above the highest held \(5\) \(and 1 more in servicio\)$/,
     );
     expect(snapshot(db.dbFile)).toBe(before);
   });
@@ -311,18 +316,28 @@ describe('concurrent imports and closed output', () => {
 
   beforeEach(() => withDb((conn) => importDirectory(conn, { catalogo: SMALL_DIRECTORY.catalogo })));
 
-  it('the same file twice at once: one imports it, the other waits and refuses in one line', async () => {
+  it('the same file twice at once: one imports it, the other waits and changes nothing', async () => {
     const file = servicesFile('same.json', 1, 60_000);
     const [a, b] = await Promise.all([shell(importCommand(file)), shell(importCommand(file))]);
-    const [won, lost] = a.code === 0 ? [a, b] : [b, a];
-    expect(won.code).toBe(0);
+    const [won, second] = a.stdout.includes('kelu_servicio') ? [a, b] : [b, a];
     expect(won.stdout).toMatch(/kelu_servicio: 60000/);
-    expect(lost.code).toBe(1);
-    expect(lost.stderr).not.toMatch(/database is locked/);
-    expect(linesBesideTheWait(lost.stderr)).toEqual([
-      expect.stringMatching(/^kelu: the directory was not imported: every record is at or below/),
-    ]);
+    // Every record is held and the same: nothing to add, nothing to change.
+    expect([won.code, second.code]).toEqual([0, 0]);
+    expect(second.stdout).toMatch(/^kelu: imported .*\n$/);
+    expect(second.stderr).not.toMatch(/database is locked/);
+    expect(linesBesideTheWait(second.stderr)).toEqual([]);
     expect(serviceKeys()).toEqual({ n: 60_000, max: 60_000 });
+    expect(
+      withDb((conn) =>
+        conn
+          .prepare(
+            'SELECT (SELECT NUM_REVISION FROM kelu_revision), min(NUM_REVISION), max(NUM_REVISION) FROM kelu_servicio',
+          )
+          .raw(true)
+          .get(),
+      ),
+      // The first import's own revision: the second took none.
+    ).toEqual([2, 2, 2]);
   }, 60_000);
 
   it('a second file started while the first is writing waits, then goes in as well', async () => {

@@ -44,6 +44,7 @@ function valueProblem(column: string, type: string, value: unknown): string | nu
  * Checks one wire record against its table: only known members, each of the
  * column's type, and the key present. Unknown members are refused because a
  * misspelt key (say `nomCalleSecundaria`) would otherwise drop data silently.
+ * `extra` members are left to the caller.
  */
 export function checkRecord(
   t: WireTable,
@@ -51,6 +52,7 @@ export function checkRecord(
   record: unknown,
   where: string,
   issues: string[],
+  extra?: ReadonlySet<string>,
 ): record is JsonRecord {
   if (!isObject(record)) {
     issues.push(`${where}: expected an object`);
@@ -58,6 +60,7 @@ export function checkRecord(
   }
   const known = new Set(t.columns.map(([, key]) => key));
   for (const [member, value] of Object.entries(record)) {
+    if (extra?.has(member)) continue;
     if (!known.has(member)) issues.push(`${where}.${member}: unknown member`);
     // A lone surrogate (`"\ud800"`) has no UTF-8 form: stored as U+FFFD, as the app does.
     else if (typeof value === 'string' && !value.isWellFormed())

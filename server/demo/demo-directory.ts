@@ -4,7 +4,7 @@ import type { DirectoryFile } from '../directory-import';
 export const PICTURE_URL_PREFIX = '/kelu/imgs/';
 
 export interface DemoDirectory {
-  readonly directory: Required<Omit<DirectoryFile, 'publicidad'>> &
+  readonly directory: Required<Omit<DirectoryFile, 'publicidad' | 'revision'>> &
     Pick<Required<DirectoryFile>, 'publicidad'>;
   /** SVG text by file name, to be written to the pictures folder. */
   readonly pictures: ReadonlyMap<string, string>;

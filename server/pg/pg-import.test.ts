@@ -244,24 +244,26 @@ describe('npm run import-directory into PostgreSQL', () => {
     }
   });
 
-  it('two processes importing the same file at once: one imports it, the other waits and refuses in one line', async () => {
+  it('two processes importing the same file at once: one imports it, the other waits and changes nothing', async () => {
     const { pool, url } = await freshDatabase();
     await createPgSchema(pool);
     await importDirectoryIntoPg(pool, { catalogo: SMALL_DIRECTORY.catalogo });
     const file = fileWith({ servicio: manyServices(30_000) });
     const [a, b] = await Promise.all([importProcess(file, url), importProcess(file, url)]);
-    const [won, lost] = a.code === 0 ? [a, b] : [b, a];
+    const [won, second] = a.stdout.includes('kelu_servicio') ? [a, b] : [b, a];
     expect(won.stdout).toMatch(
       /into PostgreSQL 127\.0\.0\.1:\d+\/kelu_\d+\n {2}kelu_servicio: 30000/,
     );
-    expect(lost.code).toBe(1);
-    expect(linesBesideTheWait(lost.stderr)).toEqual([
-      expect.stringMatching(/^kelu: the directory was not imported: every record is at or below/),
-    ]);
+    // Every record is held and the same: nothing to add, nothing to change.
+    expect([won.code, second.code]).toEqual([0, 0]);
+    expect(second.stdout).toMatch(/^kelu: imported .*\n$/);
+    expect(linesBesideTheWait(second.stderr)).toEqual([]);
     const { rows } = await pool.query(
-      'SELECT count(*) AS n, max(ID_SERVICIO) AS max FROM kelu_servicio',
+      'SELECT count(*) AS n, max(ID_SERVICIO) AS max, max(NUM_REVISION) AS revision FROM kelu_servicio',
     );
-    expect(rows).toEqual([{ n: 30_000, max: 30_000 }]);
+    const counter = await pool.query('SELECT NUM_REVISION AS revision FROM kelu_revision');
+    expect(rows).toEqual([{ n: 30_000, max: 30_000, revision: 2 }]);
+    expect(counter.rows).toEqual([{ revision: 2 }]);
   }, 60_000);
 
   it('PostgreSQL stopped during the COPY: one line saying so, exit 1, nothing written', async () => {

@@ -12,6 +12,14 @@ import {
   type RowWriter,
   type Section,
 } from '../directory-check';
+import {
+  applyChanges,
+  changeTableStatements,
+  summarizeChanges,
+  type ChangeAnswer,
+  type ChangeOutcome,
+  type ChangeQuery,
+} from '../directory-changes';
 import { readDirectory } from '../directory-file';
 import {
   MAX_DANGLING,
@@ -20,8 +28,9 @@ import {
   directoryReferences,
 } from '../directory-references';
 import { AMBGEO, PUBLICIDAD } from '../../src/directory/tables';
+import { READ_REVISION } from '../directory-revisions';
 import { unreachable } from './pg-reader';
-import { DIRECTORY_LOCK, copyLine, createPgTables } from './pg-schema';
+import { DIRECTORY_LOCK, PG_TYPES, copyLine, createPgTables } from './pg-schema';
 
 export interface PgImportOptions {
   /** How long to wait for another import holding the directory; default 10 min. */
@@ -43,10 +52,30 @@ async function heldKeys(client: pg.ClientBase): Promise<HeldKeys> {
     );
     max.set(t, Number(rows[0].max));
   }
-  const { rows } = await client.query<{ id: string }>(
-    `SELECT ID_AMB_GEO AS id FROM ${AMBGEO.table}`,
+  const { rows } = await client.query<{ id: string; seq: unknown }>(
+    `SELECT ID_AMB_GEO AS id, NUM_SECUENCIAL AS seq FROM ${AMBGEO.table}`,
   );
-  return { max, areaIds: new Set(rows.map((r) => r.id)) };
+  const counter = await client.query<{ revision: unknown }>(READ_REVISION);
+  return {
+    max,
+    areas: new Map(rows.map((r) => [r.id, Number(r.seq)])),
+    revision: Number(counter.rows[0].revision),
+  };
+}
+
+const PG_CHANGES = { type: (type: string) => PG_TYPES[type], suffix: ' ON COMMIT DROP' };
+
+/** Runs the store's part of the changes. */
+async function changesIn(
+  client: pg.ClientBase,
+  steps: Generator<ChangeQuery, ChangeOutcome, ChangeAnswer>,
+): Promise<ChangeOutcome> {
+  let step = steps.next();
+  while (!step.done) {
+    const result = await client.query(step.value.sql);
+    step = steps.next(step.value.rows ? result.rows : (result.rowCount ?? 0));
+  }
+  return step.value;
 }
 
 /**
@@ -70,7 +99,7 @@ class CopyWriter implements RowWriter {
     }
     if (!this.copy) {
       const stream = this.client.query(
-        copyFrom(`COPY ${s.t.table} (${s.columns.join(', ')}) FROM STDIN`),
+        copyFrom(`COPY ${s.into} (${s.columns.join(', ')}) FROM STDIN`),
       );
       const done = new Promise<void>((resolve) => {
         stream.on('finish', () => resolve());
@@ -157,6 +186,7 @@ async function importOn(
   await lockDirectory(client, options);
   // In the import's transaction: a refused file into an empty database leaves no tables either.
   await createPgTables(client);
+  for (const statement of changeTableStatements(PG_CHANGES)) await client.query(statement);
   const held = await heldKeys(client);
   const writer = new CopyWriter(client);
   const check = new DirectoryCheck(held, writer);
@@ -167,9 +197,12 @@ async function importOn(
     throw err;
   }
   await writer.end();
-  const { issues, summary, inactive } = check.finish();
+  const { issues, summary, inactive, changes } = check.finish();
   if (issues.length === 0) issues.push(...writer.refused);
   if (issues.length > 0) throw new ImportError(issues);
+  const outcome = await changesIn(client, applyChanges(held, changes));
+  if (outcome.issues.length > 0) throw new ImportError(outcome.issues);
+  summarizeChanges(summary, outcome);
 
   const ids = inactive.map((a) => a.id);
   const { rows } = await client.query<{ id: string }>(

@@ -22,7 +22,7 @@ import { seedLayout, type LayoutColumn } from '../seed-layout';
  * commit). Identifiers are left unquoted, so PostgreSQL folds them to lower
  * case: `SELECT ID_SERVICIO FROM kelu_servicio` reads the same in both stores.
  */
-const PG_TYPES: Record<string, string> = {
+export const PG_TYPES: Record<string, string> = {
   INTEGER: 'bigint',
   REAL: 'double precision',
   TEXT: 'text',
