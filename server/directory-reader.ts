@@ -1,5 +1,13 @@
 import type Database from 'better-sqlite3';
+import {
+  feedAnswer,
+  feedCountSql,
+  feedRowsSql,
+  nextRevisionSql,
+  type FeedSource,
+} from './change-feed';
 import { openDirectoryForServing } from './directory-database';
+import { READ_REVISION, hasRevisions, tieColumn } from './directory-revisions';
 import {
   onePageAnswer,
   type AnswerBounds,
@@ -89,6 +97,15 @@ interface PageStatements {
   pictureIndex: number;
 }
 
+interface FeedStatements {
+  revision: Database.Statement;
+  count: Database.Statement;
+  next: Database.Statement;
+  rows: Map<WireTable, Database.Statement>;
+}
+
+const named = (i: number): string => `@p${i}`;
+
 interface PageJson {
   json: string;
   n: number;
@@ -119,6 +136,8 @@ export class DirectoryReader implements DirectoryStore {
   private boundsVersion = -1;
   private readonly picture: (stored: unknown) => unknown;
   private readonly publicUrl: string;
+  /** Null for a file made before revisions that this process may not write: nothing changed. */
+  private feed: FeedStatements | null | undefined;
 
   constructor(file: string, options: ReaderOptions = {}) {
     this.publicUrl = options.publicUrl ?? '';
@@ -327,6 +346,47 @@ export class DirectoryReader implements DirectoryStore {
       this.boundsStatements.set(t, stmt);
     }
     return stmt.get(watermark) as AnswerBounds;
+  }
+
+  private feedStatements(): FeedStatements | null {
+    if (this.feed !== undefined) return this.feed;
+    if (!hasRevisions(this.db)) return (this.feed = null);
+    this.feed = {
+      revision: this.db.prepare(READ_REVISION).pluck(),
+      count: this.db.prepare(feedCountSql(named)).pluck(),
+      next: this.db.prepare(nextRevisionSql(named)).pluck(),
+      rows: new Map(),
+    };
+    return this.feed;
+  }
+
+  feedBounds(since: number): AnswerBounds {
+    const feed = this.feedStatements();
+    if (!feed) return { max: 0, count: 0 };
+    const upper = feed.revision.get() as number;
+    const count = since < upper ? (feed.count.get({ p1: since, p2: upper }) as number) : 0;
+    return { max: upper, count };
+  }
+
+  changesAfter(since: number, pageRows = PAGE_ROWS): PagedAnswer {
+    const { max, count } = this.feedBounds(since);
+    const feed = this.feedStatements() as FeedStatements;
+    const source: FeedSource = {
+      rows: (t, revision, key, tie, limit) => {
+        let stmt = feed.rows.get(t);
+        if (!stmt) {
+          stmt = this.db.prepare(feedRowsSql(t, named)).raw(true);
+          feed.rows.set(t, stmt);
+        }
+        const values = tieColumn(t)
+          ? { p1: revision, p2: key, p3: tie, p4: limit }
+          : { p1: revision, p2: key, p3: limit };
+        return stmt.all(values) as unknown[][];
+      },
+      nextRevision: (after, upper) => feed.next.get({ p1: after, p2: upper }) as number | null,
+      picture: this.picture,
+    };
+    return feedAnswer(source, since, max ?? 0, count, pageRows, this.variant(ARCHIVO));
   }
 
   inactiveSummary(): InactiveSummary {

@@ -19,8 +19,13 @@ export interface AnswerBounds {
 /**
  * One answer of an incremental resource, read a page at a time. Its bounds
  * are fixed when it is created, so the pages together are the records that
- * existed at that moment, even while an import appends (imports only add keys
- * above the highest held), and nothing of the store is held between pages.
+ * existed at that moment, even while an import appends (new keys lie above
+ * the highest held), and nothing of the store is held between pages. An
+ * import may change a record the answer has not reached yet: each record is
+ * read whole by one statement and keeps its key, so the answer holds it once,
+ * with its old or its new values, never torn or missing. A phone that got the
+ * old values has not passed that import's revision, so its next change feed
+ * brings the new ones.
  */
 export interface PagedAnswer extends AnswerBounds {
   /** Settings that change the bytes of the same records (the public address of pictures). */
@@ -66,6 +71,10 @@ export interface DirectoryStore {
   /** The bounds of `pagedAfter(t, watermark)` by one indexed query, reading no record. */
   bounds(t: WireTable, watermark: number): Later<AnswerBounds>;
   pagedAfter(t: WireTable, watermark: number, pageRows: number): Later<PagedAnswer>;
+  /** The change feed's bounds after `since`: the counter now (`max`) and the changes up to it. */
+  feedBounds(since: number): Later<AnswerBounds>;
+  /** The change feed after `since`, up to the counter when it starts. */
+  changesAfter(since: number, pageRows: number): Later<PagedAnswer>;
   inactive(): Later<WireRecord[]>;
   inactiveSummary(): Later<InactiveSummary>;
   advertisingFor(channel: AdvertisingChannel): Later<WireRecord[]>;

@@ -4,7 +4,10 @@ import { PAGE_ROWS } from './directory-reader';
 import {
   StoreUnavailableError,
   summarizeInactive,
+  type AnswerBounds,
   type DirectoryStore,
+  type Later,
+  type PagedAnswer,
   type InactiveSummary,
   type WireRecord,
 } from './directory-store';
@@ -12,6 +15,7 @@ import { sendError } from './json-error';
 import { WIRE_FORMAT, answerTag, sendPaged } from './streamed-answer';
 import {
   ADVERTISING_CHANNELS,
+  ARCHIVO,
   entityTable,
   type AdvertisingChannel,
 } from '../src/directory/tables';
@@ -19,6 +23,9 @@ import {
 // The app sends its watermark as plain decimal digits; anything else
 // (signs, fractions, exponents) is a client bug worth reporting.
 const WATERMARK = /^[0-9]+$/;
+
+/** The change feed's path segment, beside the resources'. */
+export const FEED = 'cambios';
 
 /**
  * A cache in front (a CDN) may keep answers and must revalidate each use by
@@ -75,6 +82,22 @@ export function resourcesRouter(
   // Past the guard above, the store is known to exist.
   const db = (): DirectoryStore => store as DirectoryStore;
 
+  // The change feed: after the pulls of a run, from the phone's change revision.
+  router.get('/cambios/desde/:n', async (req: Request<{ n: string }>, res: Response) => {
+    const since = Number(req.params.n);
+    if (!WATERMARK.test(req.params.n) || !Number.isSafeInteger(since)) {
+      return sendError(res, 400, 'the revision must be a whole number of decimal digits');
+    }
+    const variant = db().variant(ARCHIVO);
+    return answerPaged(
+      req,
+      res,
+      (bounds) => answerTag(FEED, since, bounds, variant),
+      () => db().feedBounds(since),
+      () => db().changesAfter(since, pageRows),
+    );
+  });
+
   // The pulls, first: every sync asks for nine of them. The paths below cannot
   // match this one (a watermark holds no slash, `publicidad` is no `desde`).
   router.get(
@@ -87,15 +110,13 @@ export function resourcesRouter(
       }
       const watermark = Number(req.params.n);
       const variant = db().variant(table);
-      if (req.headers['if-none-match'] !== undefined) {
-        // A revalidation: the bounds alone decide, before any record is read.
-        const bounds = await db().bounds(table, watermark);
-        res.setHeader('ETag', answerTag(table.resource, watermark, bounds, variant));
-        res.setHeader('Vary', 'Accept-Encoding');
-        if (req.fresh) return void res.status(304).end();
-      }
-      const answer = await db().pagedAfter(table, watermark, pageRows);
-      return sendPaged(req, res, answer, answerTag(table.resource, watermark, answer, variant));
+      return answerPaged(
+        req,
+        res,
+        (bounds) => answerTag(table.resource, watermark, bounds, variant),
+        () => db().bounds(table, watermark),
+        () => db().pagedAfter(table, watermark, pageRows),
+      );
     },
   );
 
@@ -128,6 +149,23 @@ export function resourcesRouter(
   router.use((req, res) => sendError(res, 404, `unknown resource ${req.path}`));
   router.use(storeUnavailable);
   return router;
+}
+
+/** A paged answer, or 304 for a revalidation that its bounds alone decide, before any record is read. */
+async function answerPaged(
+  req: Request,
+  res: Response,
+  tagOf: (bounds: AnswerBounds) => string,
+  bounds: () => Later<AnswerBounds>,
+  answer: () => Later<PagedAnswer>,
+): Promise<void> {
+  if (req.headers['if-none-match'] !== undefined) {
+    res.setHeader('ETag', tagOf(await bounds()));
+    res.setHeader('Vary', 'Accept-Encoding');
+    if (req.fresh) return void res.status(304).end();
+  }
+  const paged = await answer();
+  return sendPaged(req, res, paged, tagOf(paged));
 }
 
 /** A store that is down is the server's passing trouble, not the client's fault: 503 and when to retry. */

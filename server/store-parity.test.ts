@@ -1,7 +1,9 @@
 import { request, type IncomingMessage } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { startServer, type RunningServer } from './app-server';
+import { importDirectory } from './directory-import';
 import pg from 'pg';
 import { PgDirectoryReader } from './pg/pg-reader';
 import { STORE_TYPES } from './pg/pg-types';
@@ -37,6 +39,28 @@ const pictures = Array.from({ length: 25 }, (_, i) => ({
   txtDescripcion: TEXTS[i % TEXTS.length],
 }));
 
+/**
+ * Two imports of changes after the first: records of several resources
+ * changed once, some twice, a withdrawal, an area renamed, new records beside
+ * them. The feed then spans revisions, resources and pages.
+ */
+const CHANGES = [
+  {
+    ambgeo: [{ ...SMALL_DIRECTORY.ambgeo[1], nomAmbGeo: TEXTS[2] }],
+    ubicacion: [{ ...SMALL_DIRECTORY.ubicacion[0], numTelefonoMovil: '098 765 4321' }],
+    servicio: services.slice(0, 12).map((r, i) => ({ ...r, nomServicio: TEXTS[(i + 3) % 6] })),
+    archivo: pictures.slice(0, 7).map((r) => ({ ...r, txtUrl: `${r.txtUrl}?v=2` })),
+  },
+  {
+    servicio: [
+      { ...SMALL_DIRECTORY.servicio[0], estRegistro: 'INA' },
+      ...services.slice(5, 9).map((r) => ({ ...r, numValor: 0.1 + r.idServicio })),
+      { ...services[0], idServicio: 60, nomServicio: 'nuevo, no en el feed' },
+    ],
+    archivo: [{ ...pictures[3], txtDescripcion: null }],
+  },
+];
+
 const PUBLIC_URL = 'https://kelu.example/directorio';
 /** Small pages, so that answers span many of them in both stores. */
 const PAGE_ROWS = 4;
@@ -54,6 +78,9 @@ beforeAll(async () => {
     servicio: [...SMALL_DIRECTORY.servicio, ...services],
     archivo: [...SMALL_DIRECTORY.archivo, ...pictures],
   });
+  const conn = new Database(db.dbFile);
+  for (const changes of CHANGES) importDirectory(conn, changes);
+  conn.close();
   cluster = await startPgCluster();
   await copyDirectoryToPg(db.dbFile, cluster.url);
   const common = { port: 0, appDir: db.dir, pageRows: PAGE_ROWS, publicUrl: PUBLIC_URL };
@@ -98,9 +125,18 @@ const PATHS = [
   '/kelu/resources/nada/desde/0',
 ];
 
+/** The change feed from every revision, and what it refuses. */
+const FEED_PATHS = [
+  ...[0, 1, 2, 3, 4].map((n) => `/kelu/resources/cambios/desde/${n}`),
+  '/kelu/resources/cambios/desde/9007199254740991',
+  '/kelu/resources/cambios/desde/9007199254740992',
+  '/kelu/resources/cambios/desde/1.5',
+  '/kelu/resources/cambios/desde/',
+];
+
 describe('SQLite and PostgreSQL give the same answers', () => {
   it.each(
-    PATHS.flatMap((path) => [
+    [...PATHS, ...FEED_PATHS].flatMap((path) => [
       [path, 'identity'],
       [path, 'gzip'],
     ]),
@@ -127,9 +163,48 @@ describe('SQLite and PostgreSQL give the same answers', () => {
   );
 });
 
+describe('the change feed', () => {
+  it('lists each changed record once, at its latest revision, in feed order', async () => {
+    const res = await getBytes(sqlite.url, '/kelu/resources/cambios/desde/0');
+    const { result } = JSON.parse(res.body.toString('utf8')) as {
+      result: { recurso: string; revision: number; registro: Record<string, unknown> }[];
+    };
+    const ids = result.map(
+      (e) => `${e.revision} ${e.recurso} ${String(Object.values(e.registro)[0])}`,
+    );
+    expect(ids).toEqual([
+      '2 ambgeo Montanita-N',
+      '2 ubicacion 1',
+      ...[10, 11, 12, 13, 14, 19, 20, 21].map((id) => `2 servicio ${id}`),
+      ...[100, 101, 102, 104, 105, 106].map((id) => `2 archivo ${id}`),
+      ...[2, 15, 16, 17, 18].map((id) => `3 servicio ${id}`),
+      '3 archivo 103',
+    ]);
+    // At the values now, picture addresses resolved as the pulls resolve them.
+    const service2 = result.find((e) => e.recurso === 'servicio' && e.registro['idServicio'] === 2);
+    expect(service2?.registro['estRegistro']).toBe('INA');
+    expect(result.find((e) => e.registro['idArchivo'] === 101)?.registro['txtUrl']).toBe(
+      `${PUBLIC_URL}/kelu/imgs/1.svg?v=2`,
+    );
+  });
+
+  it.each(FEED_PATHS.slice(0, 6))(
+    '%s: the ETag of one store revalidates at the other (304)',
+    async (path) => {
+      const first = await getBytes(sqlite.url, path);
+      expect(first.status).toBe(200);
+      const again = await getBytes(postgres.url, path, {
+        'if-none-match': first.headers['etag'] as string,
+      });
+      expect(again.status).toBe(304);
+      expect(again.headers['etag']).toBe(first.headers['etag']);
+    },
+  );
+});
+
 describe('PostgreSQL values as the SQLite store reads them', () => {
   it.each([
-    ['SELECT count(*) AS v FROM kelu_servicio', 42],
+    ['SELECT count(*) AS v FROM kelu_servicio', 43],
     ['SELECT 9007199254740991::bigint AS v', Number.MAX_SAFE_INTEGER],
     ['SELECT 12.50::numeric AS v', 12.5],
     ["SELECT '1990-04-02'::date AS v", '1990-04-02'],

@@ -9,6 +9,8 @@ import {
   type PagedAnswer,
   type WireRecord,
 } from '../directory-store';
+import { feedAnswer, feedCountSql, feedRowsSql, nextRevisionSql } from '../change-feed';
+import { READ_REVISION, tieColumn } from '../directory-revisions';
 import { pictureAddress } from '../picture-address';
 import { rowWriter } from '../wire-json';
 import {
@@ -90,6 +92,7 @@ interface TableQueries {
 }
 
 const quoted = (key: string) => `"${key}"`;
+const dollar = (i: number): string => `$${i}`;
 
 /**
  * The directory store in PostgreSQL, for several server processes over one
@@ -289,6 +292,45 @@ export class PgDirectoryReader implements DirectoryStore {
     };
     this.queries.set(id, queries);
     return queries;
+  }
+
+  async feedBounds(since: number): Promise<AnswerBounds> {
+    const counter = await this.query<{ revision: number }>({
+      name: 'kelu-revision',
+      text: READ_REVISION,
+    });
+    const upper = counter.rows[0].revision;
+    if (since >= upper) return { max: upper, count: 0 };
+    const { rows } = await this.query<{ n: number }>({
+      name: 'kelu-feed-count',
+      text: feedCountSql(dollar),
+      values: [since, upper],
+    });
+    return { max: upper, count: rows[0].n };
+  }
+
+  async changesAfter(since: number, pageRows: number): Promise<PagedAnswer> {
+    const { max, count } = await this.feedBounds(since);
+    const source = {
+      rows: async (t: WireTable, revision: number, key: number, tie: unknown, limit: number) => {
+        const values = tieColumn(t) ? [revision, key, tie, limit] : [revision, key, limit];
+        const { rows } = await this.query<never>(
+          { name: `kelu-feed-${t.resource}`, text: feedRowsSql(t, dollar), values },
+          true,
+        );
+        return rows as unknown[][];
+      },
+      nextRevision: async (after: number, upper: number) => {
+        const { rows } = await this.query<{ m: number | null }>({
+          name: 'kelu-feed-next',
+          text: nextRevisionSql(dollar),
+          values: [after, upper],
+        });
+        return rows[0].m;
+      },
+      picture: this.picture,
+    };
+    return feedAnswer(source, since, max ?? 0, count, pageRows, this.variant(ARCHIVO));
   }
 
   async inactive(): Promise<WireRecord[]> {
