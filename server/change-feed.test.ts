@@ -8,6 +8,7 @@ import { importDirectoryIntoPg } from './pg/pg-import';
 import { PgDirectoryReader } from './pg/pg-reader';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
 import { startPgCluster, type PgCluster } from './testing/pg-cluster';
+import { answerTag } from './streamed-answer';
 import { SERVICIO } from '../src/directory/tables';
 
 // Answers read page by page while an import changes the records they have not
@@ -148,6 +149,36 @@ describe.each(Object.keys(OPEN))('over %s', (kind) => {
         [10, 'Nuevo nombre'],
         [21, 'Nuevo nombre'],
       ]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('a change to a record a pull holds changes its ETag; an empty answer keeps its own', async () => {
+    const s = await OPEN[kind]([]);
+    try {
+      /** The tag a revalidation computes and the one the answer itself carries, for `watermark`. */
+      const tags = async (watermark: number) => {
+        const revalidated = answerTag(
+          'servicio',
+          watermark,
+          await s.store.bounds(SERVICIO, watermark),
+        );
+        const answered = answerTag(
+          'servicio',
+          watermark,
+          await s.store.pagedAfter(SERVICIO, watermark, 4),
+        );
+        expect(answered).toBe(revalidated);
+        return answered;
+      };
+      const before = [await tags(0), await tags(20), await tags(21)];
+      await s.import(renamed([21], 'Nuevo nombre'));
+      const after = [await tags(0), await tags(20), await tags(21)];
+      expect(after[0]).not.toBe(before[0]);
+      expect(after[1]).not.toBe(before[1]);
+      // Nothing beyond 21: the same (empty) answer, the same tag.
+      expect(after[2]).toBe(before[2]);
     } finally {
       await s.close();
     }

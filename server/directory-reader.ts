@@ -7,7 +7,7 @@ import {
   type FeedSource,
 } from './change-feed';
 import { openDirectoryForServing } from './directory-database';
-import { READ_REVISION, hasRevisions, tieColumn } from './directory-revisions';
+import { READ_REVISION, hasRevisions, latestChangeSql, tieColumn } from './directory-revisions';
 import {
   onePageAnswer,
   type AnswerBounds,
@@ -102,6 +102,7 @@ interface FeedStatements {
   count: Database.Statement;
   next: Database.Statement;
   rows: Map<WireTable, Database.Statement>;
+  latest: Map<WireTable, Database.Statement>;
 }
 
 const named = (i: number): string => `@p${i}`;
@@ -185,6 +186,8 @@ export class DirectoryReader implements DirectoryStore {
    */
   pagedAfter(t: WireTable, watermark: number, pageRows = PAGE_ROWS): PagedAnswer {
     const { page, byKey, json, writeRow, keyIndex, pictureIndex } = this.statementsFor(t, pageRows);
+    // Before any record: the records read are at least as new as it says.
+    const changed = this.latestChange(t);
     let lastKey: number = watermark;
     // Above any rowid: a record at the watermark itself is never sent.
     let lastRowid = Number.MAX_SAFE_INTEGER;
@@ -231,7 +234,7 @@ export class DirectoryReader implements DirectoryStore {
     // quicker to stringify than to have SQLite aggregate.
     const first = readRows(Number.MAX_VALUE);
     const variant = this.variant(t);
-    if (first.n < pageRows) return onePageAnswer(first.text, first.n, lastKey, variant);
+    if (first.n < pageRows) return onePageAnswer(first.text, first.n, lastKey, variant, changed);
     // A larger answer: its bounds are fixed now, after its first page was read.
     // Records appended since lie above that page, so the answer is still the
     // table as it was at one moment (this one).
@@ -241,6 +244,7 @@ export class DirectoryReader implements DirectoryStore {
     return {
       max,
       count,
+      changed,
       variant,
       nextPage: () => {
         if (pending !== null) {
@@ -332,7 +336,8 @@ export class DirectoryReader implements DirectoryStore {
     const id = `${t.table}:${watermark}`;
     const known = this.knownBounds.get(id);
     if (known) return known;
-    const bounds = this.countBounds(t, watermark);
+    const counted = this.countBounds(t, watermark);
+    const bounds = { ...counted, changed: counted.count > 0 ? this.latestChange(t) : 0 };
     this.knownBounds.set(id, bounds);
     return bounds;
   }
@@ -348,6 +353,17 @@ export class DirectoryReader implements DirectoryStore {
     return stmt.get(watermark) as AnswerBounds;
   }
 
+  private latestChange(t: WireTable): number {
+    const feed = this.feedStatements();
+    if (!feed) return 0;
+    let stmt = feed.latest.get(t);
+    if (!stmt) {
+      stmt = this.db.prepare(latestChangeSql(t)).pluck();
+      feed.latest.set(t, stmt);
+    }
+    return stmt.get() as number;
+  }
+
   private feedStatements(): FeedStatements | null {
     if (this.feed !== undefined) return this.feed;
     if (!hasRevisions(this.db)) return (this.feed = null);
@@ -356,6 +372,7 @@ export class DirectoryReader implements DirectoryStore {
       count: this.db.prepare(feedCountSql(named)).pluck(),
       next: this.db.prepare(nextRevisionSql(named)).pluck(),
       rows: new Map(),
+      latest: new Map(),
     };
     return this.feed;
   }

@@ -20,6 +20,10 @@ export const REVISED_TABLES: readonly WireTable[] = [...ENTITY_TABLES, PERSONA_P
 /** What marks a changed record, in both stores' SQL. */
 export const CHANGED = `${REVISION} > ${REVISION_ALTA}`;
 
+/** The latest revision of a changed record of `t`, 0 for none: one probe of its change index. */
+export const latestChangeSql = (t: WireTable): string =>
+  `SELECT COALESCE(max(${REVISION}), 0) FROM ${t.table} WHERE ${CHANGED}`;
+
 /** The primary key where it is not the key the pulls and the feed order by (areas). */
 export function tieColumn(t: WireTable): string | null {
   const primary = t.tableColumns[0].name;

@@ -14,6 +14,12 @@ export type Later<T> = T | Promise<T>;
 export interface AnswerBounds {
   readonly max: number | null;
   readonly count: number;
+  /**
+   * For an answer with records: the latest revision of a changed record of
+   * its table (0 for none), read before its records. A change to a record
+   * the answer holds raises it, so a cache never revalidates the old values.
+   */
+  readonly changed?: number;
 }
 
 /**
@@ -38,11 +44,18 @@ export interface PagedAnswer extends AnswerBounds {
 }
 
 /** An answer read whole in its first page: `n` records ending at key `last`. */
-export function onePageAnswer(text: string, n: number, last: number, variant: string): PagedAnswer {
+export function onePageAnswer(
+  text: string,
+  n: number,
+  last: number,
+  variant: string,
+  changed: number,
+): PagedAnswer {
   let pending: string | null = n > 0 ? text : null;
   return {
     max: n > 0 ? last : null,
     count: n,
+    changed: n > 0 ? changed : 0,
     variant,
     nextPage: () => {
       const page = pending;

@@ -15,7 +15,8 @@ export const WIRE_FORMAT = 'v1';
 
 /**
  * The validator of an incremental answer: resource, watermark and bounds
- * determine its records, since imports only append above the highest key.
+ * determine its records, since new keys lie above the highest held and a
+ * change to a held record raises the table's latest change revision.
  * `variant` carries server settings that change the bytes (a public address).
  */
 export function answerTag(
@@ -25,6 +26,7 @@ export function answerTag(
   variant = '',
 ): string {
   const parts = [WIRE_FORMAT, resource, watermark, answer.max ?? 'none', answer.count];
+  if (answer.changed) parts.push(`r${answer.changed}`);
   if (variant) parts.push(encodeURIComponent(variant));
   return `W/"${parts.join('-')}"`;
 }

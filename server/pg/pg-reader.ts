@@ -10,7 +10,7 @@ import {
   type WireRecord,
 } from '../directory-store';
 import { feedAnswer, feedCountSql, feedRowsSql, nextRevisionSql } from '../change-feed';
-import { READ_REVISION, tieColumn } from '../directory-revisions';
+import { READ_REVISION, latestChangeSql, tieColumn } from '../directory-revisions';
 import { pictureAddress } from '../picture-address';
 import { rowWriter } from '../wire-json';
 import {
@@ -222,9 +222,11 @@ export class PgDirectoryReader implements DirectoryStore {
     );
     const firstRows = first.rows as unknown[][];
     const variant = this.variant(t);
+    // Read by the same statement as the records: the column after the published ones.
+    const changed = (firstRows[0]?.[t.columns.length] as number | undefined) ?? 0;
     const firstText = write(firstRows);
     if (firstRows.length < pageRows) {
-      return onePageAnswer(firstText, firstRows.length, lastKey, variant);
+      return onePageAnswer(firstText, firstRows.length, lastKey, variant, changed);
     }
     // As on SQLite: the bounds taken after the first page fix the answer.
     const { max, count } = await this.bounds(t, watermark);
@@ -233,6 +235,7 @@ export class PgDirectoryReader implements DirectoryStore {
     return {
       max,
       count,
+      changed,
       variant,
       nextPage: async () => {
         if (pending !== null) {
@@ -279,12 +282,14 @@ export class PgDirectoryReader implements DirectoryStore {
     }
     const select = `SELECT ${columns.join(', ')} FROM ${t.table}`;
     const order = byKey ? key : `${key}, ${primary.name}`;
+    const latest = `(${latestChangeSql(t)})`;
     const queries: TableQueries = {
-      first: `${select} WHERE ${key} > $1 ORDER BY ${order} LIMIT ${pageRows}`,
+      first: `SELECT ${columns.join(', ')}, ${latest} AS changed FROM ${t.table} WHERE ${key} > $1 ORDER BY ${order} LIMIT ${pageRows}`,
       next: byKey
         ? `${select} WHERE ${key} > $1 AND ${key} <= $2 ORDER BY ${order} LIMIT ${pageRows}`
         : `${select} WHERE (${key}, ${primary.name}) > ($1, $2) AND ${key} <= $3 ORDER BY ${order} LIMIT ${pageRows}`,
-      bounds: `SELECT max(${key}) AS max, count(*) AS count FROM ${t.table} WHERE ${key} > $1`,
+      bounds: `SELECT max(${key}) AS max, count(*) AS count,
+          CASE WHEN count(*) > 0 THEN ${latest} ELSE 0 END AS changed FROM ${t.table} WHERE ${key} > $1`,
       writeRow: rowWriter(t),
       keyIndex,
       tieIndex,
