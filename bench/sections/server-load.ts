@@ -14,6 +14,7 @@ import type { BenchEnv, Section, SectionReport } from '../support/section';
 import { percentile, summarize } from '../support/stats';
 import {
   DOWNLOADS,
+  FEED_PATH,
   LOAD_MS,
   RSS_MB,
   SERVICES,
@@ -25,6 +26,7 @@ import {
   buildDirectory,
   dueRequests,
   get,
+  markAllChanged,
   rssMb,
   streamingLoad,
 } from '../support/streaming-load';
@@ -97,6 +99,7 @@ export const serverLoadSection: Section = {
     const dbFile = join(folder, 'directory.db');
     env.progress(`load: building ${SERVICES.toLocaleString('en')} services`);
     buildDirectory(dbFile);
+    markAllChanged(dbFile);
     const server = await startServerProcess(dbFile);
     try {
       const quiet = await dueRequests(server.url, 1_000);
@@ -120,18 +123,29 @@ export const serverLoadSection: Section = {
         fastBytes,
         slowRate,
       } = await streamingLoad(server.url, [server.pid]);
-      const peakRss = Math.max(baseRss, ...peaks);
+      env.progress(
+        `load: ${DOWNLOADS} change feeds of ${SERVICES.toLocaleString('en')} changes (${SLOW} at 64 KB/s) for ${LOAD_MS / 1000} s`,
+      );
+      const feed = await streamingLoad(server.url, [server.pid], FEED_PATH);
+      const peakRss = Math.max(baseRss, ...peaks, ...feed.peakRss);
       const loadedSummary = summarize(loaded);
       return {
         title: `Server under load: ${DOWNLOADS} answers of ${SERVICES.toLocaleString('en')} services in flight (${SLOW} read at 64 KB/s, gzip), a small request every ${SMALL_EVERY_MS} ms`,
         figures: [
           { label: 'small request, server idle', samples: quiet, unit: 'ms' },
           { label: 'small request, under load', samples: loaded, unit: 'ms' },
+          { label: 'small request, under the change feeds', samples: feed.loaded, unit: 'ms' },
         ],
         checks: [
           {
             label: 'small request p99 under load',
             value: percentile(loaded, 99),
+            limit: SMALL_P99_MS,
+            unit: 'ms',
+          },
+          {
+            label: `small request p99, ${DOWNLOADS} feeds of ${SERVICES.toLocaleString('en')} changes in flight`,
+            value: percentile(feed.loaded, 99),
             limit: SMALL_P99_MS,
             unit: 'ms',
           },
@@ -154,6 +168,7 @@ export const serverLoadSection: Section = {
           `server RSS ${baseRss.toFixed(0)} MB idle, ${peakRss.toFixed(0)} MB peak`,
           `small answers one after another, idle server: ${streamedRate.toFixed(0)}/s streamed, ${wholeRate.toFixed(0)}/s whole (query + res.json, as before streaming)`,
           `fast readers: ${completed} whole answers, ${(fastBytes / 1e6).toFixed(0)} MB gzip on the wire; slow readers ${(slowRate / 1024).toFixed(0)} KB/s each`,
+          `change feeds (${FEED_PATH}): small requests p50 ${summarize(feed.loaded).median.toFixed(1)} ms, p99 ${percentile(feed.loaded, 99).toFixed(1)} ms; fast readers ${feed.completed} whole answers, ${(feed.fastBytes / 1e6).toFixed(0)} MB gzip; slow readers ${(feed.slowRate / 1024).toFixed(0)} KB/s each`,
         ],
       };
     } finally {

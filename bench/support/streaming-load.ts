@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3';
 import { readFile } from 'node:fs/promises';
 import { request, type Agent, type IncomingMessage } from 'node:http';
+import { REVISION, REVISION_ALTA, storeRevision } from '../../server/directory-revisions';
 import { createDirectorySchema } from '../../server/directory-schema';
 
 export const SERVICES = 100_000;
@@ -16,6 +17,8 @@ export const LOAD_MS = Number(process.env['BENCH_LOAD_MS'] ?? 15_000);
 export const SMALL_P99_MS = 50;
 export const RSS_MB = 250;
 export const LARGE_PATH = '/kelu/resources/servicio/desde/0';
+/** The change feed of a directory whose every service was changed once (`markAllChanged`). */
+export const FEED_PATH = '/kelu/resources/cambios/desde/0';
 export const SMALL_PATH = `/kelu/resources/servicio/desde/${SERVICES - 10}`;
 /** The seed's areas end at 1016: five of them, and the app's page. */
 export const SMALL_PATHS = ['/kelu/resources/ambgeo/desde/1011', '/index.html'];
@@ -55,6 +58,22 @@ export function buildDirectory(dbFile: string): void {
   }
 }
 
+/**
+ * Every service changed by a second import, as if it had been corrected: the
+ * change feed from 0 then answers all of them. The pulls answer the same records.
+ */
+export function markAllChanged(dbFile: string): void {
+  const db = new Database(dbFile);
+  try {
+    db.transaction(() => {
+      db.exec(`UPDATE kelu_servicio SET ${REVISION} = 2, ${REVISION_ALTA} = 1`);
+      db.prepare(storeRevision('?')).run(2);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
 export async function rssMb(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
@@ -77,8 +96,9 @@ export async function download(
   url: URL,
   bytesPerS: number | null,
   stop: () => boolean,
+  path = LARGE_PATH,
 ): Promise<number> {
-  const res = await get(url, LARGE_PATH);
+  const res = await get(url, path);
   if (res.statusCode !== 200) throw new Error(`large answer: HTTP ${res.statusCode}`);
   const started = Date.now();
   let bytes = 0;
@@ -148,8 +168,15 @@ export interface StreamingLoad {
   slowRate: number;
 }
 
-/** The downloads and the small requests together, for LOAD_MS; `pids`' memory sampled meanwhile. */
-export async function streamingLoad(url: URL, pids: number[]): Promise<StreamingLoad> {
+/**
+ * The downloads of `path` and the small requests together, for LOAD_MS;
+ * `pids`' memory sampled meanwhile.
+ */
+export async function streamingLoad(
+  url: URL,
+  pids: number[],
+  path = LARGE_PATH,
+): Promise<StreamingLoad> {
   let stopping = false;
   const stop = () => stopping;
   const peakRss = pids.map(() => 0);
@@ -166,12 +193,12 @@ export async function streamingLoad(url: URL, pids: number[]): Promise<Streaming
   const slowBytes: number[] = [];
   const fast = async () => {
     while (!stopping) {
-      const bytes = await download(url, null, stop);
+      const bytes = await download(url, null, stop, path);
       fastBytes += bytes;
       if (!stopping) completed++;
     }
   };
-  const slow = async () => slowBytes.push(await download(url, SLOW_BYTES_PER_S, stop));
+  const slow = async () => slowBytes.push(await download(url, SLOW_BYTES_PER_S, stop, path));
   const downloads = [
     ...Array.from({ length: DOWNLOADS - SLOW }, fast),
     ...Array.from({ length: SLOW }, slow),
