@@ -85,7 +85,8 @@ async function importBoth(file: DirectoryFile): Promise<[Outcome, Outcome]> {
   const name = `kelu_changes_${++databases}`;
   await admin.query(`CREATE DATABASE ${name}`);
   const url = cluster.url.replace(/\/kelu$/, `/${name}`);
-  const pool = new pg.Pool({ connectionString: url, max: 1 });
+  // As the import command connects.
+  const pool = new pg.Pool({ connectionString: url, max: 1, types: STORE_TYPES });
   try {
     await importDirectoryIntoPg(pool, SMALL_DIRECTORY);
     const settle = async (run: () => Promise<Record<string, number>>) =>
@@ -227,7 +228,7 @@ describe('an import that changes records, in either store', () => {
     [
       'a change whose reference leads nowhere',
       { archivo: [{ ...SMALL_DIRECTORY.archivo[0], idServicio: 77 }] },
-      /kelu_archivo 1: refers to a row of kelu_servicio/,
+      /archivo idArchivo 1: idServicio 77 names no servicio/,
     ],
     [
       'a record with one revision of the two',

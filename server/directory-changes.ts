@@ -54,7 +54,8 @@ function notHeld(s: Section): string {
 
 /**
  * Replaces each held record that differs from the one in the file, whole:
- * members left out are NULL in the file's record too. The area status is the
+ * members left out are NULL in the file's record too; a record that brings
+ * revisions of its own also differs when only they do. The area status is the
  * store's own (the inactive list sets it), and neither key changes.
  */
 function replaceHeld(s: Section, own: number): string {
@@ -66,7 +67,12 @@ function replaceHeld(s: Section, own: number): string {
     `${REVISION} = COALESCE(x.${REVISION}, ${own})`,
     `${REVISION_ALTA} = COALESCE(x.${REVISION_ALTA}, ${t}.${REVISION_ALTA})`,
   );
-  const differs = columns.map((c) => `${t}.${c} IS DISTINCT FROM x.${c}`).join(' OR ');
+  const differs = [
+    ...columns.map((c) => `${t}.${c} IS DISTINCT FROM x.${c}`),
+    // An exported record brings the state it had, revisions included: a seeded area
+    // renamed and back is still a change on its way to another store.
+    `(x.${REVISION} IS NOT NULL AND (${t}.${REVISION} <> x.${REVISION} OR ${t}.${REVISION_ALTA} <> x.${REVISION_ALTA}))`,
+  ].join(' OR ');
   return `UPDATE ${t} SET ${set.join(', ')} FROM ${s.into} x WHERE ${t}.${id} = x.${id} AND (${differs})`;
 }
 

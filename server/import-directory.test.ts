@@ -325,7 +325,10 @@ describe('concurrent imports and closed output', () => {
     expect([won.code, second.code]).toEqual([0, 0]);
     expect(second.stdout).toMatch(/^kelu: imported .*\n$/);
     expect(second.stderr).not.toMatch(/database is locked/);
-    expect(linesBesideTheWait(second.stderr)).toEqual([]);
+    // Beside the wait, at most the warning every import of these services gives.
+    expect(
+      linesBesideTheWait(second.stderr).filter((line) => !line.startsWith('kelu: warning:')),
+    ).toEqual([]);
     expect(serviceKeys()).toEqual({ n: 60_000, max: 60_000 });
     expect(
       withDb((conn) =>

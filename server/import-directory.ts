@@ -14,6 +14,7 @@ import { isMain } from '../tools/is-main';
 import { directoryTarget, type DirectoryTarget } from './directory-target';
 import { connectionProblem, noPasswordGiven } from './pg/pg-connection';
 import { PgBusyError, importFileIntoPg } from './pg/pg-import';
+import { STORE_TYPES } from './pg/pg-types';
 import { ImportError } from './directory-check';
 import { UNLISTED_QUERY, unlistedWarning, type UnlistedRow } from './unlisted-services';
 
@@ -133,6 +134,8 @@ async function importInto(jsonFile: string, target: DirectoryTarget): Promise<vo
       connectionString: target.url,
       max: 1,
       connectionTimeoutMillis: 10_000,
+      // Keys as numbers, as SQLite reads them: messages name them alike.
+      types: STORE_TYPES,
     });
     pool.on('error', () => {});
     try {
