@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DirectoryReader } from './directory-reader';
 import { importDirectory, type DirectoryFile } from './directory-import';
 import type { DirectoryStore, PagedAnswer } from './directory-store';
 import { importDirectoryIntoPg } from './pg/pg-import';
 import { PgDirectoryReader } from './pg/pg-reader';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
-import { startPgCluster, type PgCluster } from './testing/pg-cluster';
+import { throwawayDatabases } from './testing/pg-databases';
 import { answerTag } from './streamed-answer';
 import { SERVICIO } from '../src/directory/tables';
 
@@ -34,12 +34,7 @@ interface Store {
   close(): Promise<void>;
 }
 
-let cluster: PgCluster;
-let databases = 0;
-beforeAll(async () => {
-  cluster = await startPgCluster();
-}, 60_000);
-afterAll(() => cluster?.remove());
+const databases = throwawayDatabases('kelu_feed');
 
 const OPEN: Record<string, (first: DirectoryFile[]) => Promise<Store>> = {
   async SQLite(first) {
@@ -61,12 +56,7 @@ const OPEN: Record<string, (first: DirectoryFile[]) => Promise<Store>> = {
     };
   },
   async PostgreSQL(first) {
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    const name = `kelu_feed_${++databases}`;
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
-    const url = cluster.url.replace(/\/kelu$/, `/${name}`);
+    const url = await databases.fresh();
     const pool = new pg.Pool({ connectionString: url, max: 1 });
     await importDirectoryIntoPg(pool, {
       ...SMALL_DIRECTORY,

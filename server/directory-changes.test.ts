@@ -2,13 +2,13 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { REVISED_TABLES } from './directory-revisions';
 import { importDirectoryFile } from './import-directory';
 import { importDirectoryIntoPg, importFileIntoPg } from './pg/pg-import';
 import { STORE_TYPES } from './pg/pg-types';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
-import { startPgCluster, type PgCluster } from './testing/pg-cluster';
+import { throwawayDatabases } from './testing/pg-databases';
 import type { DirectoryFile } from './directory-import';
 
 /** Every record table's rows with their revisions, and the counter: what an import leaves. */
@@ -50,18 +50,9 @@ async function pgState(url: string): Promise<StoreState> {
   }
 }
 
-let cluster: PgCluster;
-let admin: pg.Pool;
-let databases = 0;
+const databases = throwawayDatabases('kelu_changes');
 const sqlite: TempDirectory[] = [];
-
-beforeAll(async () => {
-  cluster = await startPgCluster();
-  admin = new pg.Pool({ connectionString: cluster.url });
-}, 60_000);
-afterAll(async () => {
-  await admin?.end();
-  cluster?.remove();
+afterAll(() => {
   for (const db of sqlite) db.remove();
 });
 
@@ -82,9 +73,7 @@ async function importBoth(file: DirectoryFile): Promise<[Outcome, Outcome]> {
   sqlite.push(db);
   const json = join(db.dir, 'changes.json');
   writeFileSync(json, JSON.stringify(file));
-  const name = `kelu_changes_${++databases}`;
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = cluster.url.replace(/\/kelu$/, `/${name}`);
+  const url = await databases.fresh();
   // As the import command connects.
   const pool = new pg.Pool({ connectionString: url, max: 1, types: STORE_TYPES });
   try {

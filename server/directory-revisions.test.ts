@@ -11,7 +11,7 @@ import { createDirectorySchema, createSeedTables } from './directory-schema';
 import { importDirectoryIntoPg } from './pg/pg-import';
 import { PgDirectoryReader } from './pg/pg-reader';
 import { createPgSchema, pgSchemaStatements } from './pg/pg-schema';
-import { startPgCluster, type PgCluster } from './testing/pg-cluster';
+import { throwawayDatabases } from './testing/pg-databases';
 import { SERVICIO } from '../src/directory/tables';
 
 const SERVICE = `INSERT INTO kelu_servicio (ID_SERVICIO, NOM_SERVICIO, EST_REGISTRO) VALUES (7, 'Taxi Sur', 'ACT')`;
@@ -23,21 +23,12 @@ interface Revisions {
   counter: boolean;
 }
 
+const databases = throwawayDatabases('kelu_rev');
 let dir: string;
-let cluster: PgCluster;
-let admin: pg.Pool;
-let databases = 0;
-
-beforeAll(async () => {
+beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'kelu-revisions-'));
-  cluster = await startPgCluster();
-  admin = new pg.Pool({ connectionString: cluster.url });
-}, 60_000);
-afterAll(async () => {
-  await admin?.end();
-  cluster?.remove();
-  rmSync(dir, { recursive: true, force: true });
 });
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function sqliteRevisions(file: string): Revisions {
   const db = new Database(file, { readonly: true });
@@ -119,9 +110,7 @@ function olderSqlite(): string {
 
 /** A PostgreSQL directory as made before revisions, holding the seed and one service. */
 async function olderPg(): Promise<string> {
-  const name = `kelu_rev_${++databases}`;
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = cluster.url.replace(/\/kelu$/, `/${name}`);
+  const url = await databases.fresh();
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -198,9 +187,7 @@ describe('revisions in a directory made before them', () => {
     [
       'PostgreSQL',
       async () => {
-        const name = `kelu_rev_${++databases}`;
-        await admin.query(`CREATE DATABASE ${name}`);
-        const url = cluster.url.replace(/\/kelu$/, `/${name}`);
+        const url = await databases.fresh();
         const client = new pg.Client({ connectionString: url });
         await client.connect();
         await createPgSchema(client);
