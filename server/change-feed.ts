@@ -16,7 +16,7 @@ import { ARCHIVO, ENTITY_TABLES, type WireTable } from '../src/directory/tables'
 /** Below every key a record may have (keys are whole numbers within ±(2^53 − 1)). */
 const BEFORE_ANY_KEY = -(2 ** 53);
 
-/** What a store answers the feed from; `p(i)` is its placeholder for the i-th value. */
+/** What a store answers the feed from. */
 export interface FeedSource {
   /** Changed records of `t` at `revision` after (key, tie), in order, at most `limit`: wire columns. */
   rows(
@@ -32,6 +32,7 @@ export interface FeedSource {
   picture(stored: unknown): unknown;
 }
 
+/** A store's placeholder for the i-th value of a statement (`$1`, `@p1`). */
 export type Placeholder = (i: number) => string;
 
 /** The page query of one table: `p(1)` revision, then key (and tie), then the limit. */
