@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app-server';
 import { startServer } from './app-server';
-import { rawRequest } from './testing/http';
+import { getBytes, rawRequest } from './testing/http';
 import { SMALL_DIRECTORY, tempDirectoryDb } from './testing/directory-db';
 import { STORE_KINDS, storeServers } from './testing/store-servers';
 import { ENTITY_TABLES } from '../src/directory/tables';
@@ -91,6 +91,38 @@ describe.each(STORE_KINDS)('over %s', (kind) => {
       expect(head.status).toBe(200);
       expect(head.headers.get('content-type')).toMatch(/^application\/json/);
       expect(head.headers.get('cache-control')).toBe('no-store');
+    });
+  });
+
+  describe('the change feed', () => {
+    it('answers with the headers of the pulls: CORS, caching, ETag, 304 and HEAD', async () => {
+      const origin = { origin: 'https://otra.example' };
+      const [feed, pull] = await Promise.all([
+        fetch(new URL('kelu/resources/cambios/desde/0', server.url), { headers: origin }),
+        fetch(new URL('kelu/resources/servicio/desde/0', server.url), { headers: origin }),
+      ]);
+      expect(feed.status).toBe(200);
+      // Nothing changed since this directory was imported: its pulls bring every record.
+      expect(await feed.text()).toBe('{"result":[]}');
+      for (const header of [
+        'access-control-allow-origin',
+        'cache-control',
+        'cdn-cache-control',
+        'content-type',
+        'vary',
+      ])
+        expect(feed.headers.get(header), header).toBe(pull.headers.get(header));
+      const etag = feed.headers.get('etag') ?? '';
+      expect(etag).toMatch(/^W\/"v1-cambios-0-/);
+      // Not by fetch, which asks `no-cache` of any request with a validator.
+      const again = await getBytes(server.url, '/kelu/resources/cambios/desde/0', {
+        'if-none-match': etag,
+      });
+      expect(again.status).toBe(304);
+      const head = await fetch(new URL('kelu/resources/cambios/desde/0', server.url), {
+        method: 'HEAD',
+      });
+      expect([head.status, head.headers.get('etag')]).toEqual([200, etag]);
     });
   });
 
@@ -195,6 +227,10 @@ describe.each(STORE_KINDS)('over %s', (kind) => {
       ['encoded dot-dot', '/kelu/resources/%2e%2e/%2e%2e/index.html', 400],
       ['encoded slash in the resource', '/kelu/resources/servicio%2Fdesde/0', 400],
       ['encoded slash in the watermark', '/kelu/resources/servicio/desde/1%2F2', 400],
+      ['feed from a negative revision', '/kelu/resources/cambios/desde/-1', 400],
+      ['feed past 2^53 − 1', '/kelu/resources/cambios/desde/9007199254740992', 400],
+      ['feed without a revision', '/kelu/resources/cambios/desde/', 400],
+      ['feed with INA', '/kelu/resources/cambios/desde/0/INA', 404],
     ])('%s: %s → %i', async (_name, path, status) => {
       const res = await rawRequest(server.url, path);
       expect(res.status).toBe(status);
