@@ -202,12 +202,10 @@ describe('an answer cut short', () => {
       res.pause();
       res.on('error', () => {});
       const id = res.headers['x-request-id'];
-      if (by === 'the client') {
-        res.destroy();
-        await servers.close(entry);
-      } else {
-        await servers.close(entry, 200);
-      }
+      // The store stays open until the client's close is logged: closing it at
+      // once would race the close, and the answer's next page would fail first.
+      if (by === 'the client') res.destroy();
+      else await servers.close(entry, 200);
       await expect
         .poll(() => log.lines.filter((l) => l['reqId'] === id))
         .toEqual([
@@ -218,6 +216,7 @@ describe('an answer cut short', () => {
             err: expect.objectContaining({ message: expect.stringMatching(cause) }),
           }),
         ]);
+      if (by === 'the client') await servers.close(entry);
     },
     30_000,
   );
