@@ -184,14 +184,15 @@ describe('results grid, service details and gallery', () => {
     const america = porCalle('Av. América');
     expect(linea(america, 'N° Domicilio:').valor).toBe('N30-05');
     expect(linea(america, 'Referencia:').valor).toBe('Junto a la iglesia');
-    // a stored text cannot put anything but digits into a dial link
+    // a dial link holds the number a stored text has, read by the location's country, and
+    // nothing else of it
     expect(linea(america, 'Teléfono:')).toMatchObject({
       valor: '022 555 000',
-      href: 'tel:022555000',
+      href: 'tel:+59322555000',
     });
     expect(linea(america, 'Celular:')).toMatchObject({
       valor: '0998887776" onclick="alert(1)',
-      href: 'tel:09988877761',
+      href: 'tel:+593998887776',
     });
     // missing values show nothing and dial nothing
     const sur = porCalle('Av. Maldonado');
@@ -229,7 +230,7 @@ describe('results grid, service details and gallery', () => {
       SERVICIOS.amigo,
       'https://taxiamigo.example/reservas',
       '2.5',
-      'tel:022456789',
+      'tel:+59322456789',
       'tel:+593991234567',
     ],
     [SERVICIOS.flotante, 'http://flotante.example/', '0.30000000000000004', null, null],

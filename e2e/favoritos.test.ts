@@ -9,9 +9,17 @@ import {
   openPage,
 } from './support/browser';
 import { startDirectoryServer } from './support/directory-server';
-import { appEnCache } from './support/service-worker';
+import { appEnCache, swEnControl } from './support/service-worker';
 import { newDiskDevice, onPoolFile, type DiskDevice } from './support/disk-device';
-import { abrirTaxis, atras, consola, corridasGuardadas, enCima, hasta } from './support/recorrido';
+import {
+  abrirTaxis,
+  atras,
+  consola,
+  corridasGuardadas,
+  empujarDesdeArriba,
+  enCima,
+  hasta,
+} from './support/recorrido';
 import type { TestServer } from './support/test-server';
 
 const TAXIS = 'page-taxis';
@@ -176,5 +184,120 @@ describe('a favourite on a phone whose store is rebuilt after damage', () => {
     expect(inesperados(errors)).toEqual([
       expect.stringContaining('La base de datos está dañada, se crea de nuevo'),
     ]);
+  });
+});
+
+describe('favourites on a phone whose favourites file is damaged, or whose storage is full', () => {
+  let device: DiskDevice;
+  const PERDIDOS = /^Información[\s\S]*El archivo de favoritos estaba dañado y se creó de nuevo/;
+
+  beforeAll(async () => {
+    device = await newDiskDevice({ phone: true });
+  });
+  afterAll(async () => {
+    await device?.close();
+  });
+
+  /** A start of the app as the phone keeps it: served by its service worker. */
+  async function arrancar(): Promise<{ page: Page; errors: string[] }> {
+    const abierta = await openPage(device.context);
+    await abierta.page.goto(server.url);
+    await enCima(abierta.page, 'page-home');
+    await swEnControl(abierta.page);
+    return abierta;
+  }
+
+  it('damaged: made anew on the next start, the loss said once, and the star works again', async () => {
+    // a first start, kept by the service worker, and a favourite saved with a tap
+    const first = (await openPage(device.context)).page;
+    await first.goto(server.url);
+    await closeImportNotices(first);
+    await appEnCache(first);
+    await first.reload();
+    await hastaTaxis(first, { primera: false });
+    await detallesDeAmigo(first);
+    await estrella(first, GUARDAR).tap();
+    await estrella(first, QUITAR).waitFor();
+    await first.close();
+
+    const junk = Array.from({ length: 8192 }, (_, i) => (i * 131 + 7) & 0xff);
+    await onPoolFile(device.context, server.url, {
+      op: 'write',
+      at: 0,
+      bytes: junk,
+      file: 'kelu-favoritos.db',
+    });
+
+    const { page, errors } = await arrancar();
+    const lines = consola(page);
+    await abrirTaxis(page);
+    // said once, and the directory itself not rebuilt (no import notices)
+    await expect
+      .poll(() => alertTexts(page), { timeout: 15_000 })
+      .toEqual([expect.stringMatching(PERDIDOS)]);
+    await page.keyboard.press('Escape');
+    await corridasGuardadas(lines);
+    expect(await listaFavoritos(page).count()).toBe(0);
+    await detallesDeAmigo(page);
+    await estrella(page, GUARDAR).tap();
+    await estrella(page, QUITAR).waitFor();
+    await atras(page, 'page-detalles');
+    await enCima(page, TAXIS);
+    await hasta('the favourites list', async () => (await favoritos(page)).length === 1);
+    expect(await alertTexts(page)).toEqual([]);
+    expect(inesperados(errors)).toEqual([
+      expect.stringContaining('El archivo de favoritos está dañado, se crea de nuevo'),
+    ]);
+    await page.close();
+    expect(await onPoolFile(device.context, server.url, { op: 'marked' })).toBe(false);
+
+    // the start after: the favourite is there, and nothing is said
+    const again = await arrancar();
+    await abrirTaxis(again.page);
+    await hasta('the favourites list', async () => (await favoritos(again.page)).length === 1);
+    expect(await alertTexts(again.page)).toEqual([]);
+    expect(inesperados(again.errors)).toEqual([]);
+    await again.page.close();
+  });
+
+  it('full: a star tap that was not written turns back and says why; with room it is written', async () => {
+    const { page } = await arrancar();
+    await abrirTaxis(page);
+    // a favourite whose picture is a few megabytes of address: more than the room left
+    const url = `data:image/png;base64,${'A'.repeat(3_000_000)}`;
+    await empujarDesdeArriba(page, 'DetallesPage', { servicio: 2, url });
+    await enCima(page, 'page-detalles');
+    const cdp = await device.context.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: server.url,
+      quotaSize: usage + 64 * 1024,
+    });
+    try {
+      await estrella(page, GUARDAR).tap();
+      await expect
+        .poll(() => alertTexts(page), { timeout: 15_000 })
+        .toEqual([
+          expect.stringMatching(
+            /^Error\.[\s\S]*No se pudo guardar en favoritos: no hay espacio suficiente en el almacenamiento del teléfono/,
+          ),
+        ]);
+      await estrella(page, GUARDAR).waitFor();
+      expect(await page.locator('kelu-estrella-favorito ion-icon').getAttribute('name')).toBe(
+        'star-outline',
+      );
+      await page.keyboard.press('Escape');
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url });
+    }
+    await hasta('the dialog closed', async () => (await alertTexts(page)).length === 0);
+    await estrella(page, GUARDAR).tap();
+    await estrella(page, QUITAR).waitFor();
+    expect(await alertTexts(page)).toEqual([]);
+    await atras(page, 'page-detalles');
+    await enCima(page, TAXIS);
+    await hasta('the new favourite listed', async () =>
+      (await favoritos(page)).some((fila) => fila.includes(SERVICIOS.dosFotos)),
+    );
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchChromiumOnDisk } from '../../tools/chromium';
+import { TOUCH_PHONE } from './browser';
 
 /** A phone whose storage lives on disk, in a profile folder of its own removed on close. */
 export interface DiskDevice {
@@ -10,13 +11,15 @@ export interface DiskDevice {
   close(): Promise<void>;
 }
 
-export async function newDiskDevice(): Promise<DiskDevice> {
+/**
+ * `phone`: the touch phone, with the app's service worker (the storage tool's page is asked
+ * for past it); otherwise a plain phone-sized window without one.
+ */
+export async function newDiskDevice({ phone = false } = {}): Promise<DiskDevice> {
   const profile = await mkdtemp(join(tmpdir(), 'kelu-e2e-profile-'));
   const context = await launchChromiumOnDisk(profile, {
-    viewport: { width: 390, height: 780 },
-    locale: 'es-EC',
-    // The storage tool's page is answered by a route, which a service worker would bypass.
-    serviceWorkers: 'block',
+    ...(phone ? TOUCH_PHONE : { viewport: { width: 390, height: 780 }, locale: 'es-EC' }),
+    serviceWorkers: phone ? 'allow' : 'block',
   });
   return {
     context,
@@ -27,11 +30,14 @@ export async function newDiskDevice(): Promise<DiskDevice> {
   };
 }
 
-/** What the storage tool does to the pool's file that holds "kelu.db" (offsets after its header). */
+/**
+ * What the storage tool does to the pool's file that holds "kelu.db", or the database `file`
+ * names (offsets after its header).
+ */
 export type PoolFileOp =
-  | { op: 'read' }
-  | { op: 'write'; at: number; bytes: number[] }
-  | { op: 'truncate'; size: number }
+  | { op: 'read'; file?: string }
+  | { op: 'write'; at: number; bytes: number[]; file?: string }
+  | { op: 'truncate'; size: number; file?: string }
   | { op: 'marked' }
   | { op: 'usage' };
 
@@ -41,7 +47,7 @@ export type PoolFileOp =
  * first bytes are the database's path, NUL-terminated, and the database's bytes follow.
  */
 const POOL_TOOL = `
-const FOLDER = '.kelu-pool', PATH = '/kelu.db', HEADER = 4096;
+const FOLDER = '.kelu-pool', HEADER = 4096;
 async function handleOf(file) {
   for (const end = Date.now() + 10000; ; ) {
     try { return await file.createSyncAccessHandle(); }
@@ -52,7 +58,7 @@ async function handleOf(file) {
     }
   }
 }
-async function poolFile(folder) {
+async function poolFile(folder, wanted) {
   const opaque = await folder.getDirectoryHandle('.opaque');
   for await (const [, file] of opaque.entries()) {
     if (file.kind !== 'file') continue;
@@ -60,10 +66,10 @@ async function poolFile(folder) {
     const header = new Uint8Array(512);
     sah.read(header, { at: 0 });
     const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
-    if (path === PATH) return sah;
+    if (path === wanted) return sah;
     sah.close();
   }
-  throw new Error('kelu.db is not in the pool');
+  throw new Error(wanted + ' is not in the pool');
 }
 onmessage = async ({ data }) => {
   try {
@@ -73,7 +79,7 @@ onmessage = async ({ data }) => {
       const marked = await folder.getFileHandle('kelu.db.dañada').then(() => true, () => false);
       return postMessage({ result: marked });
     }
-    const sah = await poolFile(folder);
+    const sah = await poolFile(folder, '/' + (data.file ?? 'kelu.db'));
     let result = null;
     try {
       if (data.op === 'read') {
@@ -128,9 +134,12 @@ export async function onPoolFile(
   }
 }
 
-/** An empty page of the app's origin: the same storage, without the app. */
+/**
+ * An empty page of the app's origin: the same storage, without the app. Asked for past the
+ * service worker (its bypass parameter), which would otherwise start the app there.
+ */
 async function toolPage(page: Page, origin: string): Promise<void> {
-  const url = new URL('/__herramienta-almacenamiento', origin).href;
+  const url = new URL('/__herramienta-almacenamiento?ngsw-bypass=true', origin).href;
   await page.route(url, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
   );

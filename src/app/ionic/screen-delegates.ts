@@ -39,8 +39,14 @@ export class ScreenDelegates {
 
   /** A delegate creating screens in `environment` (the screen's module) under `elementInjector`. */
   create(environment: EnvironmentInjector, elementInjector: Injector): FrameworkDelegate {
-    const views = new WeakMap<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
-    return {
+    const views = new WeakMap<
+      HTMLElement,
+      { ref: ComponentRef<unknown>; instance: unknown; unbind: () => void }
+    >();
+    const delegate = {
+      // Under the name Ionic's own delegate gives it: the browser tests reach a screen's
+      // component through it.
+      elRefMap: views,
       attachViewToDom: (
         container: HTMLElement,
         component: Type<unknown>,
@@ -61,7 +67,7 @@ export class ScreenDelegates {
           this.app.attachView(ref.hostView);
           // bindings in place before the element's own load runs (ion-nav reads `root` there)
           ref.changeDetectorRef.detectChanges();
-          views.set(element, { ref, unbind });
+          views.set(element, { ref, instance: ref.instance, unbind });
           return Promise.resolve(element);
         }),
       removeViewFromDom: (_container: HTMLElement, element: HTMLElement) =>
@@ -75,6 +81,7 @@ export class ScreenDelegates {
           return Promise.resolve();
         }),
     };
+    return delegate;
   }
 
   private bindViewHooks(instance: Record<string, unknown>, element: HTMLElement): () => void {
