@@ -54,6 +54,12 @@ const layers = [
     from: ['./src/providers', './src/pages', './src/app', './src/platform'],
     message: 'The directory contract imports nothing of the app: the server reads it too.',
   },
+  {
+    target: './src/pages',
+    from: ['./src/app/page-registry.ts', './src/app/app.module.ts', './src/app/app.ts'],
+    message:
+      'The registry and the app module import the screens: a screen reaches the navigation through navigation.service.ts and page-names.ts.',
+  },
   ...pageFolders.map((page) => ({
     target: `./src/pages/${page}`,
     from: './src/pages',

@@ -1,14 +1,9 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FOTOS_VISITA, directorioVisita, imagen } from './fixtures/directorio-visita';
 import { FOTO_AUSENTE } from './support/recorrido';
-import {
-  closeImportNotices,
-  launchBrowser,
-  newDevice,
-  openPage,
-  stackScreens,
-} from './support/browser';
+import { closeImportNotices, newDevice, openPage, stackScreens } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDirectoryServer } from './support/directory-server';
 import {
   abrirPublicidadTaxis,
@@ -19,7 +14,6 @@ import {
   enCima,
   hasta,
 } from './support/recorrido';
-import type { TestServer } from './support/test-server';
 
 const PUBLIC = '**/kelu/resources/archivo/publicidad/PUBLIC';
 
@@ -66,8 +60,7 @@ function giraDesde(carrusel: Locator, desde: number, timeoutMs = 12_000): Promis
 }
 
 describe('advertising carousels', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const suite = browserSuite(() => startDirectoryServer(directorioVisita(), FOTOS_VISITA));
   let page: Page;
   let errors: string[];
   /** Lists written to the console at information level. */
@@ -81,9 +74,7 @@ describe('advertising carousels', () => {
   }
 
   beforeAll(async () => {
-    server = await startDirectoryServer(directorioVisita(), FOTOS_VISITA);
-    browser = await launchBrowser();
-    ({ page, errors } = await openPage(await newDevice(browser)));
+    ({ page, errors } = await openPage(await newDevice(suite.browser)));
     page.on('console', async (message) => {
       if (message.type() !== 'info') return;
       const valor = await message
@@ -92,13 +83,8 @@ describe('advertising carousels', () => {
         .catch(() => undefined);
       if (Array.isArray(valor)) listasEnConsola.push(valor);
     });
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('turns by itself from the first picture: loop, 2000 ms pause, 3000 ms turns, no page indicator', async () => {
@@ -121,7 +107,7 @@ describe('advertising carousels', () => {
     await hasta('the list logged', () => listasEnConsola.length > 0);
     expect(listasEnConsola[0].map((r) => r['txtUrl'])).toEqual(
       ['publicidad-1.svg', 'publicidad-2.svg', 'publicidad-3.svg'].map(
-        (f) => new URL(`/kelu/imgs/${f}`, server.url).href,
+        (f) => new URL(`/kelu/imgs/${f}`, suite.server.url).href,
       ),
     );
 
@@ -298,23 +284,11 @@ describe('advertising carousels', () => {
 });
 
 describe('advertising carousel of a directory without advertising', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    const { catalogo } = directorioVisita();
-    server = await startDirectoryServer({ catalogo });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = browserSuite(() => startDirectoryServer({ catalogo: directorioVisita().catalogo }));
 
   it('shows the header alone, and close opens the section', async () => {
-    const { page, errors } = await openPage(await newDevice(browser));
-    await page.goto(server.url);
+    const { page, errors } = await openPage(await newDevice(suite.browser));
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
     const respuesta = page.waitForResponse((r) => r.url().endsWith('/archivo/publicidad/PUBLIC'));
     await abrirPublicidadTaxis(page);

@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   CELDAS_TAXIS_NORTE,
   FOTOS_VISITA,
@@ -9,13 +9,8 @@ import {
   directorioVisita,
   imagen,
 } from './fixtures/directorio-visita';
-import {
-  closeImportNotices,
-  launchBrowser,
-  newDevice,
-  openPage,
-  soloLocal,
-} from './support/browser';
+import { closeImportNotices, newDevice, openPage, soloLocal } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDirectoryServer } from './support/directory-server';
 import {
   atras,
@@ -29,7 +24,6 @@ import {
   enCima,
   hasta,
 } from './support/recorrido';
-import type { TestServer } from './support/test-server';
 import { caja as cajaDe } from './support/caja';
 
 const ETIQUETAS = [
@@ -74,8 +68,7 @@ function linea(bloque: Linea[], etiqueta: string): Linea {
 }
 
 describe('results grid, service details and gallery', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const suite = browserSuite(() => startDirectoryServer(directorioVisita(), FOTOS_VISITA));
   let device: BrowserContext;
   let page: Page;
   let errors: string[];
@@ -109,22 +102,15 @@ describe('results grid, service details and gallery', () => {
   }
 
   beforeAll(async () => {
-    server = await startDirectoryServer(directorioVisita(), FOTOS_VISITA);
-    browser = await launchBrowser();
-    device = await newDevice(browser);
+    device = await newDevice(suite.browser);
     // nothing but the local server is ever reached: outside addresses get a stand-in page
     abiertas = await soloLocal(device);
     ({ page, errors } = await openPage(device));
     lines = consola(page);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
     await buscarEnQuitoNorte(page, lines);
     await hasta('the grid filled', async () => (await celdas().count()) > 0);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('shows one cell per listing record: two main pictures or two locations give two, none without a main picture', async () => {
@@ -389,7 +375,7 @@ describe('results grid, service details and gallery', () => {
         await abrir();
         await visor.waitFor();
         expect(await visor.locator('img').getAttribute('src')).toBe(
-          new URL(imagen('sedes.svg'), server.url).href,
+          new URL(imagen('sedes.svg'), suite.server.url).href,
         );
         expect(await visor.locator('img').getAttribute('alt')).toBe('Foto 1 de 1');
         await page.waitForTimeout(400);

@@ -1,11 +1,11 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeImportNotices, launchBrowser, newDevice, openPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { closeImportNotices, newDevice, openPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startDirectoryServer } from './support/directory-server';
 import { buscarEnQuitoNorte, consola, fotosMostradas, hasta } from './support/recorrido';
-import type { TestServer } from './support/test-server';
 import type { DirectoryFile } from '../server/directory-import';
 
 const SAMPLE = join(import.meta.dirname, '../deploy/sample');
@@ -25,25 +25,19 @@ function sample(): { directory: DirectoryFile; pictures: Record<string, Buffer> 
 }
 
 describe('the shipped sample directory on a new server', () => {
-  let browser: Browser;
-  let server: TestServer;
+  const suite = browserSuite(() => {
+    const { directory, pictures } = sample();
+    return startDirectoryServer(directory, pictures);
+  });
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    const { directory, pictures } = sample();
-    server = await startDirectoryServer(directory, pictures);
-    browser = await launchBrowser();
-    ({ page, errors } = await openPage(await newDevice(browser)));
+    ({ page, errors } = await openPage(await newDevice(suite.browser)));
     const lines = consola(page);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await closeImportNotices(page);
     await buscarEnQuitoNorte(page, lines);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('shows its one taxi on the taxis screen for Quito, Norte, with its picture', async () => {

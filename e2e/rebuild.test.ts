@@ -11,8 +11,7 @@ import { startServer, type RunningServer } from '../server/app-server';
 import { closeImportNotices, launchBrowser, newDevice, openPage } from './support/browser';
 import { abrirCategoria, enCima, entrarZonaAdultos, hasta } from './support/recorrido';
 import { appEnCache } from './support/service-worker';
-import { APP_DIR } from './support/test-server';
-import { REPO_DIR as ROOT } from '../tools/paths';
+import { APP_DIR, REPO_DIR as ROOT } from '../tools/paths';
 
 const sha1 = (data: string | Buffer) => createHash('sha1').update(data).digest('hex');
 

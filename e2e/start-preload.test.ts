@@ -5,7 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { readBuildGraph, type BuildOutput } from '../tools/build-output';
 import { newDevice, openPage } from './support/browser';
 import { browserSuite } from './support/browser-suite';
-import { APP_DIR, startTestServer } from './support/test-server';
+import { APP_DIR } from '../tools/paths';
+import { startTestServer } from './support/test-server';
 
 function staticClosure(outputs: Record<string, BuildOutput>, from: string): string[] {
   const found = new Set<string>();

@@ -7,7 +7,8 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getBytes } from './testing/http';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
-import { freePort, startMain, type MainProcess } from './testing/main-process';
+import { freePort } from '../tools/free-port';
+import { startMain, type MainProcess } from './testing/main-process';
 import { copyDirectoryToPg } from './testing/pg-directory';
 import { startPgCluster, type PgCluster } from './testing/pg-cluster';
 

@@ -15,7 +15,7 @@ import { createDirectorySchema } from '../../server/directory-schema';
 import { importDirectoryIntoPg } from '../../server/pg/pg-import';
 import { createPgSchema } from '../../server/pg/pg-schema';
 import { startPgCluster } from '../../server/testing/pg-cluster';
-import { APP_DIR, REPO_DIR } from '../support/paths';
+import { APP_DIR, REPO_DIR } from '../../tools/paths';
 import type { BenchEnv, Check, Section, SectionReport } from '../support/section';
 import { percentile, summarize } from '../support/stats';
 

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { startHttpsFront } from '../../server/https-front';
 import { CHROMIUM } from '../../tools/chromium';
 import { freePort } from '../../tools/free-port';
-import { REPO_DIR } from '../support/paths';
+import { REPO_DIR } from '../../tools/paths';
 import type { BenchEnv, Check, Section, SectionReport } from '../support/section';
 import { summarize } from '../support/stats';
 

@@ -9,7 +9,7 @@ import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { APP_DIR, REPO_DIR } from '../support/paths';
+import { APP_DIR, REPO_DIR } from '../../tools/paths';
 import type { BenchEnv, Section, SectionReport } from '../support/section';
 import { percentile, summarize } from '../support/stats';
 import {

@@ -12,7 +12,7 @@ import { getBytes } from '../../server/testing/http';
 import { startMain, type MainProcess } from '../../server/testing/main-process';
 import { startPgCluster } from '../../server/testing/pg-cluster';
 import { copyDirectoryToPg } from '../../server/testing/pg-directory';
-import { APP_DIR, REPO_DIR } from '../support/paths';
+import { APP_DIR, REPO_DIR } from '../../tools/paths';
 import type { BenchEnv, Check, Section, SectionReport } from '../support/section';
 import { percentile } from '../support/stats';
 import {

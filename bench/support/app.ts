@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { startServer } from '../../server/app-server';
-import { APP_DIR, DEFAULT_APP_DIR, REPO_DIR, SEED_ASSET } from './paths';
+import { APP_DIR, DEFAULT_APP_DIR, REPO_DIR } from '../../tools/paths';
+import { SEED_ASSET } from './paths';
 
 export interface AppServer {
   url: string;

@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { withDiskDevice } from './browser';
 import { listen } from './http';
-import { APP_DIR, BENCH_DIR, SEED_ASSET } from './paths';
+import { APP_DIR } from '../../tools/paths';
+import { BENCH_DIR, SEED_ASSET } from './paths';
 
 export interface RawEngine {
   /** The page (index.html) that defines window.runRawSeed, runRawInsert, runRawQueries and runRawSearch. */

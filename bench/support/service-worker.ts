@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { APP_DIR } from './paths';
+import { APP_DIR } from '../../tools/paths';
 
 /** Files the worker downloads on its first visit, or 0 for a build without one. */
 export function prefetchCount(): number {

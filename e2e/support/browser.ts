@@ -1,7 +1,5 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { CHROMIUM, launchChromium } from '../../tools/chromium';
-
-export { CHROMIUM };
+import { launchChromium } from '../../tools/chromium';
 
 export function launchBrowser(): Promise<Browser> {
   return launchChromium();

@@ -6,7 +6,8 @@ import { startServer } from '../../server/app-server';
 import { buildDemoDatabase } from '../../server/demo-data';
 import { importDirectory, type DirectoryFile } from '../../server/directory-import';
 import { createDirectorySchema } from '../../server/directory-schema';
-import { APP_DIR, type TestServer } from './test-server';
+import { APP_DIR } from '../../tools/paths';
+import type { TestServer } from './test-server';
 
 export interface ServeOptions {
   /** Where clients reach the server (behind a proxy): picture addresses point there. */

@@ -3,7 +3,7 @@
 // Prints one line "listening <url>" once it accepts connections. SIGTERM ends it at once
 // (Node's default), with its connections dropped.
 import { startServer } from '../../server/app-server';
-import { APP_DIR } from './test-server';
+import { APP_DIR } from '../../tools/paths';
 
 async function main(): Promise<void> {
   const [port, dbFile, picturesDir, publicUrl] = process.argv.slice(2);

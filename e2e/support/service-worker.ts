@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { hasta } from './steps';
-import { APP_DIR } from './test-server';
+import { APP_DIR } from '../../tools/paths';
 
 /** Files the service worker downloads on its first visit: every asset group that prefetches. */
 function prefetchCount(appDir: string): number {

@@ -1,8 +1,6 @@
 import { startServer } from '../../server/app-server';
 import { APP_DIR } from '../../tools/paths';
 
-export { APP_DIR };
-
 export interface TestServer {
   url: string;
   close(): Promise<void>;

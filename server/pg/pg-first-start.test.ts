@@ -7,7 +7,8 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENTITY_TABLES } from '../../src/directory/tables';
 import { rawRequest } from '../testing/http';
-import { freePort, startMain, type MainProcess } from '../testing/main-process';
+import { freePort } from '../../tools/free-port';
+import { startMain, type MainProcess } from '../testing/main-process';
 import { startPgCluster, type PgCluster } from '../testing/pg-cluster';
 
 const PASSWORD = 'clave de prueba';

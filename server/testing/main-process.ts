@@ -1,9 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { freePort } from './free-port';
+import { freePort } from '../../tools/free-port';
 import { REPO_DIR as REPO } from '../../tools/paths';
-
-export { freePort };
 
 export interface MainProcess {
   url: string;

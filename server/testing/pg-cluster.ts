@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from './free-port';
+import { freePort } from '../../tools/free-port';
 
 /** Debian's PostgreSQL 15 server programs. */
 export const PG_BIN = process.env['KELU_PG_BIN'] ?? '/usr/lib/postgresql/15/bin';
