@@ -5,13 +5,14 @@ import { defineCustomElement as defineFabList } from '@ionic/core/components/ion
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineElements } from './define-elements';
 
 /**
  * The framework's elements the shell and the home screen show, and no others: the start's
  * code holds just these. Each screen's module brings the ones its own template shows.
  */
 export function defineStartElements(): void {
-  for (const define of [
+  defineElements(
     defineApp,
     defineNav,
     defineContent,
@@ -19,6 +20,5 @@ export function defineStartElements(): void {
     defineFabButton,
     defineFabList,
     defineIcon,
-  ])
-    define();
+  );
 }
