@@ -1,7 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
-import { TOUCH_PHONE, alertTexts, newDevice, openPage } from './support/browser';
+import {
+  TOUCH_PHONE,
+  alertTexts,
+  closeImportNotices,
+  newDevice,
+  openPage,
+} from './support/browser';
 import { browserSuite } from './support/browser-suite';
+import { abrirSecciones } from './support/recorrido';
 import { startTestServer } from './support/test-server';
 
 describe('the start screen on a slow network', () => {
@@ -50,6 +57,33 @@ describe('the start screen on a slow network', () => {
     release();
     await page.locator('ion-alert').first().waitFor({ timeout: 15_000 });
     expect((await alertTexts(page))[0]).toContain('Se van a importar los datos a la BD');
+    await device.close();
+  });
+
+  it('fetches the section pictures, hidden in the closed list, only once the list opens', async () => {
+    const device = await newDevice(suite.browser, TOUCH_PHONE);
+    const { page } = await openPage(device);
+    const pedidas: string[] = [];
+    page.on('request', (r) => {
+      if (/\/icon_[a-z]+_peq\.png$/.test(r.url())) pedidas.push(new URL(r.url()).pathname);
+    });
+    await page.goto(suite.server.url);
+    await page.waitForFunction(() => performance.getEntriesByName('kelu:databaseReady').length > 0);
+    await closeImportNotices(page);
+    expect(pedidas).toEqual([]);
+
+    await abrirSecciones(page);
+    const iconos = page.locator('page-home ion-fab-list img');
+    await expect
+      .poll(() =>
+        iconos.evaluateAll((imgs: HTMLImageElement[]) =>
+          imgs.every((img) => img.complete && img.naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
+    expect(pedidas.sort()).toEqual(
+      ['farma', 'hotel', 'rizor', 'taxi'].map((n) => `/assets/imgs/icon_${n}_peq.png`),
+    );
     await device.close();
   });
 });
