@@ -4,6 +4,7 @@ import {
   REJECT_FUNCTION,
   rejection,
   type AnswerStatement,
+  type AnswerStep,
 } from '../../directory/answer-statements';
 import { AnswerError } from './sql-types';
 import { wellFormedJson } from './well-formed-json';
@@ -32,21 +33,28 @@ export function writeAnswer(
   const { bytes, depth } = wellFormedJson(new Uint8Array(body));
   // Records are at depth 3 ({"result":[{…}]}): with nothing deeper, no member holds an
   // object or a list, and the statement that looks for them would do so for nothing.
-  const sql = depth <= RECORD_DEPTH && answer.flatSql ? answer.flatSql : answer.sql;
+  const flat = depth <= (answer.flatDepth ?? RECORD_DEPTH);
+  const pick = (step: AnswerStep) => (flat && step.flatSql ? step.flatSql : step.sql);
   const rejections = rejectFunction(db);
   rejections.last = undefined;
   const { wasm } = sqlite3;
   const text = wasm.alloc(Math.max(bytes.length, 1));
   try {
     wasm.heap8u().set(bytes, text);
-    const written = runOver(sqlite3, db, sql, text, bytes.length, rejections);
+    const over = (sql: string, rows?: unknown[]) =>
+      runOver(sqlite3, db, sql, text, bytes.length, rejections, rows);
     // No row at all: an empty list, no list (`jsonb_each` yields nothing for a missing
     // path), or a body the statement refused to read.
-    if (written === 0) {
-      const over = (sql: string) => runOver(sqlite3, db, sql, text, bytes.length, rejections);
+    if (over(pick(answer)) === 0) {
       if (over(IS_STRICT_JSON) !== 1) throw new AnswerError('malformed JSON', 'syntax');
       if (over(RESULT_IS_ARRAY) !== 1)
         throw new AnswerError(`La respuesta de ${resource} no trae una lista "result"`, 'content');
+    }
+    const kinds: unknown[] = [];
+    if (answer.kinds !== undefined) over(answer.kinds, kinds);
+    for (const step of answer.then ?? []) {
+      if (step.onlyFor && !step.onlyFor.some((kind) => kinds.includes(kind))) continue;
+      over(pick(step));
     }
   } finally {
     wasm.dealloc(text);
@@ -67,6 +75,8 @@ function runOver(
   text: number,
   length: number,
   rejections: Rejections,
+  /** Receives the first column of every row. */
+  rows?: unknown[],
 ): number {
   const { capi } = sqlite3;
   const stmt = db.prepare(sql);
@@ -74,13 +84,16 @@ function runOver(
     const pointer = stmt.pointer;
     if (pointer === undefined) throw new Error('the answer statement was not prepared');
     capi.sqlite3_bind_text(pointer, 1, text, length, capi.SQLITE_STATIC);
-    let rows = 0;
+    let count = 0;
     try {
-      while (stmt.step()) rows++;
+      while (stmt.step()) {
+        count++;
+        rows?.push(stmt.get(0));
+      }
     } catch (error) {
       throw rejections.last ?? asAnswerError(error);
     }
-    return stmt.columnCount > 0 ? rows : db.changes();
+    return stmt.columnCount > 0 ? count : db.changes();
   } finally {
     stmt.finalize();
   }

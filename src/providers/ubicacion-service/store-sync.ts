@@ -1,10 +1,20 @@
 import type { ErrorHandler } from '@angular/core';
-import { MARK_INACTIVE_ANSWER, type AnswerStatement } from '../../directory/answer-statements';
+import {
+  CHANGE_REVISION,
+  changesAnswer,
+  MARK_INACTIVE_ANSWER,
+  type AnswerStatement,
+} from '../../directory/answer-statements';
 import { CATALOGO, ENTITY_TABLES, USUARIO, type WireTable } from '../../directory/tables';
 import type { AppLog } from '../../platform/app-log';
 import { mensajeNoJson } from '../../platform/http-json';
 import { AnswerError, type SqlStatement } from '../../platform/sqlite/sql-types';
-import type { RespuestaServidor, UserServiceProvider } from '../user-service/user-service';
+import {
+  sinCambios,
+  type RespuestaServidor,
+  type UserServiceProvider,
+} from '../user-service/user-service';
+import { ANTES_DE_CAMBIOS, DESPUES_DE_CAMBIOS } from './busqueda-cambios';
 import { extraccionDe, type Extraccion } from './extracciones';
 import { ExtraccionesEnCurso } from './extracciones-en-curso';
 import { mensajeDe } from './mensaje-de';
@@ -44,7 +54,10 @@ export class SincronizacionAlmacen {
     const pulls = ENTITY_TABLES.map((tabla) => this.extraerYContar(tabla));
     const inactivos = this.marcarInactivos();
     for (const tabla of ENTITY_TABLES) this.log.info(this.extraccion(tabla).lineaLog);
-    return Promise.all([...pulls, inactivos]).then(
+    // Once every pull has written or failed, the changes to what the device holds: a change
+    // to a record the pulls have just brought then finds it.
+    const cambios = Promise.all(pulls).then(() => this.aplicarCambios());
+    return Promise.all([...pulls, inactivos, cambios]).then(
       (escritos) => terminar(escritos.every(Boolean)),
       (error: unknown) => {
         terminar(false);
@@ -93,6 +106,45 @@ export class SincronizacionAlmacen {
         return false;
       }
       return this.escribirRespuesta(MARK_INACTIVE_ANSWER, respuesta, fallar);
+    });
+  }
+
+  /**
+   * The changes made on the server after the device's change revision, written with the
+   * revision they bring in one transaction; true once written, or when the server has no
+   * feed (it answers 404, 400 or 405, or not in JSON), which is no failure and is not logged.
+   */
+  private aplicarCambios(): Promise<boolean> {
+    return this.lista.whenOpen(async (database) => {
+      let revision: number | Error;
+      try {
+        const { rows } = await database.executeSql(CHANGE_REVISION, []);
+        revision = revisionDe(rows[0]?.['max']);
+      } catch (error) {
+        this.log.error(ERROR_CONSULTA, mensajeDe(error));
+        return false;
+      }
+      if (revision instanceof Error) {
+        this.errors.handleError(revision);
+        return false;
+      }
+      let respuesta: RespuestaServidor;
+      try {
+        respuesta = await this.userService.cambios(revision);
+      } catch (error) {
+        if (sinCambios(error)) return true;
+        this.errors.handleError(error);
+        return false;
+      }
+      try {
+        await database.writeAnswer(CAMBIOS_RESPUESTA, respuesta.cuerpo);
+        return true;
+      } catch (error) {
+        if (error instanceof AnswerError && error.fault === 'syntax') return true;
+        if (error instanceof AnswerError) this.errors.handleError(error);
+        else this.log.error(ERROR_CONSULTA, mensajeDe(error));
+        return false;
+      }
     });
   }
 
@@ -172,6 +224,19 @@ export class SincronizacionAlmacen {
       },
     );
   }
+}
+
+/** How an answer of the feed is written, the name search's documents kept with it. */
+const CAMBIOS_RESPUESTA = changesAnswer(ENTITY_TABLES, {
+  before: ANTES_DE_CAMBIOS,
+  after: DESPUES_DE_CAMBIOS,
+});
+
+/** The device's change revision as a request carries it. */
+function revisionDe(revision: unknown): number | Error {
+  if (typeof revision === 'number' && Number.isSafeInteger(revision) && revision >= 0)
+    return revision;
+  return new Error(`La revisión de cambios no es un número entero válido: ${String(revision)}`);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ENTITY_TABLES } from '../../../directory/tables';
 
 /** How the scripted server answers one request. */
 export interface Reply {
@@ -85,16 +86,20 @@ export const INACTIVE_PATH = `${RESOURCES}ambgeo/desde/0/INA`;
 /**
  * A script for the synchronisation resources: `entities` answers `<resource>/desde/<n>`
  * whatever the number, `inactive` answers the inactive-area list; both default to an
- * empty list. Any other path is unknown (404).
+ * empty list. Any other path is unknown (404), the feed of changes too unless `entities`
+ * names `cambios`: a server as the app has always known them.
  */
 export function directory(entities: Record<string, Reply> = {}, inactive?: Reply): Script {
   return (path) => {
     if (path === INACTIVE_PATH) return inactive ?? { json: { result: [] } };
     const match = /^\/kelu\/resources\/([a-z]+)\/desde\/\d+$/.exec(path);
     if (!match) return undefined;
-    return entities[match[1]] ?? { json: { result: [] } };
+    const resource = match[1];
+    return entities[resource] ?? (PULLED.has(resource) ? { json: { result: [] } } : undefined);
   };
 }
+
+const PULLED = new Set(ENTITY_TABLES.map((t) => t.resource));
 
 /** A reply whose `result` holds these records. */
 export const records = (...result: unknown[]): Reply => ({ json: { result } });
