@@ -12,6 +12,8 @@ export interface Reply {
   text?: string;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /** The connection is dropped after this many bytes of the body. */
+  cutAfterBytes?: number;
 }
 
 /** Picks the reply for a request path; `undefined` answers 404. */
@@ -65,6 +67,13 @@ export class ScriptedServer {
       res.writeHead(reply.status ?? 200, {
         'content-type': reply.text === undefined ? 'application/json' : 'text/plain',
       });
+      if (reply.cutAfterBytes !== undefined) {
+        res.write(Buffer.from(body).subarray(0, reply.cutAfterBytes), () => {
+          this.answered++;
+          res.destroy();
+        });
+        return;
+      }
       res.end(body, () => this.answered++);
     };
     if (reply.delayMs) {
