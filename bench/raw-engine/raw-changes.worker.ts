@@ -9,13 +9,18 @@ import { type Db, fetchText, inTransaction, serve } from './raw-worker';
 
 serve(run);
 
-/** The store's answer write: the statement, then each step the answer's kinds call for. */
+/**
+ * The store's answer write: the statement over the text, then, over the body parsed once to
+ * JSONB, each step the answer's kinds call for.
+ */
 function writeAnswer(db: Db, answer: RawAnswer, body: string): void {
   db.exec({ sql: answer.sql, bind: [body] });
-  const kinds = answer.kinds ? db.selectValues(answer.kinds, [body]) : [];
-  for (const step of answer.then ?? []) {
+  if (!answer.then?.length) return;
+  const binary = db.selectValue('SELECT jsonb(?1)', [body]) as Uint8Array;
+  const kinds = answer.kinds ? db.selectValues(answer.kinds, [binary]) : [];
+  for (const step of answer.then) {
     if (step.onlyFor && !step.onlyFor.some((kind) => kinds.includes(kind))) continue;
-    db.exec({ sql: step.sql, bind: [body] });
+    db.exec({ sql: step.sql, bind: [binary] });
   }
 }
 
@@ -31,6 +36,7 @@ async function run(request: RawChangesRequest): Promise<RawChangesReply> {
   const loads = await fetchAll(request.load.map((l) => l.bodyUrl));
   const added = await fetchAll(request.added.bodyUrls);
   const changed = await fetchAll(request.changed.bodyUrls);
+  const together = await fetchAll(request.changed.togetherUrls);
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'raw-bench-pool' });
   const name = '/changes.db';
@@ -55,9 +61,19 @@ async function run(request: RawChangesRequest): Promise<RawChangesReply> {
     const addedMs: number[] = [];
     const changedMs: number[] = [];
     const changedRows: number[] = [];
+    const reindexMs: number[] = [];
+    const togetherMs: number[] = [];
+    const reindex = () => {
+      const t1 = performance.now();
+      inTransaction(db, () => {
+        for (const sql of request.reindex) db.exec(sql);
+      });
+      return performance.now() - t1;
+    };
     for (let round = 0; round < added.length; round++) {
       addedMs.push(timed(db, request.added.answer, added[round]));
       changedMs.push(timed(db, request.changed.answer, changed[round]));
+      reindexMs.push(reindex());
       changedRows.push(
         Number(
           db.selectValue(
@@ -65,9 +81,11 @@ async function run(request: RawChangesRequest): Promise<RawChangesReply> {
           ),
         ),
       );
+      togetherMs.push(timed(db, request.changed.answer, together[round]));
+      reindex();
     }
     const services = Number(db.selectValue('SELECT count(*) FROM kelu_servicio'));
-    return { ok: true, loadMs, addedMs, changedMs, changedRows, services };
+    return { ok: true, loadMs, addedMs, changedMs, togetherMs, reindexMs, changedRows, services };
   } finally {
     db.close();
   }

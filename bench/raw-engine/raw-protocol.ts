@@ -175,8 +175,10 @@ export interface RawChangesRequest {
   load: { table: string; answer: RawAnswer; bodyUrl: string }[];
   /** Timed, alternating, each in one transaction: new records by a pull's answer… */
   added: { answer: RawAnswer; bodyUrls: string[] };
-  /** …and changes to held records by the feed's answer. */
-  changed: { answer: RawAnswer; bodyUrls: string[] };
+  /** …and changes to held records by the feed's answer, spread and in one run of keys… */
+  changed: { answer: RawAnswer; bodyUrls: string[]; togetherUrls: string[] };
+  /** …then, in a transaction of its own, the name search's documents of the changed services. */
+  reindex: string[];
 }
 
 export type RawChangesReply =
@@ -186,6 +188,8 @@ export type RawChangesReply =
       /** Per round: BEGIN, the answer's statements over the bound body, COMMIT. */
       addedMs: number[];
       changedMs: number[];
+      togetherMs: number[];
+      reindexMs: number[];
       /** Rows the changes' transactions changed in the services' table, per round. */
       changedRows: number[];
       services: number;

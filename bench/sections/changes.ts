@@ -18,7 +18,7 @@ import {
 } from '../../src/directory/tables';
 import {
   ANTES_DE_CAMBIOS,
-  DESPUES_DE_CAMBIOS,
+  REINDEXAR,
 } from '../../src/providers/ubicacion-service/busqueda-cambios';
 import { MIGRACIONES } from '../../src/providers/ubicacion-service/esquema-dispositivo';
 import type { RawAnswer } from '../raw-engine/raw-protocol';
@@ -96,6 +96,15 @@ export const changesSection: Section = {
     );
     const addedUrls: string[] = [];
     const changedUrls: string[] = [];
+    const togetherUrls: string[] = [];
+    const changes = (ids: number[], round: number, name: string) =>
+      body(
+        ids.map((id, i) => ({
+          recurso: SERVICIO.resource,
+          revision: round * CHANGED + i + 1,
+          registro: servicio(id, `${name} ${round} ${id}`),
+        })),
+      );
     for (let round = 0; round < ROUNDS; round++) {
       const fresh = range(HELD + 1 + round * CHANGED, CHANGED);
       addedUrls.push(
@@ -104,21 +113,17 @@ export const changesSection: Section = {
       // spread over the held keys, a different tenth each round
       const touched = range(0, CHANGED).map((i) => 1 + ((i * 10 + round) % HELD));
       changedUrls.push(
+        await engine.addFile(`changes-changed-${round}.json`, changes(touched, round, 'Cambiado')),
+      );
+      togetherUrls.push(
         await engine.addFile(
-          `changes-changed-${round}.json`,
-          body(
-            touched.map((id, i) => ({
-              recurso: SERVICIO.resource,
-              revision: round * CHANGED + i + 1,
-              registro: servicio(id, `Cambiado ${round} ${id}`),
-            })),
-          ),
+          `changes-together-${round}.json`,
+          changes(range(20_001 + round * CHANGED, CHANGED), round, 'Junto'),
         ),
       );
     }
     const feed = changesAnswer(ENTITY_TABLES, {
       before: ANTES_DE_CAMBIOS,
-      after: DESPUES_DE_CAMBIOS,
     });
     const reply = await engine.run('runRawChanges', {
       seedUrl: engine.seedPath,
@@ -126,12 +131,14 @@ export const changesSection: Section = {
       load,
       added: { answer: raw(answerInsert(SERVICIO)), bodyUrls: addedUrls },
       // a feed's answer nests its records one level deeper, and is flat at that depth too
-      changed: { answer: raw(feed), bodyUrls: changedUrls },
+      changed: { answer: raw(feed), bodyUrls: changedUrls, togetherUrls },
+      reindex: [...REINDEXAR],
     });
     for (const rows of reply.changedRows)
       if (rows !== CHANGED)
         throw new Error(`raw engine: a round changed ${rows} services, not ${CHANGED}`);
     const ratio = median(reply.changedMs) / median(reply.addedMs);
+    const withIndex = reply.changedMs.map((ms, i) => ms + reply.reindexMs[i]);
     const checks: Check[] = [
       {
         label: `${CHANGED} changed ÷ ${CHANGED} new services (medians)`,
@@ -155,12 +162,21 @@ export const changesSection: Section = {
           samples: reply.changedMs,
           unit: 'ms',
         },
+        { label: '… then their name-search documents anew', samples: reply.reindexMs, unit: 'ms' },
+        { label: '… both', samples: withIndex, unit: 'ms' },
+        {
+          label: `${CHANGED} changed services of consecutive keys`,
+          samples: reply.togetherMs,
+          unit: 'ms',
+        },
       ],
       checks,
       notes: [
+        `consecutive keys ÷ new: ${(median(reply.togetherMs) / median(reply.addedMs)).toFixed(2)}× (the same statements; spread changes dirty every page of the table, new records a few at its end)`,
+        `both ÷ new: ${(median(withIndex) / median(reply.addedMs)).toFixed(2)}× (the new services' documents are written by the insert's triggers, inside its transaction)`,
         `device: seed, the store's migrations (indexes, name search), ${HELD} services, locations and main pictures written by the pulls' own answer statements (${reply.loadMs.toFixed(0)} ms, untimed); ${reply.services} services at the end`,
         `each round: BEGIN, the answer's statements over the body bound as text, COMMIT; new services first, then changes to one held service in ten (a different tenth each round), ${ROUNDS} rounds`,
-        "the feed's answer: every change checked, the services updated by key from a materialized list, the changed services' name-search documents deleted and written anew, the device's change revision raised",
+        "the feed's answer: every change checked, the services updated by key from a materialized list, the device's change revision raised, the changed services noted for the name search; right after, in a transaction of its own, their documents deleted and written anew",
         "the page only waits meanwhile; in the app the feed's body takes the pulls' way (bytes transferred to the worker, never parsed on the page), whose main-thread figures are the sync section's",
       ],
     };

@@ -152,6 +152,11 @@ export function changedKeys(t: WireTable): string {
   return `SELECT ${member(t.columns[0][1], 'registro.')} ${changesOf(t)}`;
 }
 
+/** The records of `t` that an answer of changes carries, these members each named as itself. */
+export function changedRecords(t: WireTable, wireKeys: readonly string[]): string {
+  return `SELECT ${wireKeys.map((k) => `${member(k, 'registro.')} ${k}`).join(', ')} ${changesOf(t)}`;
+}
+
 /**
  * Every change of the answer checked (an object naming its resource, its revision a whole
  * number, its record an object) and the device's revision raised to the highest; no row for

@@ -41,8 +41,9 @@ export function writeAnswer(
   const text = wasm.alloc(Math.max(bytes.length, 1));
   try {
     wasm.heap8u().set(bytes, text);
-    const over = (sql: string, rows?: unknown[]) =>
-      runOver(sqlite3, db, sql, text, bytes.length, rejections, rows);
+    const asText: Bind = (stmt) =>
+      sqlite3.capi.sqlite3_bind_text(stmt, 1, text, bytes.length, sqlite3.capi.SQLITE_STATIC);
+    const over = (sql: string, rows?: unknown[]) => runOver(db, sql, asText, rejections, rows);
     // No row at all: an empty list, no list (`jsonb_each` yields nothing for a missing
     // path), or a body the statement refused to read.
     if (over(pick(answer)) === 0) {
@@ -50,11 +51,25 @@ export function writeAnswer(
       if (over(RESULT_IS_ARRAY) !== 1)
         throw new AnswerError(`La respuesta de ${resource} no trae una lista "result"`, 'content');
     }
-    const kinds: unknown[] = [];
-    if (answer.kinds !== undefined) over(answer.kinds, kinds);
-    for (const step of answer.then ?? []) {
-      if (step.onlyFor && !step.onlyFor.some((kind) => kinds.includes(kind))) continue;
-      over(pick(step));
+    const steps = answer.then ?? [];
+    if (steps.length === 0) return;
+    // Parsed once for all the steps: SQLite reads its binary form without parsing again.
+    const parsed: unknown[] = [];
+    over(AS_JSONB, parsed);
+    const binary = parsed[0];
+    if (!(binary instanceof Uint8Array)) throw new Error('the answer could not be read as JSONB');
+    const blob = wasm.allocFromTypedArray(binary);
+    try {
+      const asBinary: Bind = (stmt) =>
+        sqlite3.capi.sqlite3_bind_blob(stmt, 1, blob, binary.length, sqlite3.capi.SQLITE_STATIC);
+      const kinds: unknown[] = [];
+      if (answer.kinds !== undefined) runOver(db, answer.kinds, asBinary, rejections, kinds);
+      for (const step of steps) {
+        if (step.onlyFor && !step.onlyFor.some((kind) => kinds.includes(kind))) continue;
+        runOver(db, pick(step), asBinary, rejections);
+      }
+    } finally {
+      wasm.dealloc(blob);
     }
   } finally {
     wasm.dealloc(text);
@@ -63,27 +78,29 @@ export function writeAnswer(
 
 const RECORD_DEPTH = 3;
 
+const AS_JSONB = 'SELECT jsonb(?1)';
+
+/** Binds the body as `?1` of a prepared statement. */
+type Bind = (stmt: number) => unknown;
+
 /** RFC 8259 JSON, as `JSON.parse` takes it (the second argument's flag 1). */
 const IS_STRICT_JSON = 'SELECT 1 WHERE json_valid(?1, 1)';
 const RESULT_IS_ARRAY = "SELECT 1 WHERE json_type(?1, '$.result') = 'array'";
 
-/** Runs `sql` over the bound text; the rows a write changed, or the rows a query yields. */
+/** Runs `sql` over the bound body; the rows a write changed, or the rows a query yields. */
 function runOver(
-  sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
-  text: number,
-  length: number,
+  bind: Bind,
   rejections: Rejections,
   /** Receives the first column of every row. */
   rows?: unknown[],
 ): number {
-  const { capi } = sqlite3;
   const stmt = db.prepare(sql);
   try {
     const pointer = stmt.pointer;
     if (pointer === undefined) throw new Error('the answer statement was not prepared');
-    capi.sqlite3_bind_text(pointer, 1, text, length, capi.SQLITE_STATIC);
+    bind(pointer);
     let count = 0;
     try {
       while (stmt.step()) {

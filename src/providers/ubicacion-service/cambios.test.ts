@@ -43,10 +43,16 @@ const SEDE_AMIGO = {
   estRegistro: 'ACT',
 };
 const SEDE_RADIO = { ...SEDE_AMIGO, idUbicacion: 20, idServicio: 2, nomCallePrincipal: 'Colón' };
+const SEDE_RADIO_SUR = {
+  ...SEDE_RADIO,
+  idUbicacion: 21,
+  idAmbGeo: 'Guayaquil-S',
+  nomCallePrincipal: 'Malecón',
+};
 
 const PULLS = {
   servicio: records(AMIGO, RADIO),
-  ubicacion: records(SEDE_AMIGO, SEDE_RADIO),
+  ubicacion: records(SEDE_AMIGO, SEDE_RADIO, SEDE_RADIO_SUR),
   archivo: records(
     { idArchivo: 1, idServicio: 1, nomUid: 'SERVI', txtUrl: '/f/amigo.png' },
     { idArchivo: 2, idServicio: 2, nomUid: 'SERVI', txtUrl: '/f/radio.png' },
@@ -154,6 +160,18 @@ describe('changes to held records, after the pulls of a run', () => {
     expect(await found(app, 'colon')).toEqual([]);
     expect(await found(app, 'amazonas')).toEqual(['Taxi Rápido']);
     expect(await listing(app)).toEqual(['Taxi Rápido', 'Radio Taxi']);
+  });
+
+  it('a location moved to another service takes its street along in the name search', async () => {
+    const app = await synced();
+    server.script = directory({
+      cambios: feed(['ubicacion', 6, { ...SEDE_RADIO, idServicio: 1 }]),
+    });
+    await runSync(app);
+
+    expect(await found(app, 'colon')).toEqual(['Taxi Amigo']);
+    expect(await found(app, 'malecon')).toEqual(['Radio Taxi']);
+    expect((await details(app, 1)).map((d) => d.callePrincipal)).toEqual(['Av. Amazonas', 'Colón']);
   });
 
   it('a change to a record not yet held is skipped, and its pull brings the record at its new values', async () => {

@@ -14,7 +14,7 @@ import {
   type RespuestaServidor,
   type UserServiceProvider,
 } from '../user-service/user-service';
-import { ANTES_DE_CAMBIOS, DESPUES_DE_CAMBIOS } from './busqueda-cambios';
+import { ANTES_DE_CAMBIOS, REINDEXAR } from './busqueda-cambios';
 import { extraccionDe, type Extraccion } from './extracciones';
 import { ExtraccionesEnCurso } from './extracciones-en-curso';
 import { mensajeDe } from './mensaje-de';
@@ -138,13 +138,19 @@ export class SincronizacionAlmacen {
       }
       try {
         await database.writeAnswer(CAMBIOS_RESPUESTA, respuesta.cuerpo);
-        return true;
       } catch (error) {
         if (error instanceof AnswerError && error.fault === 'syntax') return true;
         if (error instanceof AnswerError) this.errors.handleError(error);
         else this.log.error(ERROR_CONSULTA, mensajeDe(error));
         return false;
       }
+      try {
+        await database.sqlBatch(REINDEXAR.map((sql) => ({ sql, params: [] })));
+      } catch (error) {
+        // the changes stand; the services stay noted for the next time
+        this.log.error(ERROR_CONSULTA, mensajeDe(error));
+      }
+      return true;
     });
   }
 
@@ -229,7 +235,6 @@ export class SincronizacionAlmacen {
 /** How an answer of the feed is written, the name search's documents kept with it. */
 const CAMBIOS_RESPUESTA = changesAnswer(ENTITY_TABLES, {
   before: ANTES_DE_CAMBIOS,
-  after: DESPUES_DE_CAMBIOS,
 });
 
 /** The device's change revision as a request carries it. */
