@@ -5,6 +5,7 @@ import {
   records,
   type Reply,
 } from '../user-service/testing/scripted-server';
+import { ENTITY_TABLES } from '../../directory/tables';
 import { settled } from './testing/store-fixture';
 import {
   CORRECTO,
@@ -361,17 +362,7 @@ describe('a server without the feed', () => {
       expect(server.resourcesAsked()).toEqual(
         [
           'ambgeo/desde/0/INA',
-          'ambgeo/desde/1016',
-          ...[
-            'catalogo',
-            'persona',
-            'usuario',
-            'proveedor',
-            'ubicacion',
-            'servicio',
-            'contrato',
-            'archivo',
-          ].map((r) => `${r}/desde/0`),
+          ...ENTITY_TABLES.map((t) => `${t.resource}/desde/${t.resource === 'ambgeo' ? 1016 : 0}`),
           'cambios/desde/0',
         ].sort(),
       );

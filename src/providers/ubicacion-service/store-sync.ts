@@ -114,20 +114,10 @@ export class SincronizacionAlmacen {
    * revision they bring in one transaction; true once written, or when the server has no
    * feed (it answers 404, 400 or 405, or not in JSON), which is no failure and is not logged.
    */
-  private aplicarCambios(): Promise<boolean> {
+  private async aplicarCambios(): Promise<boolean> {
+    const revision = await this.numeroAntes(CHANGE_REVISION, revisionDe);
+    if (revision === undefined) return false;
     return this.lista.whenOpen(async (database) => {
-      let revision: number | Error;
-      try {
-        const { rows } = await database.executeSql(CHANGE_REVISION, []);
-        revision = revisionDe(rows[0]?.['max']);
-      } catch (error) {
-        this.log.error(ERROR_CONSULTA, mensajeDe(error));
-        return false;
-      }
-      if (revision instanceof Error) {
-        this.errors.handleError(revision);
-        return false;
-      }
       let respuesta: RespuestaServidor;
       try {
         respuesta = await this.userService.cambios(revision);
@@ -161,6 +151,29 @@ export class SincronizacionAlmacen {
     );
   }
 
+  /**
+   * The number a request carries (a watermark, the change revision), read from the table;
+   * none once a failure to read it, or a value no request can carry, has been told.
+   */
+  private async numeroAntes(
+    consulta: string,
+    validar: (valor: unknown) => number | Error,
+  ): Promise<number | undefined> {
+    let numero: number | Error;
+    try {
+      const { rows } = await this.lista.whenOpen((database) => database.executeSql(consulta, []));
+      numero = validar(rows[0]?.['max']);
+    } catch (error) {
+      this.log.error(ERROR_CONSULTA, mensajeDe(error));
+      return undefined;
+    }
+    if (numero instanceof Error) {
+      this.errors.handleError(numero);
+      return undefined;
+    }
+    return numero;
+  }
+
   private extraccion(tabla: WireTable): Extraccion {
     const extraccion = this.extracciones.get(tabla);
     if (!extraccion) throw new Error(`${tabla.table} no es una tabla que se extrae`);
@@ -168,20 +181,10 @@ export class SincronizacionAlmacen {
   }
 
   private async pedirYEscribir(extraccion: Extraccion, fallar: AlFallar): Promise<boolean> {
-    let maximo: number | Error;
-    try {
-      const resultado = await this.lista.whenOpen((database) =>
-        database.executeSql(extraccion.consultaMaximo, []),
-      );
-      maximo = marcaDe(extraccion, resultado.rows[0]?.['max']);
-    } catch (error) {
-      this.log.error(ERROR_CONSULTA, mensajeDe(error));
-      return false;
-    }
-    if (maximo instanceof Error) {
-      this.errors.handleError(maximo);
-      return false;
-    }
+    const maximo = await this.numeroAntes(extraccion.consultaMaximo, (valor) =>
+      marcaDe(extraccion, valor),
+    );
+    if (maximo === undefined) return false;
     let respuesta: RespuestaServidor;
     try {
       respuesta = await this.userService.extraer(extraccion.tabla, maximo);
