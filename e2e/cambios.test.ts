@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOTOS_VISITA, SERVICIOS, directorioVisita } from './fixtures/directorio-visita';
 import { TOUCH_PHONE, closeImportNotices, launchBrowser, openPage } from './support/browser';
-import { startDirectoryServer } from './support/directory-server';
+import { importInto, startDirectoryServer } from './support/directory-server';
 import {
   abrirTaxis,
   atras,
@@ -16,16 +16,13 @@ import {
 } from './support/recorrido';
 import type { TestServer } from './support/test-server';
 
-// Until the directory server offers the feed of changes, its answers are scripted here; every
-// other request reaches the real server.
-
 const TAXIS = 'page-taxis';
 const GONE = 'Ya no está en el directorio';
 const NUEVO_CELULAR = '+593 98 765 4321';
 
 type Wire = Record<string, unknown>;
 
-let server: TestServer;
+let server: TestServer & { dbFile: string };
 beforeAll(async () => {
   server = await startDirectoryServer(directorioVisita(), FOTOS_VISITA);
 });
@@ -85,17 +82,14 @@ describe('a correction and a withdrawal from the server', () => {
     );
     const dosFotos = servicios.find((s) => s['idServicio'] === id(SERVICIOS.dosFotos));
     expect(sedeAmigo && dosFotos).toBeTruthy();
-    const feed = {
-      result: [
-        {
-          recurso: 'ubicacion',
-          revision: 5,
-          registro: { ...sedeAmigo, numTelefonoMovil: NUEVO_CELULAR },
-        },
-        { recurso: 'servicio', revision: 6, registro: { ...dosFotos, estRegistro: 'INA' } },
-      ],
-    };
-    await page.route('**/kelu/resources/cambios/desde/*', (route) => route.fulfill({ json: feed }));
+    // the operator corrects the number and withdraws the provider by an import of the two records
+    importInto(server.dbFile, {
+      ubicacion: [{ ...sedeAmigo, numTelefonoMovil: NUEVO_CELULAR }],
+      servicio: [{ ...dosFotos, estRegistro: 'INA' }],
+    });
+    const cambios = await wire('cambios/desde/0');
+    expect(cambios.map((c) => c['recurso']).sort()).toEqual(['servicio', 'ubicacion']);
+    const revision = Math.max(...cambios.map((c) => c['revision'] as number));
 
     const asked = pedidosAlServidor(page);
     await page.reload();
@@ -123,12 +117,10 @@ describe('a correction and a withdrawal from the server', () => {
     );
 
     // the next run asks from the revision the phone now holds
-    await page.unroute('**/kelu/resources/cambios/desde/*');
-    await page.route('**/kelu/resources/cambios/desde/*', (route) =>
-      route.fulfill({ json: { result: [] } }),
-    );
     await page.reload();
     await abrirTaxis(page);
-    await hasta('the feed asked from 6', async () => asked.includes('cambios/desde/6'));
+    await hasta('the feed asked from the revision applied', async () =>
+      asked.includes(`cambios/desde/${revision}`),
+    );
   });
 });
