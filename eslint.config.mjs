@@ -83,6 +83,7 @@ const layers = [
       './providers/ubicacion-service/busqueda-sentencias.ts',
       './providers/ubicacion-service/busqueda-expresion.ts',
       './providers/ubicacion-service/esquema-dispositivo.ts',
+      './providers/ubicacion-service/busqueda-cambios.ts',
     ],
     message: 'The bench shares only the directory contract and the store statements with the app.',
   },

@@ -9,6 +9,7 @@
 //   BENCH_RUNS=5 BENCH_WARMUPS=1  repetitions per figure of the start-up section
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
+import { changesSection } from './sections/changes';
 import { deliverySection } from './sections/delivery';
 import { importSection } from './sections/import';
 import { startupSection } from './sections/startup';
@@ -27,6 +28,7 @@ import type { BenchEnv, Section } from './support/section';
 const SECTIONS: Section[] = [
   startupSection,
   syncSection,
+  changesSection,
   queriesSection,
   searchSection,
   deliverySection,

@@ -9,7 +9,7 @@ import {
   abrirSecciones,
   corridas,
   enCima,
-  PEDIDOS_DE_UNA_CORRIDA,
+  PEDIDOS_CON_CAMBIOS,
   pedidosAlServidor,
 } from './support/recorrido';
 
@@ -116,9 +116,7 @@ describe('the home screen', () => {
       await enCima(page, 'page-publicidad-publico');
       await page.waitForTimeout(500);
       expect(corridas(asked)).toBe(runs);
-      expect(asked.filter((p) => p.includes('/desde/'))).toHaveLength(
-        runs * PEDIDOS_DE_UNA_CORRIDA,
-      );
+      expect(asked.filter((p) => p.includes('/desde/'))).toHaveLength(runs * PEDIDOS_CON_CAMBIOS);
       await page.getByRole('button', { name: 'Cerrar' }).click();
       await enCima(page, categoria);
       expect(await pila()).toEqual([HOME, 'page-publicidad-publico', categoria]);

@@ -16,7 +16,7 @@ import {
   entrarZonaAdultos,
   iniciarSesion,
   leerAlertas,
-  PEDIDOS_DE_UNA_CORRIDA,
+  PEDIDOS_CON_CAMBIOS,
   pedidosAlServidor,
 } from './support/recorrido';
 
@@ -167,10 +167,10 @@ describe('the adult category menu', () => {
   });
 
   it("starts no synchronisation run: after the login's run only the carousel's pictures were asked for", async () => {
-    const run = asked.slice(0, PEDIDOS_DE_UNA_CORRIDA);
+    const run = asked.slice(0, PEDIDOS_CON_CAMBIOS);
     expect(run.every((p) => /\/desde\//.test(p))).toBe(true);
     expect(corridas(asked)).toBe(1);
-    const despues = asked.slice(PEDIDOS_DE_UNA_CORRIDA);
+    const despues = asked.slice(PEDIDOS_CON_CAMBIOS);
     expect(despues.filter((p) => p !== 'archivo/publicidad/RIZOR')).toEqual([]);
     expect(despues.length).toBeLessThanOrEqual(1);
   });

@@ -271,13 +271,14 @@ describe('offline start after one visit', () => {
       expect(await opciones(page, 'page-hoteles', 'ciudad')).toHaveLength(221);
 
       expect(informe.pageErrors).toEqual([]);
-      // only the pulls and advertising lists of the two screens failed, nothing of the app itself
-      expect(informe.fallidas).toHaveLength(2 * (PEDIDOS_DE_UNA_CORRIDA + 1));
+      // only the pulls, the feed of changes and the advertising lists of the two screens
+      // failed, nothing of the app itself
+      expect(informe.fallidas).toHaveLength(2 * (PEDIDOS_DE_UNA_CORRIDA + 2));
       expect(informe.fallidas.filter((f) => !/^failed \/kelu\/resources\//.test(f))).toEqual([]);
       const consolaSinRed = await Promise.all(informe.consola);
       expect(consolaSinRed.filter((l) => !ESPERADOS_SIN_RED.some((e) => e.test(l)))).toEqual([]);
       expect(consolaSinRed.filter((l) => l.startsWith('ERROR http 0 '))).toHaveLength(
-        2 * PEDIDOS_DE_UNA_CORRIDA,
+        2 * (PEDIDOS_DE_UNA_CORRIDA + 1),
       );
 
       // back online: the next run reaches the server and writes its batches

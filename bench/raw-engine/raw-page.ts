@@ -1,8 +1,10 @@
 // The raw-engine page: each call starts a dedicated module worker, hands it one
 // request and gives back what it measured. runRawSeed seeds a fresh database;
 // runRawInsert writes rows with prepared statements; runRawQueries times queries;
-// runRawSearch weighs the name search's index.
+// runRawSearch weighs the name search's index; runRawChanges weighs changes to held records.
 import type {
+  RawChangesReply,
+  RawChangesRequest,
   RawInsertReply,
   RawInsertRequest,
   RawQueryReply,
@@ -19,6 +21,7 @@ declare global {
     runRawInsert(request: RawInsertRequest): Promise<RawInsertReply>;
     runRawQueries(request: RawQueryRequest): Promise<RawQueryReply>;
     runRawSearch(request: RawSearchRequest): Promise<RawSearchReply>;
+    runRawChanges(request: RawChangesRequest): Promise<RawChangesReply>;
   }
 }
 
@@ -45,3 +48,18 @@ window.runRawQueries = (request) =>
   runWorker<RawQueryRequest, RawQueryReply>('./raw-query.worker.js', request);
 window.runRawSearch = (request) =>
   runWorker<RawSearchRequest, RawSearchReply>('./raw-search.worker.js', request);
+// with the page's long tasks meanwhile: the page only waits, as the app's page does while its
+// worker writes an answer
+window.runRawChanges = async (request) => {
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const reply = await runWorker<RawChangesRequest, RawChangesReply>(
+    './raw-changes.worker.js',
+    request,
+  );
+  observer.disconnect();
+  return reply.ok ? { ...reply, longestTaskMs: Math.max(0, ...tasks) } : reply;
+};

@@ -153,3 +153,47 @@ export interface RawSearchKeystroke {
 export type RawSearchReply =
   | { ok: true; rounds: RawSearchRound[]; keystrokes: RawSearchKeystroke[]; plan: string }
   | { ok: false; message: string };
+
+/** One statement of an answer, as the store's worker runs it (see `AnswerStatement`). */
+export interface RawAnswerStep {
+  sql: string;
+  onlyFor?: readonly string[];
+}
+
+/** How the store writes one answer: its statement, the kinds query, then the steps. */
+export interface RawAnswer {
+  sql: string;
+  kinds?: string;
+  then?: readonly RawAnswerStep[];
+}
+
+export interface RawChangesRequest {
+  seedUrl: string;
+  /** The device schema's migrations, run after the seed as the store runs them. */
+  migrations: string[][];
+  /** Pulled answers that fill the device first (untimed): the statement and its body. */
+  load: { table: string; answer: RawAnswer; bodyUrl: string }[];
+  /** Timed, alternating, each in one transaction: new records by a pull's answer… */
+  added: { answer: RawAnswer; bodyUrls: string[] };
+  /** …and changes to held records by the feed's answer, spread and in one run of keys… */
+  changed: { answer: RawAnswer; bodyUrls: string[]; togetherUrls: string[] };
+  /** …then, in a transaction of its own, the name search's documents of the changed services. */
+  reindex: string[];
+}
+
+export type RawChangesReply =
+  | {
+      ok: true;
+      loadMs: number;
+      /** Per round: BEGIN, the answer's statements over the bound body, COMMIT. */
+      addedMs: number[];
+      changedMs: number[];
+      togetherMs: number[];
+      reindexMs: number[];
+      /** Rows the changes' transactions changed in the services' table, per round. */
+      changedRows: number[];
+      services: number;
+      /** The page's longest task while the worker ran (filled in by the page). */
+      longestTaskMs?: number;
+    }
+  | { ok: false; message: string };

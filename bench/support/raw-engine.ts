@@ -25,7 +25,7 @@ export interface RawEngine {
   close(): Promise<void>;
 }
 
-type RawCall = 'runRawSeed' | 'runRawInsert' | 'runRawQueries' | 'runRawSearch';
+type RawCall = 'runRawSeed' | 'runRawInsert' | 'runRawQueries' | 'runRawSearch' | 'runRawChanges';
 type RawReply = { ok: true } | { ok: false; message: string };
 type RawOk<K extends RawCall> = Extract<Awaited<ReturnType<Window[K]>>, { ok: true }>;
 
@@ -44,6 +44,7 @@ export async function startRawEngine(): Promise<RawEngine> {
         'raw-insert.worker': join(BENCH_DIR, 'raw-engine/raw-insert.worker.ts'),
         'raw-query.worker': join(BENCH_DIR, 'raw-engine/raw-query.worker.ts'),
         'raw-search.worker': join(BENCH_DIR, 'raw-engine/raw-search.worker.ts'),
+        'raw-changes.worker': join(BENCH_DIR, 'raw-engine/raw-changes.worker.ts'),
       },
       outdir: dir,
       bundle: true,

@@ -11,12 +11,17 @@ export interface AppPage {
   errors: string[];
 }
 
+const FEED_PATH = '/kelu/resources/cambios/desde/';
+
 /** A phone-sized page; each context is a fresh device with empty storage. */
 export async function openPage(context: BrowserContext): Promise<AppPage> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // A server without the feed of changes answers its one request of a run with 404, which
+    // the app takes as no feed; the browser still reports the status.
+    if (message.type() === 'error' && !message.location().url.includes(FEED_PATH))
+      errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return { page, errors };

@@ -47,15 +47,28 @@ export async function startDemoServer(): Promise<TestServer> {
   return serveFrom(folder, dbFile, picturesDir);
 }
 
-/** A server holding exactly `directory`; `pictures` are written under /kelu/imgs/. */
+/**
+ * A server holding exactly `directory`; `pictures` are written under /kelu/imgs/. `dbFile`
+ * is its database, for a test that imports into it while it serves.
+ */
 export async function startDirectoryServer(
   directory: DirectoryFile,
   pictures: Record<string, string | Buffer> = {},
   options: ServeOptions = {},
-): Promise<TestServer> {
+): Promise<TestServer & { dbFile: string }> {
   const folder = mkdtempSync(join(tmpdir(), 'kelu-dir-'));
   const { dbFile, picturesDir } = writeDirectory(folder, directory, pictures);
-  return serveFrom(folder, dbFile, picturesDir, options);
+  return { ...(await serveFrom(folder, dbFile, picturesDir, options)), dbFile };
+}
+
+/** Imports `directory` into a served database, as `npm run import-directory` would. */
+export function importInto(dbFile: string, directory: DirectoryFile): void {
+  const db = new Database(dbFile);
+  try {
+    importDirectory(db, directory);
+  } finally {
+    db.close();
+  }
 }
 
 /** Writes `directory` as a server database and `pictures` as files into `folder`. */

@@ -58,6 +58,9 @@ export const corridas = (asked: readonly string[]) =>
 /** The nine pulls and the inactive-area list that one run asks for and writes. */
 export const PEDIDOS_DE_UNA_CORRIDA = 10;
 
+/** What one run asks for: those, then the feed of changes once the pulls have settled. */
+export const PEDIDOS_CON_CAMBIOS = PEDIDOS_DE_UNA_CORRIDA + 1;
+
 /** Waits until `runs` synchronisation runs have written all their batches. */
 export function corridasGuardadas(lines: readonly string[], runs = 1): Promise<void> {
   return hasta(

@@ -4,6 +4,7 @@ import {
   REJECT_FUNCTION,
   rejection,
   type AnswerStatement,
+  type AnswerStep,
 } from '../../directory/answer-statements';
 import { AnswerError } from './sql-types';
 import { wellFormedJson } from './well-formed-json';
@@ -32,21 +33,43 @@ export function writeAnswer(
   const { bytes, depth } = wellFormedJson(new Uint8Array(body));
   // Records are at depth 3 ({"result":[{…}]}): with nothing deeper, no member holds an
   // object or a list, and the statement that looks for them would do so for nothing.
-  const sql = depth <= RECORD_DEPTH && answer.flatSql ? answer.flatSql : answer.sql;
+  const flat = depth <= (answer.flatDepth ?? RECORD_DEPTH);
+  const pick = (step: AnswerStep) => (flat && step.flatSql ? step.flatSql : step.sql);
   const rejections = rejectFunction(db);
   rejections.last = undefined;
   const { wasm } = sqlite3;
   const text = wasm.alloc(Math.max(bytes.length, 1));
   try {
     wasm.heap8u().set(bytes, text);
-    const written = runOver(sqlite3, db, sql, text, bytes.length, rejections);
+    const asText: Bind = (stmt) =>
+      sqlite3.capi.sqlite3_bind_text(stmt, 1, text, bytes.length, sqlite3.capi.SQLITE_STATIC);
+    const over = (sql: string, rows?: unknown[]) => runOver(db, sql, asText, rejections, rows);
     // No row at all: an empty list, no list (`jsonb_each` yields nothing for a missing
     // path), or a body the statement refused to read.
-    if (written === 0) {
-      const over = (sql: string) => runOver(sqlite3, db, sql, text, bytes.length, rejections);
+    if (over(pick(answer)) === 0) {
       if (over(IS_STRICT_JSON) !== 1) throw new AnswerError('malformed JSON', 'syntax');
       if (over(RESULT_IS_ARRAY) !== 1)
         throw new AnswerError(`La respuesta de ${resource} no trae una lista "result"`, 'content');
+    }
+    const steps = answer.then ?? [];
+    if (steps.length === 0) return;
+    // Parsed once for all the steps: SQLite reads its binary form without parsing again.
+    const parsed: unknown[] = [];
+    over(AS_JSONB, parsed);
+    const binary = parsed[0];
+    if (!(binary instanceof Uint8Array)) throw new Error('the answer could not be read as JSONB');
+    const blob = wasm.allocFromTypedArray(binary);
+    try {
+      const asBinary: Bind = (stmt) =>
+        sqlite3.capi.sqlite3_bind_blob(stmt, 1, blob, binary.length, sqlite3.capi.SQLITE_STATIC);
+      const kinds: unknown[] = [];
+      if (answer.kinds !== undefined) runOver(db, answer.kinds, asBinary, rejections, kinds);
+      for (const step of steps) {
+        if (step.onlyFor && !step.onlyFor.some((kind) => kinds.includes(kind))) continue;
+        runOver(db, pick(step), asBinary, rejections);
+      }
+    } finally {
+      wasm.dealloc(blob);
     }
   } finally {
     wasm.dealloc(text);
@@ -55,32 +78,39 @@ export function writeAnswer(
 
 const RECORD_DEPTH = 3;
 
+const AS_JSONB = 'SELECT jsonb(?1)';
+
+/** Binds the body as `?1` of a prepared statement. */
+type Bind = (stmt: number) => unknown;
+
 /** RFC 8259 JSON, as `JSON.parse` takes it (the second argument's flag 1). */
 const IS_STRICT_JSON = 'SELECT 1 WHERE json_valid(?1, 1)';
 const RESULT_IS_ARRAY = "SELECT 1 WHERE json_type(?1, '$.result') = 'array'";
 
-/** Runs `sql` over the bound text; the rows a write changed, or the rows a query yields. */
+/** Runs `sql` over the bound body; the rows a write changed, or the rows a query yields. */
 function runOver(
-  sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
-  text: number,
-  length: number,
+  bind: Bind,
   rejections: Rejections,
+  /** Receives the first column of every row. */
+  rows?: unknown[],
 ): number {
-  const { capi } = sqlite3;
   const stmt = db.prepare(sql);
   try {
     const pointer = stmt.pointer;
     if (pointer === undefined) throw new Error('the answer statement was not prepared');
-    capi.sqlite3_bind_text(pointer, 1, text, length, capi.SQLITE_STATIC);
-    let rows = 0;
+    bind(pointer);
+    let count = 0;
     try {
-      while (stmt.step()) rows++;
+      while (stmt.step()) {
+        count++;
+        rows?.push(stmt.get(0));
+      }
     } catch (error) {
       throw rejections.last ?? asAnswerError(error);
     }
-    return stmt.columnCount > 0 ? rows : db.changes();
+    return stmt.columnCount > 0 ? count : db.changes();
   } finally {
     stmt.finalize();
   }

@@ -33,8 +33,10 @@ export class FetchHttpJson extends HttpJson {
     try {
       const response = await fetch(url, { signal: abandono.signal });
       if (!response.ok)
-        throw new Error(
-          `Http failure response for ${url}: ${response.status} ${response.statusText}`,
+        // with its status, as the browser's client fails
+        throw Object.assign(
+          new Error(`Http failure response for ${url}: ${response.status} ${response.statusText}`),
+          { status: response.status },
         );
       const partes: BlobPart[] = [];
       for await (const parte of response.body ?? []) {

@@ -1,7 +1,10 @@
 // Everything the store makes in the device database beyond the seed script: plain texts, no
-// imports but the name search's writes, so the benchmarks build their databases alike.
+// imports but the statements' own modules, so the benchmarks build their databases alike.
+import { CREATE_CHANGE_REVISION } from '../../directory/answer-statements';
+import { CREAR_PENDIENTES } from './busqueda-cambios';
 import {
   DOCUMENTO_SEDE_NUEVA,
+  DOCUMENTO_SERVICIO,
   DOCUMENTO_SERVICIO_NUEVO,
   LLENAR_BUSQUEDA,
 } from './busqueda-sentencias';
@@ -40,12 +43,12 @@ export const INDICES: readonly Indice[] = [
 
 const INDICE_BUSQUEDA = (tabla: string) =>
   `CREATE VIRTUAL TABLE IF NOT EXISTS ${tabla} USING fts5(nombre, descripcion, calle, categoria,` +
-  " content='', detail=column, columnsize=0, prefix='2 3', tokenize='unicode61 remove_diacritics 2')";
+  " content='', contentless_delete=1, detail=column, prefix='2 3', tokenize='unicode61 remove_diacritics 2')";
 
 /**
  * The name search's index: contentless FTS5 tables (the words live in the tables already)
  * whose tokenizer folds accents, case and ñ, with prefix indexes for the short prefixes typed
- * first. Each service has a document keyed by its id, written with the service and holding
+ * first; a document can be deleted by its key alone, so a changed service is indexed anew. Each service has a document keyed by its id, written with the service and holding
  * the streets of the locations that came before it; a location that comes after its service
  * adds a document of its own (the service's name and its streets, keyed by the location's id)
  * to the second table, so no document is ever rewritten: written only by inserts, the index
@@ -80,6 +83,18 @@ export const MIGRACIONES: readonly (readonly string[])[] = [
   ['DROP INDEX IF EXISTS IX_ARCHIVO_SERVICIO', ...INDICES.map((i) => i.sql)],
   // 3. The name search.
   ESQUEMA_BUSQUEDA,
+  // 4. Changes to held records: how far the device has applied them, and the services whose
+  // documents they rewrite.
+  [CREATE_CHANGE_REVISION, CREAR_PENDIENTES],
+  // 5. An index made before its documents could be deleted is made again, each service's
+  // document now holding all its streets.
+  [
+    'DROP TABLE IF EXISTS kelu_busqueda',
+    'DROP TABLE IF EXISTS kelu_busqueda_sede',
+    INDICE_BUSQUEDA('kelu_busqueda'),
+    INDICE_BUSQUEDA('kelu_busqueda_sede'),
+    DOCUMENTO_SERVICIO,
+  ],
 ];
 
 /** The version a database has once every entry of `MIGRACIONES` has run. */

@@ -172,7 +172,8 @@ describe('a table whose highest key a request cannot carry', () => {
       expect(
         server.requests.filter((p) => p.includes('/ambgeo/desde/') && !p.endsWith('INA')),
       ).toEqual([]);
-      expect(server.requests).toHaveLength(9);
+      // the eight other pulls, the inactive list and the feed of changes
+      expect(server.requests).toHaveLength(10);
       expect(app.reported).toEqual([
         expect.objectContaining({ message: expect.stringContaining('kelu_ambito_geografico') }),
       ]);

@@ -222,12 +222,14 @@ describe('two overlapping runs', () => {
     await Promise.all([app.store.sincronizar(), app.store.sincronizar()]);
     expect(outcomes(app)).toBe(20);
 
-    expect(server.requests).toHaveLength(20);
+    // each with the feed of changes, which this server does not offer
+    expect(server.requests).toHaveLength(22);
     // Both runs read their watermarks before either wrote anything.
     expect(new Set(server.resourcesAsked())).toEqual(
       new Set([
         ...ENTITY_TABLES.map((t) => `${t.resource}/desde/${t.resource === 'ambgeo' ? 1016 : 0}`),
         'ambgeo/desde/0/INA',
+        'cambios/desde/0',
       ]),
     );
     expect(failureLines(app)).toHaveLength(WITH_RECORDS.length);
@@ -251,20 +253,23 @@ describe('a server that cannot be used', () => {
     await closed.close();
   });
 
-  const CASES: Array<[string, Reply | 'nobody']> = [
-    ['nothing listening', 'nobody'],
-    ['status 500', { status: 500, json: { result: [newRecord('catalogo', 9)] } }],
-    ['status 404', { status: 404, json: { error: 'no existe' } }],
-    ['a body that is not JSON', { text: '<html>Servicio no disponible</html>' }],
+  // The last column: whether the feed of changes fails too (404 and a body that is not JSON
+  // only say that the server has none).
+  const CASES: Array<[string, Reply | 'nobody', boolean]> = [
+    ['nothing listening', 'nobody', true],
+    ['status 500', { status: 500, json: { result: [newRecord('catalogo', 9)] } }, true],
+    ['status 404', { status: 404, json: { error: 'no existe' } }, false],
+    ['a body that is not JSON', { text: '<html>Servicio no disponible</html>' }, false],
     [
       'an answer that never starts',
       { json: { result: [newRecord('catalogo', 9)] }, delayMs: 20_000 },
+      true,
     ],
   ];
 
   it.each(CASES)(
     '%s: nothing written, nothing lost; only the catalogue pull logs its failure',
-    async (_what, how) => {
+    async (_what, how, feedFails) => {
       if (how !== 'nobody') server.script = () => how;
       const app = await seededApp(how === 'nobody' ? nobody : server.url, { inactividadMs: 400 });
       await openDatabase(app.store).executeSql(
@@ -282,7 +287,7 @@ describe('a server that cannot be used', () => {
       const run = app.store.sincronizar();
       expect(app.log.lines.slice(linesBefore).map((l) => l.parts[0])).toEqual(RUN_LINES);
       await run;
-      expect(outcomes(app)).toBe(10);
+      expect(outcomes(app)).toBe(feedFails ? 11 : 10);
 
       expect(await contentOf(app.store)).toEqual(before);
       expect(await areaStatuses(app.store)).toEqual(statuses);
@@ -290,7 +295,7 @@ describe('a server that cannot be used', () => {
       expect(failureLines(app)).toEqual([[ERROR_CONSULTA, expect.any(String)]]);
       if (how !== 'nobody')
         expect(failureLines(app)[0][1]).toContain('/kelu/resources/catalogo/desde/14');
-      expect(app.reported).toHaveLength(9);
+      expect(app.reported).toHaveLength(feedFails ? 10 : 9);
       for (const error of app.reported) expect(error).toBeInstanceOf(Error);
     },
   );
@@ -306,7 +311,8 @@ describe('a watermark query that fails', () => {
     expect(failureLines(app)).toEqual([
       [ERROR_CONSULTA, expect.stringMatching(/no such table: kelu_contrato/)],
     ]);
-    expect(server.requests).toHaveLength(9);
+    // the eight other pulls, the inactive list and the feed of changes
+    expect(server.requests).toHaveLength(10);
     expect(server.requests.some((p) => p.includes('/contrato/'))).toBe(false);
     expect(successes(app)).toBe(9);
   });

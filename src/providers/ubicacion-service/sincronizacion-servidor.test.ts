@@ -107,6 +107,8 @@ describe('synchronising with the directory server and its demo directory', () =>
         const keyMember = t.columns.find(([column]) => column === t.keyColumn)?.[1] ?? '';
         return `/kelu/resources/${t.resource}/desde/${highest(t.resource, keyMember)}`;
       }),
+      // no change applied yet, so from 0 again
+      '/kelu/resources/cambios/desde/0',
     ]);
     expect(successes(app)).toBe(20);
     expect(await contentOf(app.store)).toEqual(before);

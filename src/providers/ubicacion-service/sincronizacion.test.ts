@@ -57,7 +57,8 @@ describe('a run', () => {
 
   it.each([
     ['every batch written', () => server.url, 10, 0],
-    ['every request failed', () => 'http://127.0.0.1:9', 0, 10],
+    // the nine pulls, the inactive list and the feed of changes
+    ['every request failed', () => 'http://127.0.0.1:9', 0, 11],
   ])(
     'settles its promise only once each operation has ended: %s',
     async (_case, address, written, failed) => {
@@ -87,6 +88,7 @@ describe('a run', () => {
         'servicio/desde/0',
         'ubicacion/desde/0',
         'usuario/desde/0',
+        'cambios/desde/0',
       ].sort(),
     );
     expect(successes(app)).toBe(10);
@@ -103,6 +105,8 @@ describe('a run', () => {
       ...ENTITY_TABLES.map(
         (t) => `/kelu/resources/${t.resource}/desde/${t.resource === 'ambgeo' ? 1016 : 0}`,
       ),
+      // once the pulls have settled
+      '/kelu/resources/cambios/desde/0',
     ]);
   });
 
@@ -154,6 +158,7 @@ describe('a run', () => {
         'servicio/desde/8',
         'ubicacion/desde/70',
         'usuario/desde/5',
+        'cambios/desde/0',
       ].sort(),
     );
   });
@@ -596,7 +601,8 @@ describe('readiness', () => {
     expect(outcomes(app)).toBe(10);
 
     expect(server.resourcesAsked()).toContain('ambgeo/desde/1016');
-    expect(server.requests).toHaveLength(10);
+    // and the feed of changes, which this server does not offer
+    expect(server.requests).toHaveLength(11);
     expect(successes(app)).toBe(10);
   });
 

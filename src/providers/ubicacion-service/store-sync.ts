@@ -1,10 +1,20 @@
 import type { ErrorHandler } from '@angular/core';
-import { MARK_INACTIVE_ANSWER, type AnswerStatement } from '../../directory/answer-statements';
+import {
+  CHANGE_REVISION,
+  changesAnswer,
+  MARK_INACTIVE_ANSWER,
+  type AnswerStatement,
+} from '../../directory/answer-statements';
 import { CATALOGO, ENTITY_TABLES, USUARIO, type WireTable } from '../../directory/tables';
 import type { AppLog } from '../../platform/app-log';
 import { mensajeNoJson } from '../../platform/http-json';
 import { AnswerError, type SqlStatement } from '../../platform/sqlite/sql-types';
-import type { RespuestaServidor, UserServiceProvider } from '../user-service/user-service';
+import {
+  sinCambios,
+  type RespuestaServidor,
+  type UserServiceProvider,
+} from '../user-service/user-service';
+import { ANTES_DE_CAMBIOS, REINDEXAR } from './busqueda-cambios';
 import { extraccionDe, type Extraccion } from './extracciones';
 import { ExtraccionesEnCurso } from './extracciones-en-curso';
 import { mensajeDe } from './mensaje-de';
@@ -44,7 +54,10 @@ export class SincronizacionAlmacen {
     const pulls = ENTITY_TABLES.map((tabla) => this.extraerYContar(tabla));
     const inactivos = this.marcarInactivos();
     for (const tabla of ENTITY_TABLES) this.log.info(this.extraccion(tabla).lineaLog);
-    return Promise.all([...pulls, inactivos]).then(
+    // Once every pull has written or failed, the changes to what the device holds: a change
+    // to a record the pulls have just brought then finds it.
+    const cambios = Promise.all(pulls).then(() => this.aplicarCambios());
+    return Promise.all([...pulls, inactivos, cambios]).then(
       (escritos) => terminar(escritos.every(Boolean)),
       (error: unknown) => {
         terminar(false);
@@ -96,11 +109,69 @@ export class SincronizacionAlmacen {
     });
   }
 
+  /**
+   * The changes made on the server after the device's change revision, written with the
+   * revision they bring in one transaction; true once written, or when the server has no
+   * feed (it answers 404, 400 or 405, or not in JSON), which is no failure and is not logged.
+   */
+  private async aplicarCambios(): Promise<boolean> {
+    const revision = await this.numeroAntes(CHANGE_REVISION, revisionDe);
+    if (revision === undefined) return false;
+    return this.lista.whenOpen(async (database) => {
+      let respuesta: RespuestaServidor;
+      try {
+        respuesta = await this.userService.cambios(revision);
+      } catch (error) {
+        if (sinCambios(error)) return true;
+        this.errors.handleError(error);
+        return false;
+      }
+      try {
+        await database.writeAnswer(CAMBIOS_RESPUESTA, respuesta.cuerpo);
+      } catch (error) {
+        if (error instanceof AnswerError && error.fault === 'syntax') return true;
+        if (error instanceof AnswerError) this.errors.handleError(error);
+        else this.log.error(ERROR_CONSULTA, mensajeDe(error));
+        return false;
+      }
+      try {
+        await database.sqlBatch(REINDEXAR.map((sql) => ({ sql, params: [] })));
+      } catch (error) {
+        // the changes stand; the services stay noted for the next time
+        this.log.error(ERROR_CONSULTA, mensajeDe(error));
+      }
+      return true;
+    });
+  }
+
   /** Writes one batch in one transaction: all of it or, on any failure, nothing. */
   insertMasivo(lote: readonly SqlStatement[]): Promise<void> {
     return this.registrarLote(this.lista.whenOpen((database) => database.sqlBatch(lote))).then(
       () => undefined,
     );
+  }
+
+  /**
+   * The number a request carries (a watermark, the change revision), read from the table;
+   * none once a failure to read it, or a value no request can carry, has been told.
+   */
+  private async numeroAntes(
+    consulta: string,
+    validar: (valor: unknown) => number | Error,
+  ): Promise<number | undefined> {
+    let numero: number | Error;
+    try {
+      const { rows } = await this.lista.whenOpen((database) => database.executeSql(consulta, []));
+      numero = validar(rows[0]?.['max']);
+    } catch (error) {
+      this.log.error(ERROR_CONSULTA, mensajeDe(error));
+      return undefined;
+    }
+    if (numero instanceof Error) {
+      this.errors.handleError(numero);
+      return undefined;
+    }
+    return numero;
   }
 
   private extraccion(tabla: WireTable): Extraccion {
@@ -110,20 +181,10 @@ export class SincronizacionAlmacen {
   }
 
   private async pedirYEscribir(extraccion: Extraccion, fallar: AlFallar): Promise<boolean> {
-    let maximo: number | Error;
-    try {
-      const resultado = await this.lista.whenOpen((database) =>
-        database.executeSql(extraccion.consultaMaximo, []),
-      );
-      maximo = marcaDe(extraccion, resultado.rows[0]?.['max']);
-    } catch (error) {
-      this.log.error(ERROR_CONSULTA, mensajeDe(error));
-      return false;
-    }
-    if (maximo instanceof Error) {
-      this.errors.handleError(maximo);
-      return false;
-    }
+    const maximo = await this.numeroAntes(extraccion.consultaMaximo, (valor) =>
+      marcaDe(extraccion, valor),
+    );
+    if (maximo === undefined) return false;
     let respuesta: RespuestaServidor;
     try {
       respuesta = await this.userService.extraer(extraccion.tabla, maximo);
@@ -172,6 +233,18 @@ export class SincronizacionAlmacen {
       },
     );
   }
+}
+
+/** How an answer of the feed is written, the name search's documents kept with it. */
+const CAMBIOS_RESPUESTA = changesAnswer(ENTITY_TABLES, {
+  before: ANTES_DE_CAMBIOS,
+});
+
+/** The device's change revision as a request carries it. */
+function revisionDe(revision: unknown): number | Error {
+  if (typeof revision === 'number' && Number.isSafeInteger(revision) && revision >= 0)
+    return revision;
+  return new Error(`La revisión de cambios no es un número entero válido: ${String(revision)}`);
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   USUARIO,
   type WireTable,
 } from '../../directory/tables';
+import { CHANGES_RESOURCE } from '../../directory/answer-statements';
 import { HttpJson, type OpcionesPeticion } from '../../platform/http-json';
 
 /** What every server answer is: an object whose `result` should be the list of records. */
@@ -101,6 +102,14 @@ export class UserServiceProvider {
     return this.cuerpo('ambgeo/desde/0/INA');
   }
 
+  /**
+   * The changes to records the device may hold, made after its change revision `desde`, as
+   * the body's bytes. A server without the feed answers 404 (or 400, 405): see `sinCambios`.
+   */
+  cambios(desde: number): Promise<RespuestaServidor> {
+    return this.cuerpo(`${CHANGES_RESOURCE}/desde/${desde}`);
+  }
+
   obtenerAmbitoGeograficoActualizar(alRecibir: AlRecibirRespuesta, alFallar?: AlFallar): void {
     this.entregar(this.inactivos(), alRecibir, alFallar);
   }
@@ -145,4 +154,13 @@ export class UserServiceProvider {
 
 function esObjeto(valor: unknown): boolean {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+/** The statuses of a server that has no feed of changes (or not at that address). */
+const SIN_CAMBIOS = new Set([400, 404, 405]);
+
+/** Whether the request failed because the server offers no feed of changes. */
+export function sinCambios(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && SIN_CAMBIOS.has(status);
 }

@@ -1,5 +1,6 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ENTITY_TABLES } from '../../../directory/tables';
 
 /** How the scripted server answers one request. */
 export interface Reply {
@@ -11,6 +12,8 @@ export interface Reply {
   text?: string;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /** The connection is dropped after this many bytes of the body. */
+  cutAfterBytes?: number;
 }
 
 /** Picks the reply for a request path; `undefined` answers 404. */
@@ -64,6 +67,13 @@ export class ScriptedServer {
       res.writeHead(reply.status ?? 200, {
         'content-type': reply.text === undefined ? 'application/json' : 'text/plain',
       });
+      if (reply.cutAfterBytes !== undefined) {
+        res.write(Buffer.from(body).subarray(0, reply.cutAfterBytes), () => {
+          this.answered++;
+          res.destroy();
+        });
+        return;
+      }
       res.end(body, () => this.answered++);
     };
     if (reply.delayMs) {
@@ -85,16 +95,20 @@ export const INACTIVE_PATH = `${RESOURCES}ambgeo/desde/0/INA`;
 /**
  * A script for the synchronisation resources: `entities` answers `<resource>/desde/<n>`
  * whatever the number, `inactive` answers the inactive-area list; both default to an
- * empty list. Any other path is unknown (404).
+ * empty list. Any other path is unknown (404), the feed of changes too unless `entities`
+ * names `cambios`: a server as the app has always known them.
  */
 export function directory(entities: Record<string, Reply> = {}, inactive?: Reply): Script {
   return (path) => {
     if (path === INACTIVE_PATH) return inactive ?? { json: { result: [] } };
     const match = /^\/kelu\/resources\/([a-z]+)\/desde\/\d+$/.exec(path);
     if (!match) return undefined;
-    return entities[match[1]] ?? { json: { result: [] } };
+    const resource = match[1];
+    return entities[resource] ?? (PULLED.has(resource) ? { json: { result: [] } } : undefined);
   };
 }
+
+const PULLED = new Set(ENTITY_TABLES.map((t) => t.resource));
 
 /** A reply whose `result` holds these records. */
 export const records = (...result: unknown[]): Reply => ({ json: { result } });
