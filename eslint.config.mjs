@@ -84,6 +84,8 @@ const layers = [
       './providers/ubicacion-service/busqueda-expresion.ts',
       './providers/ubicacion-service/esquema-dispositivo.ts',
       './providers/ubicacion-service/busqueda-cambios.ts',
+      './providers/ubicacion-service/extracciones.ts',
+      './platform/sqlite/search-fold-function.ts',
     ],
     message: 'The bench shares only the directory contract and the store statements with the app.',
   },

@@ -5,6 +5,7 @@
 // answer statement in one transaction, as the app's worker does. Then one search per
 // keystroke on the last indexed database, its statements run as the store runs them.
 import sqlite3InitModule, { type BindableValue } from '@sqlite.org/sqlite-wasm';
+import { registerSearchFold } from '../../src/platform/sqlite/search-fold-function';
 import type {
   RawSearchKeystroke,
   RawSearchReply,
@@ -60,6 +61,7 @@ async function run(request: RawSearchRequest): Promise<RawSearchReply> {
       for (const suffix of ['', '-journal']) pool.unlink(`${name}${suffix}`);
       const db = new pool.OpfsSAHPoolDb(name);
       last = db;
+      registerSearchFold(sqlite3, db);
       // the answer statements call it where a record fails their checks
       db.createFunction(
         'reject',

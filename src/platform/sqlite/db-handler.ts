@@ -9,6 +9,7 @@ import {
   isDamagedFile,
   resultCodeOf,
 } from './sql-errors';
+import { registerSearchFold } from './search-fold-function';
 import { AnswerError, type SqlParam, type SqlRow } from './sql-types';
 
 /** Where the database files live: the browser's storage pool, or memory under Node. */
@@ -136,6 +137,8 @@ export class DbHandler {
     this.name = name;
     this.unchecked = undefined;
     this.db = this.files.open(name);
+    // the name search's documents are folded by it
+    registerSearchFold(this.sqlite3, this.db);
   }
 
   /** Nothing local is lost by starting over: the seed and the server hold everything. */

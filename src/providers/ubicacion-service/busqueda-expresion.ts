@@ -1,9 +1,15 @@
+import { foldForSearch } from '../../platform/sqlite/search-fold';
+
 /** Words beyond these add nothing a user can see in a list of fifty; a paste stays cheap. */
 const MAXIMO_PALABRAS = 8;
 /** No word in a name is longer; a longer prefix finds nothing, as it would anyway. */
 const MAXIMO_LETRAS = 40;
 
-/** Letters (with their marks, a decomposed ñ included) and digits; anything else parts words. */
+/**
+ * Letters with their marks and digits, as the index's tokenizer takes them; anything else
+ * parts words. Folded first, as the index's documents are: an invisible joiner or a soft
+ * hyphen inside a word no longer parts it, a vowel point is gone.
+ */
 const PALABRA = /[\p{L}\p{M}\p{N}]+/gu;
 
 /** The columns a user's words are looked for in: never the category's own token. */
@@ -26,7 +32,7 @@ export function expresionBusqueda(
   columnas = COLUMNAS_TEXTO,
 ): string | undefined {
   if (!/^\d{1,9}$/.test(servicio)) return undefined;
-  const palabras = (bienFormado(texto).normalize('NFC').match(PALABRA) ?? [])
+  const palabras = (foldForSearch(bienFormado(texto)).match(PALABRA) ?? [])
     .slice(0, MAXIMO_PALABRAS)
     .map((palabra) => [...palabra].slice(0, MAXIMO_LETRAS).join(''));
   if (palabras.length === 0) return undefined;

@@ -29,6 +29,12 @@ describe('the match expression of what was typed', () => {
     ['   ', undefined],
     ['*"-:()', undefined],
     ['😀 taxi', ['taxi']],
+    ['ta\u200dxi', ['taxi']],
+    ['Hos\u00adtal \u200bSur\u200e', ['Hostal', 'Sur']],
+    ['مُحَمَّد', ['محمد']],
+    ['שָׁלוֹם', ['שלום']],
+    ['हिन्दी', ['हिन्दी']],
+    ['\u064e\u200d', undefined],
     [
       'uno dos tres cuatro cinco seis siete ocho nueve diez',
       ['uno', 'dos', 'tres', 'cuatro', 'cinco', 'seis', 'siete', 'ocho'],
@@ -87,6 +93,15 @@ const DIRECTORIO: Proveedor[] = [
   { id: 8, nombre: 'Farmacia Nocturna', categoria: 16, descripcion: 'Central de turnos' },
   { id: 9, nombre: 'Añejo Night', categoria: 19, calle: 'Calle Añejo' },
   { id: 10, nombre: 'Farmacia Añeja', categoria: 16 },
+  // words written in ways the index must fold as what is typed is folded
+  { id: 11, nombre: 'مُحَمَّد للسياحة', categoria: 15 },
+  { id: 12, nombre: 'מלון שָׁלוֹם', categoria: 15 },
+  { id: 13, nombre: 'हिन्दी होटल', categoria: 15 },
+  { id: 14, nombre: 'தமிழ் விடுதி', categoria: 15 },
+  { id: 15, nombre: 'Hos\u00adtal Quito', categoria: 15 },
+  { id: 16, nombre: 'Tambo Xica', categoria: 15 },
+  { id: 17, nombre: 'Taxi Sur', categoria: 15 },
+  { id: 18, nombre: 'Café Real', categoria: 15, calle: 'Av. Ama\u200dzonas' },
 ];
 
 function respuestas(proveedores: Proveedor[]) {
@@ -162,6 +177,17 @@ describe('the name search', () => {
       ['Farmacia Añeja', 'Farmacia Central', 'Farmacia Nocturna'],
     ],
     ['a word that is nowhere', 'far xyz', '16', []],
+    ['Arabic typed without its harakat', 'محمد', '15', ['مُحَمَّد للسياحة']],
+    ['Arabic typed with them', 'مُحَمَّد', '15', ['مُحَمَّد للسياحة']],
+    ['an Arabic prefix with a haraka', 'مُحَ', '15', ['مُحَمَّد للسياحة']],
+    ['Hebrew typed without its points', 'שלום', '15', ['מלון שָׁלוֹם']],
+    ['Hebrew typed with them', 'שָׁלוֹם', '15', ['מלון שָׁלוֹם']],
+    ['a Hindi word', 'हिन्दी', '15', ['हिन्दी होटल']],
+    ['a Hindi prefix', 'हि', '15', ['हिन्दी होटल']],
+    ['a Tamil word', 'தமிழ்', '15', ['தமிழ் விடுதி']],
+    ['a name with a soft hyphen inside a word', 'hostal', '15', ['Hos\u00adtal Quito']],
+    ['a zero-width joiner typed inside a word', 'ta\u200dxi', '15', ['Taxi Sur']],
+    ['a street with a zero-width joiner inside a word', 'amazonas', '15', ['Café Real']],
     ['a prefix inside a word is no prefix', 'macia', '16', []],
   ];
 
@@ -222,6 +248,11 @@ describe('the name search', () => {
     'f'.repeat(10_000),
     'far '.repeat(2_500),
     '\u0000far',
+    'مُحَمَّد',
+    'हिन्दी',
+    '\u0301',
+    '\u064e\u200d',
+    'a\u0301\u0301',
   ];
 
   it.each(SYNTAX.map((t) => [t.length > 40 ? `${t.slice(0, 12)}… (${t.length})` : t, t]))(

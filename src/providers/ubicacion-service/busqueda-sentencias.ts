@@ -1,9 +1,12 @@
 // The name search's statements and the writes that keep its index. Plain texts, no imports:
 // the benchmarks run exactly these. The index's tables and triggers are in the device schema.
 
+/** A document's text folded as what is typed is folded (the worker's `search_fold`). */
+const PLEGADO = (texto: string) => `search_fold(${texto})`;
+
 /** Both streets of a location `u`. */
 const CALLES_DE = (u: string) =>
-  `concat_ws(' ', ${u}.NOM_CALLE_PRINCIPAL, ${u}.NOM_CALLE_SECUNDARIA)`;
+  PLEGADO(`concat_ws(' ', ${u}.NOM_CALLE_PRINCIPAL, ${u}.NOM_CALLE_SECUNDARIA)`);
 
 /** The token of an active service's category (`a14`); an inactive one is never searched. */
 const CATEGORIA = "CASE WHEN s.EST_REGISTRO = 'ACT' THEN 'a' || s.ID_CAT_SERVICIO ELSE 'ina' END";
@@ -11,7 +14,7 @@ const CATEGORIA = "CASE WHEN s.EST_REGISTRO = 'ACT' THEN 'a' || s.ID_CAT_SERVICI
 /** A service's document: its trade name, description and the streets of its locations so far. */
 export const DOCUMENTO_SERVICIO =
   'INSERT INTO kelu_busqueda(rowid, nombre, descripcion, calle, categoria)' +
-  ` SELECT s.ID_SERVICIO, s.NOM_SERVICIO, s.TXT_DESCRIPCION,` +
+  ` SELECT s.ID_SERVICIO, ${PLEGADO('s.NOM_SERVICIO')}, ${PLEGADO('s.TXT_DESCRIPCION')},` +
   ` (SELECT group_concat(${CALLES_DE('u')}, ' ') FROM kelu_ubicacion u WHERE u.ID_SERVICIO = s.ID_SERVICIO),` +
   ` ${CATEGORIA} FROM kelu_servicio s`;
 
@@ -21,7 +24,7 @@ export const DOCUMENTO_SERVICIO_NUEVO = `${DOCUMENTO_SERVICIO} WHERE s.ID_SERVIC
 /** A location that came after its service: its own document, in the trigger of its insert. */
 export const DOCUMENTO_SEDE_NUEVA =
   'INSERT INTO kelu_busqueda_sede(rowid, nombre, calle, categoria)' +
-  ` SELECT new.ID_UBICACION, s.NOM_SERVICIO, ${CALLES_DE('new')}, ${CATEGORIA}` +
+  ` SELECT new.ID_UBICACION, ${PLEGADO('s.NOM_SERVICIO')}, ${CALLES_DE('new')}, ${CATEGORIA}` +
   ' FROM kelu_servicio s WHERE s.ID_SERVICIO = new.ID_SERVICIO';
 
 /**

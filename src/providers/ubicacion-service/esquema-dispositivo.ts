@@ -66,6 +66,17 @@ export const ESQUEMA_BUSQUEDA: readonly string[] = [
 ];
 
 /**
+ * Case, accents and ñ folded; the marks of every script are letters of their words (an Indic
+ * vowel sign, which the default takes for a space, splits a typed word into a phrase, which
+ * these tables cannot match).
+ */
+const TOKENIZADOR = "unicode61 remove_diacritics 2 categories 'L* N* Co M*'";
+
+const INDICE_PLEGADO = (tabla: string) =>
+  `CREATE VIRTUAL TABLE ${tabla} USING fts5(nombre, descripcion, calle, categoria,` +
+  ` content='', contentless_delete=1, detail=column, prefix='2 3', tokenize="${TOKENIZADOR}")`;
+
+/**
  * The schema's versions, oldest first: version n is reached by running the first n entries,
  * each in a transaction of its own that also records it in `PRAGMA user_version`. A database
  * at version k runs the entries after k at its next start; a new one (first start, rebuild)
@@ -93,6 +104,15 @@ export const MIGRACIONES: readonly (readonly string[])[] = [
     'DROP TABLE IF EXISTS kelu_busqueda_sede',
     INDICE_BUSQUEDA('kelu_busqueda'),
     INDICE_BUSQUEDA('kelu_busqueda_sede'),
+    DOCUMENTO_SERVICIO,
+  ],
+  // 6. The index made anew with words folded as what is typed is (`search_fold`), and a
+  // tokenizer that keeps every script's marks inside their words.
+  [
+    'DROP TABLE IF EXISTS kelu_busqueda',
+    'DROP TABLE IF EXISTS kelu_busqueda_sede',
+    INDICE_PLEGADO('kelu_busqueda'),
+    INDICE_PLEGADO('kelu_busqueda_sede'),
     DOCUMENTO_SERVICIO,
   ],
 ];
