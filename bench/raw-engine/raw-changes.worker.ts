@@ -4,6 +4,7 @@
 // answer and changed records written by the feed's answer, each in one transaction and
 // run statement by statement as the store's worker runs an answer.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { registerSearchFold } from '../../src/platform/sqlite/search-fold-function';
 import type { RawAnswer, RawChangesReply, RawChangesRequest } from './raw-protocol';
 import { type Db, fetchText, inTransaction, serve } from './raw-worker';
 
@@ -43,6 +44,7 @@ async function run(request: RawChangesRequest): Promise<RawChangesReply> {
   for (const suffix of ['', '-journal']) pool.unlink(`${name}${suffix}`);
   const db = new pool.OpfsSAHPoolDb(name);
   try {
+    registerSearchFold(sqlite3, db);
     db.createFunction(
       'reject',
       () => {
@@ -56,13 +58,6 @@ async function run(request: RawChangesRequest): Promise<RawChangesReply> {
       inTransaction(db, () => {
         for (const sql of migration) db.exec(sql);
       });
-    request.load.forEach((l, i) => inTransaction(db, () => writeAnswer(db, l.answer, loads[i])));
-    const loadMs = performance.now() - t0;
-    const addedMs: number[] = [];
-    const changedMs: number[] = [];
-    const changedRows: number[] = [];
-    const reindexMs: number[] = [];
-    const togetherMs: number[] = [];
     const reindex = () => {
       const t1 = performance.now();
       inTransaction(db, () => {
@@ -70,8 +65,20 @@ async function run(request: RawChangesRequest): Promise<RawChangesReply> {
       });
       return performance.now() - t1;
     };
+    // as the store does, the index filled after each answer's transaction
+    request.load.forEach((l, i) => {
+      inTransaction(db, () => writeAnswer(db, l.answer, loads[i]));
+      reindex();
+    });
+    const loadMs = performance.now() - t0;
+    const addedMs: number[] = [];
+    const changedMs: number[] = [];
+    const changedRows: number[] = [];
+    const reindexMs: number[] = [];
+    const togetherMs: number[] = [];
     for (let round = 0; round < added.length; round++) {
       addedMs.push(timed(db, request.added.answer, added[round]));
+      reindex();
       changedMs.push(timed(db, request.changed.answer, changed[round]));
       reindexMs.push(reindex());
       changedRows.push(

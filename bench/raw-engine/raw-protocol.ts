@@ -177,7 +177,7 @@ export interface RawChangesRequest {
   added: { answer: RawAnswer; bodyUrls: string[] };
   /** …and changes to held records by the feed's answer, spread and in one run of keys… */
   changed: { answer: RawAnswer; bodyUrls: string[]; togetherUrls: string[] };
-  /** …then, in a transaction of its own, the name search's documents of the changed services. */
+  /** …then, in a transaction of its own, the name search's fill (the changed services' documents). */
   reindex: string[];
 }
 

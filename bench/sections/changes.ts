@@ -16,10 +16,8 @@ import {
   UBICACION,
   type WireTable,
 } from '../../src/directory/tables';
-import {
-  ANTES_DE_CAMBIOS,
-  REINDEXAR,
-} from '../../src/providers/ubicacion-service/busqueda-cambios';
+import { ANTES_DE_CAMBIOS } from '../../src/providers/ubicacion-service/busqueda-cambios';
+import { LLENAR_INDICE } from '../../src/providers/ubicacion-service/busqueda-sentencias';
 import { MIGRACIONES } from '../../src/providers/ubicacion-service/esquema-dispositivo';
 import type { RawAnswer } from '../raw-engine/raw-protocol';
 import type { BenchEnv, Check, Section, SectionReport } from '../support/section';
@@ -132,7 +130,7 @@ export const changesSection: Section = {
       added: { answer: raw(answerInsert(SERVICIO)), bodyUrls: addedUrls },
       // a feed's answer nests its records one level deeper, and is flat at that depth too
       changed: { answer: raw(feed), bodyUrls: changedUrls, togetherUrls },
-      reindex: [...REINDEXAR],
+      reindex: [...LLENAR_INDICE],
     });
     for (const rows of reply.changedRows)
       if (rows !== CHANGED)

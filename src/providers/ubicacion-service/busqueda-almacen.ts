@@ -1,18 +1,49 @@
+import { SERVICIO, UBICACION } from '../../directory/tables';
 import type { AppLog } from '../../platform/app-log';
-import type { SqlParam } from '../../platform/sqlite/sql-types';
+import type { SqlDatabase, SqlParam } from '../../platform/sqlite/sql-types';
 import { COLUMNA_NOMBRE, expresionBusqueda } from './busqueda-expresion';
-import { BUSCAR_EN_SEDES, BUSCAR_EN_SERVICIOS, MAXIMO_BUSQUEDA } from './busqueda-sentencias';
+import {
+  BUSCAR_EN_SEDES,
+  BUSCAR_EN_SERVICIOS,
+  LLENAR_INDICE,
+  MAXIMO_BUSQUEDA,
+} from './busqueda-sentencias';
 import { mensajeDe } from './mensaje-de';
 import type { ReadinessGate } from './readiness-gate';
 import type { RegistroBusqueda } from './registros';
 import { ERROR_CONSULTA } from './store-queries';
 
-/** The name search over the store's index (kept by the database itself, see `ESQUEMA_BUSQUEDA`). */
+/** Logged when the index could not be brought up to date; the next fill does its part. */
+export const ERROR_INDICE = 'No se pudo actualizar el índice de búsqueda';
+
+/** The tables the index's documents are made of. */
+const DOCUMENTADAS: ReadonlySet<string> = new Set([SERVICIO.table, UBICACION.table]);
+
+const LLENADO = LLENAR_INDICE.map((sql) => ({ sql, params: [] }));
+
+/** The name search over the store's index, and the fill that keeps the index (`LLENAR_INDICE`). */
 export class BusquedaAlmacen {
   constructor(
     private readonly lista: ReadinessGate,
     private readonly log: AppLog,
   ) {}
+
+  /**
+   * Brings the index up to what the tables hold, in one transaction of its own. Issued
+   * before any later statement, so whatever runs after finds every row written before it.
+   * Never fails: a failed fill is logged and the next one does its part.
+   */
+  indexar(database?: SqlDatabase): Promise<void> {
+    const llenado = database
+      ? database.sqlBatch(LLENADO)
+      : this.lista.whenOpen((abierta) => abierta.sqlBatch(LLENADO));
+    return llenado.catch((error: unknown) => this.log.error(ERROR_INDICE, mensajeDe(error)));
+  }
+
+  /** After rows of `tabla` were written: the index takes them in if they are its words. */
+  escrita(tabla: string): void {
+    if (DOCUMENTADAS.has(tabla)) void this.indexar();
+  }
 
   /**
    * The active providers of category `servicio` whose name, description or street has every

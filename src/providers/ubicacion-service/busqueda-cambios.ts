@@ -1,12 +1,10 @@
 // The name search's part in applying changes: the feed's transaction notes every service
-// whose words a change alters, and right after it their documents are written anew. Kept
-// apart from how the index is filled as records arrive, which may change on its own.
+// whose words a change alters; the index's fill, right after it in a transaction of its own,
+// writes their documents anew (`LLENAR_INDICE`).
 import { changedRecords, type AnswerStep } from '../../directory/answer-statements';
 import { SERVICIO, UBICACION } from '../../directory/tables';
-import { DOCUMENTO_SERVICIO } from './busqueda-sentencias';
+import { PENDIENTES } from './busqueda-sentencias';
 
-/** Services to index again: noted by the feed's transaction, emptied once indexed. */
-export const PENDIENTES = 'kelu_busqueda_pendiente';
 export const CREAR_PENDIENTES = `CREATE TABLE IF NOT EXISTS ${PENDIENTES} (ID_SERVICIO INTEGER PRIMARY KEY)`;
 
 const ANOTAR = `INSERT OR IGNORE INTO ${PENDIENTES} (ID_SERVICIO)`;
@@ -35,20 +33,4 @@ export const ANTES_DE_CAMBIOS: readonly AnswerStep[] = [
       ' OR u.NOM_CALLE_SECUNDARIA IS NOT c.numCalleSecundaria) AND value IS NOT NULL',
     onlyFor: [UBICACION.resource],
   },
-];
-
-const DE_PENDIENTES = `SELECT ID_SERVICIO FROM ${PENDIENTES}`;
-
-/**
- * Right after the feed's transaction, in one of its own: each noted service's documents (its
- * own and those of its later locations) give way to one holding its current name,
- * description, category and every street. Until then the search finds it by its old words
- * still, and shows it as it is now; noted services left by a failure wait for the next time.
- */
-export const REINDEXAR: readonly string[] = [
-  `DELETE FROM kelu_busqueda WHERE rowid IN (${DE_PENDIENTES})`,
-  'DELETE FROM kelu_busqueda_sede WHERE rowid IN' +
-    ` (SELECT ID_UBICACION FROM kelu_ubicacion WHERE ID_SERVICIO IN (${DE_PENDIENTES}))`,
-  `${DOCUMENTO_SERVICIO} WHERE s.ID_SERVICIO IN (${DE_PENDIENTES})`,
-  `DELETE FROM ${PENDIENTES}`,
 ];

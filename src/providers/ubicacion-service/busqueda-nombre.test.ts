@@ -2,9 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedServer, directory, records } from '../user-service/testing/scripted-server';
 import { fileBytes, junk, writeFile } from '../../platform/sqlite/testing/damaged-files';
 import { eventually } from '../../platform/testing/eventually';
+import { SqlBridge, type SqlDatabase } from '../../platform/sqlite/sql-types';
+import { InProcessSqlBridge } from '../../platform/sqlite/testing/in-process-sql-bridge';
 import { COLUMNA_NOMBRE, expresionBusqueda } from './busqueda-expresion';
+import { LLENAR_INDICE } from './busqueda-sentencias';
 import { ERROR_CONSULTA } from './store-queries';
-import { openDatabase, restarted, runSync, seededApp, type App } from './testing/sync-fixture';
+import { settled, startApp, type StartedApp } from './testing/store-fixture';
+import {
+  countOf,
+  openDatabase,
+  restarted,
+  runSync,
+  seededApp,
+  type App,
+} from './testing/sync-fixture';
 
 describe('the match expression of what was typed', () => {
   const CASES: Array<[string, string[] | undefined]> = [
@@ -139,7 +150,7 @@ function respuestas(proveedores: Proveedor[]) {
   };
 }
 
-const nombres = async (app: App, texto: string, categoria: string) =>
+const nombres = async (app: StartedApp, texto: string, categoria: string) =>
   (await app.store.buscarPorNombre(texto, categoria)).map((r) => r.nombre);
 
 describe('the name search', () => {
@@ -322,7 +333,8 @@ describe('the index kept current', () => {
     await database.executeSql('DROP TABLE kelu_busqueda');
     await database.executeSql('DROP TABLE kelu_busqueda_sede');
     for (const trigger of ['kelu_busqueda_servicio', 'kelu_busqueda_ubicacion'])
-      await database.executeSql(`DROP TRIGGER ${trigger}`);
+      await database.executeSql(`DROP TRIGGER IF EXISTS ${trigger}`);
+    await database.executeSql('DROP TABLE kelu_busqueda_indexado');
     // before the schema kept its version
     await database.executeSql('PRAGMA user_version = 0');
 
@@ -363,5 +375,152 @@ describe('the index kept current', () => {
     const app = await seededApp(server.url);
     await runSync(app);
     expect(await app.store.buscarPorNombre('taxi', '14')).toHaveLength(50);
+  });
+});
+
+/** A page that closes right after each write: the index's fills never reach the database. */
+class SinLlenado extends SqlBridge {
+  private readonly bridge: InProcessSqlBridge;
+  constructor(device: App['device']) {
+    super();
+    this.bridge = new InProcessSqlBridge(device);
+  }
+  async open(name: string): Promise<SqlDatabase> {
+    return sinLlenado(await this.bridge.open(name));
+  }
+  async recreate(name: string): Promise<SqlDatabase> {
+    return sinLlenado(await this.bridge.recreate(name));
+  }
+  asideFile(name: string) {
+    return this.bridge.asideFile(name);
+  }
+}
+
+const sinLlenado = (database: SqlDatabase): SqlDatabase => ({
+  ...database,
+  sqlBatch: (statements) =>
+    statements[0]?.sql === LLENAR_INDICE[0]
+      ? new Promise<void>(() => undefined)
+      : database.sqlBatch(statements),
+});
+
+/** A service's wire record, as a pull or a change brings it. */
+const servicio = (id: number, categoria: number, nombre: string, estado = 'ACT') => ({
+  idServicio: id,
+  idCatServicio: categoria,
+  nomServicio: nombre,
+  txtDescripcion: 'Atendemos todo el día',
+  numValor: 2.5,
+  estRegistro: estado,
+});
+
+/** A change to a held record, as the feed carries it. */
+const cambio = (recurso: string, revision: number, registro: object) => ({
+  recurso,
+  revision,
+  registro,
+});
+
+describe('the index filled after the writes', () => {
+  const documentos = async (app: App, tabla: string, palabra: string) => {
+    const { rows } = await openDatabase(app.store).executeSql(
+      `SELECT count(*) n FROM ${tabla} WHERE ${tabla} MATCH ?`,
+      [`"${palabra}"*`],
+    );
+    return rows[0]['n'];
+  };
+
+  it('is completed at the next start when the page closed between a write and its fill', async () => {
+    const antes = respuestas([
+      { id: 1, nombre: 'Farmacia Central', categoria: 16 },
+      { id: 2, nombre: 'Hotel Sucre', categoria: 15, ubicado: false },
+    ]);
+    server.script = directory(antes);
+    const app = await seededApp(server.url);
+    await runSync(app);
+
+    // a run whose every fill is lost: new services, a later location, a renamed service
+    const nuevos = respuestas([
+      { id: 3, nombre: 'Farmacia Nocturna', categoria: 16 },
+      { id: 4, nombre: 'Hostal Bolívar', categoria: 15 },
+    ]);
+    const sede = {
+      idUbicacion: 21,
+      idAmbGeo: 'Quito-N',
+      idServicio: 2,
+      nomCallePrincipal: 'Av. Rocafuerte',
+    };
+    server.script = directory({
+      ...nuevos,
+      ubicacion: records(...(nuevos.ubicacion.json as { result: unknown[] }).result, sede),
+      cambios: records(cambio('servicio', 1, servicio(1, 16, 'Botica Central'))),
+    });
+    const cerrada = startApp(app.device, {
+      server: server.url,
+      bridge: new SinLlenado(app.device),
+    });
+    await eventually(() => cerrada.store.databaseReady);
+    await settled(cerrada.store);
+    await runSync(cerrada);
+    expect(await countOf(cerrada.store, 'kelu_servicio')).toBe(4);
+    expect(await nombres(cerrada, 'nocturna', '16')).toEqual([]);
+    expect(await nombres(cerrada, 'botica', '16')).toEqual([]);
+
+    server.script = directory();
+    const again = await restarted(app.device, server.url);
+    const CASES: Array<[string, string, string[]]> = [
+      ['farmacia', '16', ['Farmacia Nocturna']],
+      ['botica central', '16', ['Botica Central']],
+      ['central', '16', ['Botica Central']],
+      ['hostal', '15', ['Hostal Bolívar']],
+      ['rocafuerte', '15', ['Hotel Sucre']],
+    ];
+    for (const [texto, categoria, expected] of CASES)
+      expect([texto, await nombres(again, texto, categoria)]).toEqual([texto, expected]);
+    // each row taken in once: the renamed service's old words are gone, nothing is doubled
+    expect(await documentos(again, 'kelu_busqueda', 'farmacia')).toBe(1);
+    expect(await documentos(again, 'kelu_busqueda', 'central')).toBe(1);
+    expect(await documentos(again, 'kelu_busqueda_sede', 'rocafuerte')).toBe(1);
+    const third = await restarted(app.device, server.url);
+    expect(await documentos(third, 'kelu_busqueda', 'central')).toBe(1);
+    expect(third.log.errors()).toEqual([]);
+  });
+
+  it('writes the words of changed services and locations anew after the run', async () => {
+    const antes = respuestas([
+      { id: 1, nombre: 'Farmacia Central', categoria: 16, calle: 'Av. Amazonas' },
+      { id: 2, nombre: 'Farmacia Sur', categoria: 16, calle: 'Calle Sucre' },
+      { id: 3, nombre: 'Farmacia Norte', categoria: 16 },
+    ]);
+    server.script = directory(antes);
+    const app = await seededApp(server.url);
+    await runSync(app);
+    expect(await nombres(app, 'amazonas', '16')).toEqual(['Farmacia Central']);
+
+    server.script = directory({
+      cambios: records(
+        cambio('servicio', 1, servicio(1, 16, 'Botica Central')),
+        cambio('servicio', 2, servicio(3, 16, 'Farmacia Norte', 'INA')),
+        // the first location of service 1 moves to service 2, on another street
+        cambio('ubicacion', 3, {
+          idUbicacion: 10,
+          idAmbGeo: 'Quito-N',
+          idServicio: 2,
+          nomCallePrincipal: 'Av. Eloy Alfaro',
+          numCalleSecundaria: 'Colón',
+        }),
+      ),
+    });
+    await runSync(app);
+    const CASES: Array<[string, string[]]> = [
+      ['farmacia', ['Farmacia Sur']],
+      ['botica', ['Botica Central']],
+      ['amazonas', []],
+      ['eloy', ['Farmacia Sur']],
+      ['sucre', ['Farmacia Sur']],
+      ['norte', []],
+    ];
+    for (const [texto, expected] of CASES)
+      expect([texto, await nombres(app, texto, '16')]).toEqual([texto, expected]);
   });
 });

@@ -18,20 +18,58 @@ export const DOCUMENTO_SERVICIO =
   ` (SELECT group_concat(${CALLES_DE('u')}, ' ') FROM kelu_ubicacion u WHERE u.ID_SERVICIO = s.ID_SERVICIO),` +
   ` ${CATEGORIA} FROM kelu_servicio s`;
 
-/** A new service's document, in the trigger of its insert. */
+/** A new service's document, in the trigger of its insert, as the index was once kept. */
 export const DOCUMENTO_SERVICIO_NUEVO = `${DOCUMENTO_SERVICIO} WHERE s.ID_SERVICIO = new.ID_SERVICIO`;
 
-/** A location that came after its service: its own document, in the trigger of its insert. */
-export const DOCUMENTO_SEDE_NUEVA =
+/** Location `u`'s own document: its service's name and its streets, keyed by its id. */
+const DOCUMENTO_SEDE = (u: string) =>
   'INSERT INTO kelu_busqueda_sede(rowid, nombre, calle, categoria)' +
-  ` SELECT new.ID_UBICACION, ${PLEGADO('s.NOM_SERVICIO')}, ${CALLES_DE('new')}, ${CATEGORIA}` +
-  ' FROM kelu_servicio s WHERE s.ID_SERVICIO = new.ID_SERVICIO';
+  ` SELECT ${u}.ID_UBICACION, ${PLEGADO('s.NOM_SERVICIO')}, ${CALLES_DE(u)}, ${CATEGORIA}`;
+
+/** A location that came after its service, in the trigger of its insert, as the index was once kept. */
+export const DOCUMENTO_SEDE_NUEVA = `${DOCUMENTO_SEDE('new')} FROM kelu_servicio s WHERE s.ID_SERVICIO = new.ID_SERVICIO`;
 
 /**
  * Fills the index from what the tables hold, once: before its triggers exist the index has
  * missed every write.
  */
 export const LLENAR_BUSQUEDA = `${DOCUMENTO_SERVICIO} WHERE NOT EXISTS (SELECT 1 FROM sqlite_schema WHERE type = 'trigger' AND name = 'kelu_busqueda_servicio')`;
+
+/** How far the index reaches: the highest service and location keys it has taken in. */
+export const INDEXADO = 'kelu_busqueda_indexado';
+/** Services whose documents a change may have made stale, to be written anew. */
+export const PENDIENTES = 'kelu_busqueda_pendiente';
+
+/** The first key of `columna` the index has not taken in (every key when it has none). */
+const DESDE = (columna: string) =>
+  `coalesce((SELECT ${columna} + 1 FROM ${INDEXADO}), -9223372036854775808)`;
+const PENDIENTE = `SELECT ID_SERVICIO FROM ${PENDIENTES}`;
+
+/**
+ * Brings the index up to what the tables hold, in one transaction of its own, after every
+ * write of services, locations or changes and at every start: a fill that never ran (the
+ * page closed right after a write) is done by the next. Pulls only add keys beyond the
+ * highest held, so what the index lacks lies beyond how far it reaches, plus the services
+ * that changes marked. Each service has one document keyed by its id, holding every street
+ * its locations have when it is written; a location that comes after its service adds a
+ * document of its own to the second table. A marked service's documents give way to one
+ * written anew. Set-based, each step one statement over a key range: in the pull's
+ * transaction the index would cost every row a trigger.
+ */
+export const LLENAR_INDICE: readonly string[] = [
+  `DELETE FROM kelu_busqueda WHERE rowid IN (${PENDIENTE} WHERE ID_SERVICIO < ${DESDE('ID_SERVICIO')})`,
+  'DELETE FROM kelu_busqueda_sede WHERE rowid IN (SELECT ID_UBICACION FROM kelu_ubicacion' +
+    ` WHERE ID_SERVICIO IN (${PENDIENTE}) AND ID_UBICACION < ${DESDE('ID_UBICACION')})`,
+  `${DOCUMENTO_SERVICIO} WHERE s.ID_SERVICIO IN (${PENDIENTE}) AND s.ID_SERVICIO < ${DESDE('ID_SERVICIO')}`,
+  `${DOCUMENTO_SERVICIO} WHERE s.ID_SERVICIO >= ${DESDE('ID_SERVICIO')}`,
+  // a marked service's new document holds these streets already
+  `${DOCUMENTO_SEDE('u')} FROM kelu_ubicacion u JOIN kelu_servicio s ON s.ID_SERVICIO = u.ID_SERVICIO` +
+    ` WHERE u.ID_UBICACION >= ${DESDE('ID_UBICACION')} AND s.ID_SERVICIO < ${DESDE('ID_SERVICIO')}` +
+    ` AND s.ID_SERVICIO NOT IN (${PENDIENTE})`,
+  `INSERT OR REPLACE INTO ${INDEXADO} (ID_INDEXADO, ID_SERVICIO, ID_UBICACION)` +
+    ' SELECT 1, (SELECT max(ID_SERVICIO) FROM kelu_servicio), (SELECT max(ID_UBICACION) FROM kelu_ubicacion)',
+  `DELETE FROM ${PENDIENTES}`,
+];
 
 /** At most this many rows: a list to pick from, not to read. */
 export const MAXIMO_BUSQUEDA = 50;

@@ -6,6 +6,7 @@ import {
   DOCUMENTO_SEDE_NUEVA,
   DOCUMENTO_SERVICIO,
   DOCUMENTO_SERVICIO_NUEVO,
+  INDEXADO,
   LLENAR_BUSQUEDA,
 } from './busqueda-sentencias';
 
@@ -77,6 +78,23 @@ const INDICE_PLEGADO = (tabla: string) =>
   ` content='', contentless_delete=1, detail=column, prefix='2 3', tokenize="${TOKENIZADOR}")`;
 
 /**
+ * The name search's index as it is kept now: no triggers, the pulls' writes are not its
+ * business; `LLENAR_INDICE` fills it after them, in a transaction of its own, from how far
+ * it reaches (`INDEXADO`, empty until the first fill: made anew, the index is filled whole
+ * by the start's fill). Documents are folded as what is typed is (`search_fold`).
+ */
+export const ESQUEMA_INDICE: readonly string[] = [
+  'DROP TRIGGER IF EXISTS kelu_busqueda_servicio',
+  'DROP TRIGGER IF EXISTS kelu_busqueda_ubicacion',
+  'DROP TABLE IF EXISTS kelu_busqueda',
+  'DROP TABLE IF EXISTS kelu_busqueda_sede',
+  `DROP TABLE IF EXISTS ${INDEXADO}`,
+  INDICE_PLEGADO('kelu_busqueda'),
+  INDICE_PLEGADO('kelu_busqueda_sede'),
+  `CREATE TABLE ${INDEXADO} (ID_INDEXADO INTEGER PRIMARY KEY CHECK (ID_INDEXADO = 1), ID_SERVICIO INTEGER, ID_UBICACION INTEGER)`,
+];
+
+/**
  * The schema's versions, oldest first: version n is reached by running the first n entries,
  * each in a transaction of its own that also records it in `PRAGMA user_version`. A database
  * at version k runs the entries after k at its next start; a new one (first start, rebuild)
@@ -106,15 +124,8 @@ export const MIGRACIONES: readonly (readonly string[])[] = [
     INDICE_BUSQUEDA('kelu_busqueda_sede'),
     DOCUMENTO_SERVICIO,
   ],
-  // 6. The index made anew with words folded as what is typed is (`search_fold`), and a
-  // tokenizer that keeps every script's marks inside their words.
-  [
-    'DROP TABLE IF EXISTS kelu_busqueda',
-    'DROP TABLE IF EXISTS kelu_busqueda_sede',
-    INDICE_PLEGADO('kelu_busqueda'),
-    INDICE_PLEGADO('kelu_busqueda_sede'),
-    DOCUMENTO_SERVICIO,
-  ],
+  // 6. The index filled apart from the pulls' transactions, its words folded.
+  ESQUEMA_INDICE,
 ];
 
 /** The version a database has once every entry of `MIGRACIONES` has run. */

@@ -10,6 +10,7 @@ import { settled, startApp, type StartedApp } from './testing/store-fixture';
 import { failureLines, runSync, seededApp } from './testing/sync-fixture';
 import { pause } from '../../platform/testing/eventually';
 import { BASE_DANADA } from './store-opening';
+import { ERROR_INDICE } from './busqueda-almacen';
 import { ERROR_APERTURA, ERROR_CONSULTA, ERROR_ESPACIO } from './ubicacion-service';
 
 const AVISO_IMPORTACION = ['Información', 'Se van a importar los datos a la BD'];
@@ -142,9 +143,13 @@ describe('damage found while the file is in use', () => {
     await ready(app);
     await app.store.insertarServicio();
 
-    // The areas are sound: this start opens as usual; the services' pull fails on its watermark.
+    // The areas are sound: this start opens as usual; the name search's fill, which reads the
+    // services first, fails, and so does the services' pull on its watermark.
     expect(app.dialogs.shown).toEqual([]);
-    expect(app.log.errors()).toEqual([[ERROR_CONSULTA, expect.stringMatching(/malformed/)]]);
+    expect(app.log.errors()).toEqual([
+      [ERROR_INDICE, expect.stringMatching(/malformed/)],
+      [ERROR_CONSULTA, expect.stringMatching(/malformed/)],
+    ]);
     expect(await device.isMarkedDamaged('kelu.db')).toBe(true);
 
     await expectRebuiltAtNextStart(device);

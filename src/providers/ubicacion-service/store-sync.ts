@@ -14,7 +14,7 @@ import {
   type RespuestaServidor,
   type UserServiceProvider,
 } from '../user-service/user-service';
-import { ANTES_DE_CAMBIOS, REINDEXAR } from './busqueda-cambios';
+import { ANTES_DE_CAMBIOS } from './busqueda-cambios';
 import { extraccionDe, type Extraccion } from './extracciones';
 import { ExtraccionesEnCurso } from './extracciones-en-curso';
 import { mensajeDe } from './mensaje-de';
@@ -25,6 +25,13 @@ import { ERROR_CONSULTA } from './store-queries';
 export const CORRECTO = 'Correcto insert catalogo masivos';
 
 type AlFallar = (error: unknown) => void;
+
+/** Told of every write, so what is kept beside the tables (the name search) follows them. */
+export interface TrasEscribir {
+  escrita(tabla: string): void;
+  /** After changes to held records, which may touch any table. */
+  indexar(): Promise<void>;
+}
 
 /**
  * Extends the store's tables from the directory server: one pull per table, each asking only
@@ -43,6 +50,7 @@ export class SincronizacionAlmacen {
     private readonly log: AppLog,
     private readonly errors: ErrorHandler,
     private readonly frescura: FrescuraAlmacen,
+    private readonly trasEscribir: TrasEscribir,
   ) {}
 
   /**
@@ -134,12 +142,8 @@ export class SincronizacionAlmacen {
         else this.log.error(ERROR_CONSULTA, mensajeDe(error));
         return false;
       }
-      try {
-        await database.sqlBatch(REINDEXAR.map((sql) => ({ sql, params: [] })));
-      } catch (error) {
-        // the changes stand; the services stay noted for the next time
-        this.log.error(ERROR_CONSULTA, mensajeDe(error));
-      }
+      // the noted services' documents are written anew, in a transaction of its own
+      void this.trasEscribir.indexar();
       return true;
     });
   }
@@ -192,7 +196,9 @@ export class SincronizacionAlmacen {
       fallar(error);
       return false;
     }
-    return this.escribirRespuesta(extraccion.respuesta, respuesta, fallar);
+    const escrito = await this.escribirRespuesta(extraccion.respuesta, respuesta, fallar);
+    if (escrito) this.trasEscribir.escrita(extraccion.tabla.table);
+    return escrito;
   }
 
   /**

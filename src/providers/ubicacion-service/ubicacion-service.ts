@@ -95,6 +95,7 @@ export class UbicacionServiceProvider {
     this.log,
     this.errors,
     this.frescura,
+    this.busqueda,
   );
   private abierta: SqlDatabase | undefined;
 
@@ -133,6 +134,8 @@ export class UbicacionServiceProvider {
     // On a database that lacks one of the seed's tables the update stops where it needs it;
     // the queries that need it report that, and the next start tries again.
     database.migrate(MIGRACIONES).catch((error) => this.log.error(ERROR_ESQUEMA, mensajeDe(error)));
+    // A fill that a closed page left undone, before any search can look.
+    void this.busqueda.indexar(database);
     performance.mark(MARCA_LISTA);
     this.lista.open(database);
   }
