@@ -113,21 +113,29 @@ export interface RawSearchAnswer {
   bodyUrl: string;
 }
 
+/** One way of keeping the name search's index (or none). */
+export interface RawSearchVariant {
+  name: string;
+  /** Created with the seed and the store's indexes. */
+  schema: string[];
+  /** Run after each answer's transaction, in a transaction of its own (none: nothing). */
+  fill: string[];
+}
+
 export interface RawSearchRequest {
   seedUrl: string;
   /** The store's indexes, created with the seed. */
   indexes: string[];
-  /** The name search's index and triggers, created with the seed in the indexed rounds. */
-  searchSchema: string[];
+  /** Each round runs every variant in turn, on a fresh database each. */
+  variants: RawSearchVariant[];
   answers: RawSearchAnswer[];
-  /** Rounds of each kind, alternating (without the index first). */
   rounds: number;
   /** The category searched, bound as the store binds it. */
   category: string;
   /** The most rows a search gives. */
   limit: number;
   /**
-   * One search per keystroke, in typing order, run on the last indexed database: its
+   * One search per keystroke, in typing order, run on the last variant's last database: its
    * statements run in turn, as the store runs them, each bound to its match expression, the
    * category, the ids found so far and the rows still missing, until `limit` rows are found.
    */
@@ -136,11 +144,13 @@ export interface RawSearchRequest {
 }
 
 export interface RawSearchRound {
-  indexed: boolean;
-  /** BEGIN, the seed script, the store's indexes (and the search schema), COMMIT. */
+  variant: string;
+  /** BEGIN, the seed script, the store's indexes and the variant's schema, COMMIT. */
   seedMs: number;
   /** Per table: BEGIN, the answer statement over the bound body, COMMIT. */
   writeMs: Record<string, number>;
+  /** Per table: BEGIN, the variant's fill, COMMIT, right after the answer's transaction. */
+  fillMs: Record<string, number>;
   rows: Record<string, number>;
 }
 

@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
-// The name search's cost on the engine alone (opfs-sahpool): rounds without and with its
-// index, alternating, each on a fresh database: the seed (with the store's indexes, and the
-// search schema in the indexed rounds), then each pulled answer written by the store's own
-// answer statement in one transaction, as the app's worker does. Then one search per
-// keystroke on the last indexed database, its statements run as the store runs them.
+// The name search's cost on the engine alone (opfs-sahpool): rounds of every way of keeping
+// its index, each on a fresh database: the seed (with the store's indexes and the variant's
+// schema), then each pulled answer written by the store's own answer statement in one
+// transaction, as the app's worker does, and the variant's fill in one of its own. Then one
+// search per keystroke on the last variant's last database, its statements run as the store
+// runs them.
 import sqlite3InitModule, { type BindableValue } from '@sqlite.org/sqlite-wasm';
 import { registerSearchFold } from '../../src/platform/sqlite/search-fold-function';
 import type {
@@ -53,8 +54,8 @@ async function run(request: RawSearchRequest): Promise<RawSearchReply> {
   const rounds: RawSearchRound[] = [];
   let last: Db | undefined;
   try {
-    for (let round = 0; round < request.rounds * 2; round++) {
-      const indexed = round % 2 === 1;
+    const variants = Array.from({ length: request.rounds }, () => request.variants).flat();
+    for (const variant of variants) {
       last?.close();
       // one file at a time: the pool has few slots
       const name = '/search.db';
@@ -73,17 +74,24 @@ async function run(request: RawSearchRequest): Promise<RawSearchReply> {
       const seedMs = timedTransaction(db, () => {
         db.exec(seed);
         for (const sql of request.indexes) db.exec(sql);
-        if (indexed) for (const sql of request.searchSchema) db.exec(sql);
+        for (const sql of variant.schema) db.exec(sql);
       });
       const writeMs: Record<string, number> = {};
+      const fillMs: Record<string, number> = {};
       const rows: Record<string, number> = {};
       request.answers.forEach((answer, i) => {
         writeMs[answer.table] = timedTransaction(db, () =>
           db.exec({ sql: answer.sql, bind: [bodies[i]] }),
         );
+        fillMs[answer.table] =
+          variant.fill.length === 0
+            ? 0
+            : timedTransaction(db, () => {
+                for (const sql of variant.fill) db.exec(sql);
+              });
         rows[answer.table] = Number(db.selectValue(`SELECT count(*) FROM ${answer.table}`));
       });
-      rounds.push({ indexed, seedMs, writeMs, rows });
+      rounds.push({ variant: variant.name, seedMs, writeMs, fillMs, rows });
     }
     const db = last;
     if (!db) throw new Error('no round ran');

@@ -4,8 +4,13 @@
 // prepared-statement insert of the very same rows (one transaction per table, on
 // opfs-sahpool in a worker, separate origin, the same tables and indexes). Also the
 // longest main-thread task of each run, and where a 100,000-record answer's time goes.
+// The 100,000-service run also goes once more without the name-search index and once with
+// it kept as it was before its fill (per-row triggers in each pull's transaction), side by
+// side.
 import { insertStatement } from '../../src/directory/statements';
 import { ENTITY_TABLES, SERVICIO, type WireTable } from '../../src/directory/tables';
+import { INDEXADO } from '../../src/providers/ubicacion-service/busqueda-sentencias';
+import { ESQUEMA_BUSQUEDA } from '../../src/providers/ubicacion-service/esquema-dispositivo';
 import type { RawInsertTable, RawInsertTimes } from '../raw-engine/raw-protocol';
 import { startAppServer } from '../support/app';
 import {
@@ -25,12 +30,19 @@ import type {
   Section,
   SectionReport,
 } from '../support/section';
+import { summarize } from '../support/stats';
 import { storeIndexes } from '../support/store-sql';
 import { overlap, syncRun, type RunResult, type TablePath } from '../support/sync-run';
 
 const PER_TABLE = 10_000;
 const SERVICES = 100_000;
 const RUN_OVER_RAW_TARGET = 1.5;
+/** 100,000 services: the run at most this much slower than the raw engine's insert… */
+const SERVICES_OVER_RAW_TARGET = 1.1;
+/** …and than the same run without the name-search index. */
+const INDEX_COST_TARGET = 1.15;
+/** Runs of each variant, taken in turn. */
+const VARIANT_ROUNDS = 2;
 const LONG_TASK_TARGET_MS = 50;
 /** 10,000 records in each of the nine tables, run start to tenth batch line. */
 const WIDE_RUN_TARGET_MS = 500;
@@ -38,8 +50,27 @@ const WIDE_RUN_TARGET_MS = 500;
 const SERVICES_PER_SECOND_TARGET = 100_000;
 const RUN_TIMEOUT_MS = 90_000;
 
+/** A run of the same directory with the device prepared otherwise before it. */
+interface Variant {
+  name: string;
+  prepare: readonly string[];
+}
+
+const AHORA = 'index filled after each pull (now)';
+const SIN_INDICE = 'without the index';
+const ANTES = 'index kept by triggers (before)';
+const SIN_TABLAS = ['kelu_busqueda', 'kelu_busqueda_sede', INDEXADO].map((t) => `DROP TABLE ${t}`);
+/** Its fill then fails at once, on a table it lacks, and costs nothing. */
+const VARIANTS: Variant[] = [
+  { name: AHORA, prepare: [] },
+  { name: SIN_INDICE, prepare: SIN_TABLAS },
+  { name: ANTES, prepare: [...SIN_TABLAS, ...ESQUEMA_BUSQUEDA] },
+];
+
 interface Measured {
   run: RunResult;
+  /** By variant, one run per round, the first variant's first being `run`. */
+  variants: Map<string, RunResult[]>;
   raw: RawInsertTimes[];
   rawMs: number;
   rows: number;
@@ -77,23 +108,43 @@ async function rawInsert(
   return reply.tables;
 }
 
-/** One app run against a directory of `size`, then the raw engine on the same rows. */
-async function measureRun(env: BenchEnv, label: string, size: DirectorySize): Promise<Measured> {
+/** One app run per variant against a directory of `size`, then the raw engine on the same rows. */
+async function measureRun(
+  env: BenchEnv,
+  label: string,
+  size: DirectorySize,
+  variants: readonly Variant[] = VARIANTS.slice(0, 1),
+): Promise<Measured> {
   env.progress(`sync: ${label}: building the server directory`);
   const dir = await buildServerDirectory(size);
   try {
     const server = await startAppServer(dir.dbFile);
-    let run: RunResult;
+    const runs = new Map<string, RunResult[]>(variants.map((v) => [v.name, []]));
+    // variants in turn, round after round: what the machine does meanwhile falls on all alike
+    const rounds = variants.length > 1 ? VARIANT_ROUNDS : 1;
     try {
-      env.progress(`sync: ${label}: app run (${dir.totalRecords} records)`);
-      ({ run } = await syncRun(server.url, RUN_TIMEOUT_MS));
+      for (let round = 1; round <= rounds; round++) {
+        for (const { name, prepare } of variants) {
+          env.progress(`sync: ${label}: app run (${dir.totalRecords} records), ${name}, ${round}`);
+          const { run } = await syncRun(server.url, RUN_TIMEOUT_MS, { prepare });
+          checkStored(run, dir);
+          runs.get(name)?.push(run);
+        }
+      }
     } finally {
       await server.close();
     }
-    checkStored(run, dir);
     env.progress(`sync: ${label}: raw engine insert`);
     const raw = await rawInsert(await env.rawEngine(), dir, label);
-    return { run, raw, rawMs: raw.reduce((s, t) => s + t.insertMs, 0), rows: dir.totalRecords };
+    const run = runs.get(variants[0].name)?.[0];
+    if (!run) throw new Error('no run was measured');
+    return {
+      run,
+      variants: runs,
+      raw,
+      rawMs: raw.reduce((s, t) => s + t.insertMs, 0),
+      rows: dir.totalRecords,
+    };
   } finally {
     await dir.close();
   }
@@ -212,12 +263,44 @@ function throughput(runs: [string, Measured][]): ReportTable {
   };
 }
 
+/** The runs of `m` in one variant. */
+function variantOf(m: Measured, name: string): RunResult[] {
+  const runs = m.variants.get(name);
+  if (!runs?.length) throw new Error(`no ${name} run`);
+  return runs;
+}
+
+const medianOf = (runs: RunResult[], pick: (run: RunResult) => number) =>
+  summarize(runs.map(pick)).median;
+
+/** The same run in each variant, side by side: medians of its rounds. */
+function indexCost(m: Measured, what: string): ReportTable {
+  const runMs = (name: string) => medianOf(variantOf(m, name), (r) => r.runMs);
+  const without = runMs(SIN_INDICE);
+  return {
+    title: `${what} — the name-search index, side by side (medians of ${VARIANT_ROUNDS} runs each, taken in turn, same directory)`,
+    header: ['variant', 'runs ms', 'run / raw', 'run / without', 'last reply ms', 'longest task'],
+    rows: VARIANTS.map(({ name }) => {
+      const runs = variantOf(m, name);
+      return [
+        name,
+        runs.map((r) => f0(r.runMs)).join(' / '),
+        `${(runMs(name) / m.rawMs).toFixed(2)}×`,
+        `${(runMs(name) / without).toFixed(2)}×`,
+        f0(medianOf(runs, (r) => r.settledMs)),
+        `${f0(Math.max(...runs.map(longest)))} ms`,
+      ];
+    }),
+  };
+}
+
 export const syncSection: Section = {
   name: 'sync',
   async run(env: BenchEnv): Promise<SectionReport> {
     const all = Object.fromEntries(ENTITY_TABLES.map((t) => [t.resource, PER_TABLE])) as Counts;
-    const wide = await measureRun(env, '10k-per-table', all);
-    const big = await measureRun(env, '100k-services', { servicio: SERVICES });
+    const wide = await measureRun(env, '10k-per-table', all, VARIANTS);
+    const big = await measureRun(env, '100k-services', { servicio: SERVICES }, VARIANTS);
+    const bigMs = (name: string) => medianOf(variantOf(big, name), (r) => r.runMs);
 
     const figures: Figure[] = [
       {
@@ -237,6 +320,18 @@ export const syncSection: Section = {
         unit: 'ms',
       },
       { label: `${SERVICES} services: raw engine insert`, samples: [big.rawMs], unit: 'ms' },
+      ...VARIANTS.flatMap(({ name }) => [
+        {
+          label: `${SERVICES} services, ${name}: run start → tenth batch line`,
+          samples: variantOf(big, name).map((r) => r.runMs),
+          unit: 'ms' as const,
+        },
+        {
+          label: `${SERVICES} services, ${name}: run start → its last request answered`,
+          samples: variantOf(big, name).map((r) => r.settledMs),
+          unit: 'ms' as const,
+        },
+      ]),
       {
         label: `${SERVICES} services: longest main-thread task`,
         samples: [longest(big.run)],
@@ -269,9 +364,15 @@ export const syncSection: Section = {
         unit: '×',
       },
       {
-        label: `${SERVICES} services: run / raw insert`,
-        value: big.run.runMs / big.rawMs,
-        limit: RUN_OVER_RAW_TARGET,
+        label: `${SERVICES} services: run / raw insert (median of ${VARIANT_ROUNDS} runs)`,
+        value: bigMs(AHORA) / big.rawMs,
+        limit: SERVICES_OVER_RAW_TARGET,
+        unit: '×',
+      },
+      {
+        label: `${SERVICES} services: run with the name-search index / without (medians of ${VARIANT_ROUNDS} runs)`,
+        value: bigMs(AHORA) / bigMs(SIN_INDICE),
+        limit: INDEX_COST_TARGET,
         unit: '×',
       },
       {
@@ -296,6 +397,11 @@ export const syncSection: Section = {
         'done at = reply, from the run start',
       `raw engine: the app's insert statement per table, stmt.bind(array) + step + reset per row, one BEGIN/COMMIT per table, ` +
         `in a fresh database with the seed and the ${indexes.length} index(es) the store creates on opening`,
+      `each directory is run ${VARIANTS.length} times on fresh devices against the same server: ` +
+        VARIANTS.map((v) => `"${v.name}"`).join(', ') +
+        " (the last two set up in the app's worker after the first start: the index's tables dropped, " +
+        'then for "before" the triggers that kept it inside each pull\'s transaction made again); ' +
+        '"last reply" = run start → the last reply to a request posted since (the fill after the last pull included)',
       `long tasks over ${LONG_TASK_TARGET_MS} ms: ${over50(wide.run)} in the ${PER_TABLE} × 9 run, ${over50(big.run)} in the ${SERVICES}-service run` +
         (wide.run.longTaskError ? ` (long-task observer failed: ${wide.run.longTaskError})` : ''),
       ...pageErrors.slice(0, 6).map((e) => `app page reported: ${e}`),
@@ -313,6 +419,8 @@ export const syncSection: Section = {
         perTable(wide, `${PER_TABLE} records per table — per table (page clock, ms)`),
         perTable(big, `${SERVICES} services (other tables empty beyond the seed)`),
         whereTimeGoes(big),
+        indexCost(wide, `${PER_TABLE} × 9 tables`),
+        indexCost(big, `${SERVICES} services`),
       ],
     };
   },

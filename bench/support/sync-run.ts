@@ -60,6 +60,11 @@ export interface RunResult {
   runMs: number;
   runStart: number;
   runEnd: number;
+  /**
+   * Run start → the last reply to a request posted since: what the run left behind its
+   * lines (the name search's fill after the last pull) done too.
+   */
+  settledMs: number;
   okBatches: number;
   errorLines: string[];
   tables: TablePath[];
@@ -192,8 +197,14 @@ export function analyse(snapshot: ProbeSnapshot): Omit<RunResult, 'stored' | 'pa
     ),
   );
 
+  const posted = new Set(snapshot.posts.filter((p) => p.t0 >= runStart).map((p) => p.id));
+  const settled = Math.max(
+    runEnd,
+    ...snapshot.replies.filter((r) => posted.has(r.id)).map((r) => r.t),
+  );
   return {
     runMs: runEnd - runStart,
+    settledMs: settled - runStart,
     runStart,
     runEnd,
     okBatches: lines.filter((l) => l.text === BATCH_LINE).length,
@@ -204,14 +215,23 @@ export function analyse(snapshot: ProbeSnapshot): Omit<RunResult, 'stored' | 'pa
   };
 }
 
+export interface SyncRunOptions<T> {
+  /** Statements run in the app's database worker after the first start, before the run. */
+  prepare?: readonly string[];
+  /** While the device is still open, after the run. */
+  after?: (page: Page, run: RunResult) => Promise<T>;
+}
+
 /**
  * Runs one synchronisation on a fresh on-disk device against the app at `url` (served
- * with a directory), then `after(page)` while the device is still open.
+ * with a directory). The snapshot is taken once the run's tenth batch line is logged and
+ * every request posted to the database worker so far has its reply (the work a run leaves
+ * behind its lines, such as the name search's fill, included).
  */
 export async function syncRun<T = undefined>(
   url: string,
   timeoutMs: number,
-  after?: (page: Page, run: RunResult) => Promise<T>,
+  { prepare = [], after }: SyncRunOptions<T> = {},
 ): Promise<{ run: RunResult; extra: T | undefined }> {
   return withDiskDevice(async ({ page, errors }) => {
     await page.addInitScript({ content: PAGE_PROBES });
@@ -227,6 +247,8 @@ export async function syncRun<T = undefined>(
       );
       return Number(rows[0]?.['n'] ?? NaN);
     };
+    for (const sql of prepare)
+      await page.evaluate((statement) => window.__keluBench.time(statement, [], 1), sql);
     const before: Record<string, number> = {};
     for (const table of ENTITY_TABLES) before[table.table] = await count(table);
     // On 127.0.0.1 the service worker's first download holds the page's requests (a deployed
@@ -250,6 +272,15 @@ export async function syncRun<T = undefined>(
         { cause: error },
       );
     }
+    await page.waitForFunction(
+      () => {
+        const { posts, replies } = window.__keluBench.snapshot();
+        const replied = new Set(replies.map((r) => r.id));
+        return posts.every((p) => replied.has(p.id));
+      },
+      undefined,
+      { timeout: timeoutMs, polling: 50 },
+    );
     const snapshot = await page.evaluate(() => window.__keluBench.snapshot());
     const stored: Record<string, number> = {};
     for (const table of ENTITY_TABLES) stored[table.table] = await count(table);
