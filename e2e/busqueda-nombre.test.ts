@@ -78,6 +78,17 @@ describe('the name search of a category screen', () => {
     await buscar('amazonas', [SERVICIOS.ejecutivo]);
   });
 
+  it('folds out what parts or hides words, in the names and in what is typed', async () => {
+    await buscar('radio', [BUSCADOS.radio]);
+    await buscar('ra\u00addio', [BUSCADOS.radio]);
+    await buscar('محمد', [BUSCADOS.arabe]);
+    await buscar('مُحَمَّد', [BUSCADOS.arabe]);
+    await buscar('मार्ग', [BUSCADOS.arabe]);
+    await buscar('rocafuerte', [BUSCADOS.radio]);
+    // not the words "ra" and "dio": one word, and no other row has it
+    await buscar('ra\u200ddio', [BUSCADOS.radio]);
+  });
+
   it('reads FTS syntax as plain words', async () => {
     await buscar('"tax* -eje"', [SERVICIOS.ejecutivo]);
     await buscar('NEAR(taxi amigo)', []);
