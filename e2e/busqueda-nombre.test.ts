@@ -79,14 +79,14 @@ describe('the name search of a category screen', () => {
   });
 
   it('folds out what parts or hides words, in the names and in what is typed', async () => {
-    await buscar('radio', [BUSCADOS.radio]);
-    await buscar('ra\u00addio', [BUSCADOS.radio]);
+    await buscar('panecillo', [BUSCADOS.panecillo]);
+    await buscar('pane\u00adcillo', [BUSCADOS.panecillo]);
     await buscar('محمد', [BUSCADOS.arabe]);
     await buscar('مُحَمَّد', [BUSCADOS.arabe]);
     await buscar('मार्ग', [BUSCADOS.arabe]);
-    await buscar('rocafuerte', [BUSCADOS.radio]);
-    // not the words "ra" and "dio": one word, and no other row has it
-    await buscar('ra\u200ddio', [BUSCADOS.radio]);
+    await buscar('rocafuerte', [BUSCADOS.panecillo]);
+    // not the words "pane" and "cillo": one word, and no other row has it
+    await buscar('pane\u200dcillo', [BUSCADOS.panecillo]);
   });
 
   it('reads FTS syntax as plain words', async () => {
