@@ -1,4 +1,4 @@
-import type { AnswerStatement } from './db-protocol';
+import type { AnswerStatement } from '../../directory/answer-statements';
 
 /** A value SQLite stores or returns; `undefined` binds as NULL like `null`. */
 export type SqlValue = string | number | null;

@@ -19,12 +19,7 @@ import { UserServiceProvider } from '../../../providers/user-service/user-servic
 import { CarruselImagenes, type ImagenCarrusel } from '../visor-imagen/carrusel-imagenes';
 import { KeptValues } from '../../../platform/kept-values';
 import { guardarPublicidad, leerPublicidad, sinRespuesta } from './publicidad-guardada';
-
-/** An advertising record; only its picture's address is used. */
-export interface RegistroPublicidad {
-  readonly txtUrl?: unknown;
-  readonly [otro: string]: unknown;
-}
+import type { RegistroPublicidad } from './registro-publicidad';
 
 /** Pause between automatic turns and the duration of a turn, in ms. */
 export const PAUSA_PUBLICIDAD = 2000;

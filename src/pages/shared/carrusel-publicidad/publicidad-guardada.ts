@@ -1,5 +1,5 @@
 import type { KeptValues } from '../../../platform/kept-values';
-import type { RegistroPublicidad } from './carrusel-publicidad';
+import type { RegistroPublicidad } from './registro-publicidad';
 
 /*
  * The last list each advertising carousel received, kept on the device by the app itself:
