@@ -6,7 +6,7 @@ import { closeImportNotices, newDevice, openPage } from './support/browser';
 import { browserSuite } from './support/browser-suite';
 import { startDirectoryServer } from './support/directory-server';
 import { buscarEnQuitoNorte, consola, fotosMostradas, hasta } from './support/recorrido';
-import type { DirectoryFile } from '../server/directory-import';
+import type { DirectoryFile } from '../server/directory-loader';
 
 const SAMPLE = join(import.meta.dirname, '../deploy/sample');
 

@@ -35,7 +35,7 @@ import {
   FOTO_AUSENTE,
   PEDIDOS_DE_UNA_CORRIDA,
 } from './support/recorrido';
-import type { DirectoryFile } from '../server/directory-import';
+import type { DirectoryFile } from '../server/directory-loader';
 import { PHONE, TOUCH_PHONE, closeImportNotices, openPage, stackScreens } from './support/browser';
 import { launchChromiumOnDisk } from '../tools/chromium';
 import { freePort } from '../tools/free-port';

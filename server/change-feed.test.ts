@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { DirectoryReader } from './directory-reader';
-import { importDirectory, type DirectoryFile } from './directory-import';
+import { importDirectory, type DirectoryFile } from './directory-loader';
 import type { DirectoryStore, PagedAnswer } from './directory-store';
 import { importDirectoryIntoPg } from './pg/pg-import';
 import { PgDirectoryReader } from './pg/pg-reader';

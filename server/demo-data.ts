@@ -7,7 +7,7 @@ import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildDemoDirectory } from './demo/build-directory';
 import { createDirectorySchema } from './directory-schema';
-import { importDirectory, type ImportSummary } from './directory-import';
+import { importDirectory, type ImportSummary } from './directory-loader';
 import { isMain } from '../tools/is-main';
 import { DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR } from './paths';
 

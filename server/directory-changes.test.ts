@@ -9,7 +9,7 @@ import { importDirectoryIntoPg, importFileIntoPg } from './pg/pg-import';
 import { STORE_TYPES } from './pg/pg-types';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
 import { throwawayDatabases } from './testing/pg-databases';
-import type { DirectoryFile } from './directory-import';
+import type { DirectoryFile } from './directory-loader';
 
 /** Every record table's rows with their revisions, and the counter: what an import leaves. */
 interface StoreState {

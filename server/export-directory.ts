@@ -12,7 +12,7 @@ import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import { openDirectoryForServing } from './directory-database';
-import { writeDirectory, type ExportSummary } from './directory-export';
+import { writeDirectory, type ExportSummary } from './directory-serializer';
 import { directoryTarget, type DirectoryTarget } from './directory-target';
 import { isMain } from '../tools/is-main';
 import { connectionProblem, noPasswordGiven } from './pg/pg-connection';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_TABLES, PUBLICIDAD } from '../src/directory/tables';
-import { ImportError, importDirectory } from './directory-import';
+import { ImportError, importDirectory } from './directory-loader';
 import { importDirectoryFile } from './import-directory';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
 import { linesBesideTheWait } from './testing/import-lines';

@@ -9,7 +9,7 @@ import { createReadStream, existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDirectoryForImport } from './directory-database';
 import { createDirectorySchema } from './directory-schema';
-import { importDirectoryStream, type ImportSummary } from './directory-import';
+import { importDirectoryStream, type ImportSummary } from './directory-loader';
 import { isMain } from '../tools/is-main';
 import { directoryTarget, type DirectoryTarget } from './directory-target';
 import { connectionProblem, noPasswordGiven } from './pg/pg-connection';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { EXPORT_PAGE_ROWS, type ExportSource } from './directory-export';
+import { EXPORT_PAGE_ROWS, type ExportSource } from './directory-serializer';
 import { READ_REVISION } from './directory-revisions';
 
 /**

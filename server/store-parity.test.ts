@@ -3,7 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { startServer, type RunningServer } from './app-server';
-import { importDirectory } from './directory-import';
+import { importDirectory } from './directory-loader';
 import pg from 'pg';
 import { PgDirectoryReader } from './pg/pg-reader';
 import { STORE_TYPES } from './pg/pg-types';

@@ -3,7 +3,7 @@ import { request, type IncomingMessage } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app-server';
-import { importDirectory } from './directory-import';
+import { importDirectory } from './directory-loader';
 import { DirectoryReader } from './directory-reader';
 import type { DirectoryStore } from './directory-store';
 import { getBytes } from './testing/http';

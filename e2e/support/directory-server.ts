@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/app-server';
 import { buildDemoDatabase } from '../../server/demo-data';
-import { importDirectory, type DirectoryFile } from '../../server/directory-import';
+import { importDirectory, type DirectoryFile } from '../../server/directory-loader';
 import { createDirectorySchema } from '../../server/directory-schema';
 import { APP_DIR } from '../../tools/paths';
 import type { TestServer } from './test-server';

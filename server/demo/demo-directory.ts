@@ -1,4 +1,4 @@
-import type { DirectoryFile } from '../directory-import';
+import type { DirectoryFile } from '../directory-loader';
 
 /** Where the server hands out the demo pictures. */
 export const PICTURE_URL_PREFIX = '/kelu/imgs/';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDirectorySchema } from '../directory-schema';
-import { importDirectory, type DirectoryFile } from '../directory-import';
+import { importDirectory, type DirectoryFile } from '../directory-loader';
 
 export interface TempDirectory {
   dir: string;

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { startServer, type RunningServer, type ServerOptions } from '../app-server';
-import type { DirectoryFile } from '../directory-import';
+import type { DirectoryFile } from '../directory-loader';
 import { tempDirectoryDb, type TempDirectory } from './directory-db';
 import { importDirectoryIntoPg } from '../pg/pg-import';
 import { startPgCluster, type PgCluster } from './pg-cluster';
