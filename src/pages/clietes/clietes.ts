@@ -38,7 +38,7 @@ export class ClietesPage {
     this.servicios = this.store.obtenerClientesUbicacionServicio(this.sector, this.servicio, 'ACT');
   }
 
-  verDetalles(codigo: SqlValue, url: SqlValue): void {
-    void this.navigation.push('DetallesPage', { servicio: codigo, url });
+  verDetalles(idServicio: SqlValue, url: SqlValue): void {
+    void this.navigation.push('DetallesPage', { servicio: idServicio, url });
   }
 }

@@ -37,7 +37,7 @@ import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubic
 export class EstrellaFavorito implements OnInit {
   private readonly store = inject(UbicacionServiceProvider);
 
-  readonly servicio = input.required<SqlValue | undefined>();
+  readonly idServicio = input.required<SqlValue | undefined>();
   /** The picture the details show, kept with the favourite. */
   readonly url = input<SqlValue | undefined>();
   readonly guardado = signal(false);
@@ -45,7 +45,7 @@ export class EstrellaFavorito implements OnInit {
   readonly ocupada = signal(true);
 
   ngOnInit(): void {
-    void this.store.esFavorito(this.servicio()).then((guardado) => {
+    void this.store.esFavorito(this.idServicio()).then((guardado) => {
       this.guardado.set(guardado);
       this.ocupada.set(false);
     });
@@ -59,8 +59,8 @@ export class EstrellaFavorito implements OnInit {
     // store has told the user why)
     this.guardado.set(guardar);
     const escrito = guardar
-      ? await this.store.guardarFavorito(this.servicio(), this.url())
-      : await this.store.quitarFavorito(this.servicio());
+      ? await this.store.guardarFavorito(this.idServicio(), this.url())
+      : await this.store.quitarFavorito(this.idServicio());
     if (!escrito) this.guardado.set(!guardar);
     this.ocupada.set(false);
   }

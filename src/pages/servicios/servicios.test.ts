@@ -12,8 +12,8 @@ function entorno() {
   const areas = signal<readonly RegistroGenerico[]>([]);
   const store = {
     obtenerGenerico: () => (consultas.push(['obtenerGenerico']), areas.asReadonly()),
-    cargarGaleria: (servicio: SqlParam) => (
-      consultas.push(['cargarGaleria', servicio]),
+    cargarGaleria: (idServicio: SqlParam) => (
+      consultas.push(['cargarGaleria', idServicio]),
       signal([]).asReadonly()
     ),
   };

@@ -6,7 +6,7 @@ export interface Categoria<P extends string = string> {
   readonly nombre: string;
   readonly banner: string;
   /** The catalogue id of the category, as decimal text. */
-  readonly servicio: string;
+  readonly codigoCategoria: string;
   /**
    * What the first load does: a public category brings the local copy up to date on every
    * visit; an adult one only notes the visit in the log, since the adult section's run
@@ -20,49 +20,49 @@ export const CATEGORIAS = {
   TaxisPage: {
     nombre: 'Taxis',
     banner: '/assets/imgs/banners/banner_taxi.png',
-    servicio: '14',
+    codigoCategoria: '14',
     alCargar: 'sincronizar',
   },
   HotelesPage: {
     nombre: 'Hoteles',
     banner: '/assets/imgs/banners/banner-hospedaje.png',
-    servicio: '15',
+    codigoCategoria: '15',
     alCargar: 'sincronizar',
   },
   FarmaciasPage: {
     nombre: 'Farmacias',
     banner: '/assets/imgs/banners/banner-farmacia.png',
-    servicio: '16',
+    codigoCategoria: '16',
     alCargar: 'sincronizar',
   },
   DamasCompaniaPage: {
     nombre: 'Damas de compañía',
     banner: '/assets/imgs/banners/banner-damas.png',
-    servicio: '18',
+    codigoCategoria: '18',
     alCargar: 'ionViewDidLoad DamasCompaniaPage',
   },
   NightClubPage: {
     nombre: 'Night clubs',
     banner: '/assets/imgs/banners/banner-nigh.png',
-    servicio: '19',
+    codigoCategoria: '19',
     alCargar: 'ionViewDidLoad NightClubPage',
   },
   SexShopPage: {
     nombre: 'Sex shops',
     banner: '/assets/imgs/banners/banner-sex.png',
-    servicio: '20',
+    codigoCategoria: '20',
     alCargar: 'ionViewDidLoad SexShopPage',
   },
   StripersPage: {
     nombre: 'Stripers',
     banner: '/assets/imgs/banners/banner-striper.png',
-    servicio: '21',
+    codigoCategoria: '21',
     alCargar: 'ionViewDidLoad StripersPage',
   },
   SwingerPage: {
     nombre: 'Swingers',
     banner: '/assets/imgs/banners/banner-swinger.png',
-    servicio: '22',
+    codigoCategoria: '22',
     alCargar: 'ionViewDidLoad SwingerPage',
   },
 } as const satisfies { readonly [P in PageName]?: Categoria<P> };

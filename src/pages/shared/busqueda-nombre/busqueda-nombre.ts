@@ -27,7 +27,7 @@ export class BusquedaNombre {
   private readonly store = inject(UbicacionServiceProvider);
 
   /** The category code of the screen ("14" taxis, …). */
-  readonly servicio = input.required<string>();
+  readonly codigoCategoria = input.required<string>();
   /** The latest query's rows; undefined while nothing is searched. */
   readonly resultados = signal<readonly RegistroBusqueda[] | undefined>(undefined);
   private readonly tecleo = new Subject<string>();
@@ -41,7 +41,7 @@ export class BusquedaNombre {
           [...buscado].length < MINIMO_LETRAS
             ? of(undefined)
             : timer(ESPERA_TECLEO_MS).pipe(
-                switchMap(() => from(this.store.buscarPorNombre(buscado, this.servicio()))),
+                switchMap(() => from(this.store.buscarPorNombre(buscado, this.codigoCategoria()))),
               ),
         ),
         takeUntilDestroyed(),
@@ -53,7 +53,7 @@ export class BusquedaNombre {
     this.tecleo.next(texto ?? '');
   }
 
-  verDetalles(codigo: SqlValue, url: SqlValue): void {
-    void this.navigation.push('DetallesPage', { servicio: codigo, url });
+  verDetalles(idServicio: SqlValue, url: SqlValue): void {
+    void this.navigation.push('DetallesPage', { servicio: idServicio, url });
   }
 }

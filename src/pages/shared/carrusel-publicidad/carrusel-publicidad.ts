@@ -9,6 +9,7 @@ import {
   type Signal,
 } from '@angular/core';
 import { NavigationService } from '../../../app/navigation.service';
+import type { AdvertisingChannel } from '../../../directory/tables';
 import { AppLog } from '../../../platform/app-log';
 import type {
   AlFallar,
@@ -63,16 +64,19 @@ export abstract class CarruselPublicidad implements OnDestroy {
   private respondida = false;
 
   /**
-   * Issues the request of the list `lista` ("PUBLIC", "RIZOR"), network first: the copy kept
+   * Issues the request of the advertising channel `canal`, network first: the copy kept
    * from its last answer is shown if nothing arrives in time or nothing can arrive.
    */
-  protected pedir(lista: string, obtener: (alRecibir: AlRecibir, alFallar: AlFallar) => void) {
-    this.espera = setTimeout(() => this.mostrarGuardada(lista), ESPERA_PUBLICIDAD_MS);
+  protected pedir(
+    canal: AdvertisingChannel,
+    obtener: (alRecibir: AlRecibir, alFallar: AlFallar) => void,
+  ) {
+    this.espera = setTimeout(() => this.mostrarGuardada(canal), ESPERA_PUBLICIDAD_MS);
     obtener(
-      (sobre) => this.recibir(lista, sobre),
+      (sobre) => this.recibir(canal, sobre),
       (error) => {
         this.detenerEspera();
-        if (sinRespuesta(error)) this.mostrarGuardada(lista);
+        if (sinRespuesta(error)) this.mostrarGuardada(canal);
         this.errores.handleError(error);
       },
     );
@@ -82,18 +86,18 @@ export abstract class CarruselPublicidad implements OnDestroy {
    * The list replaces the shown one whole (unless it is the same, so that a carousel showing
    * the copy goes on turning) and is kept; an answer without a list leaves the screen empty.
    */
-  private recibir(lista: string, sobre: SobreServidor): void {
+  private recibir(canal: AdvertisingChannel, sobre: SobreServidor): void {
     this.detenerEspera();
     this.respondida = true;
     const registros = Array.isArray(sobre.result) ? (sobre.result as RegistroPublicidad[]) : [];
-    if (Array.isArray(sobre.result)) guardarPublicidad(this.guardados, lista, registros);
+    if (Array.isArray(sobre.result)) guardarPublicidad(this.guardados, canal, registros);
     if (!mismaLista(registros, this.archivos())) this.archivos.set(registros);
     this.log.info(registros);
   }
 
-  private mostrarGuardada(lista: string): void {
+  private mostrarGuardada(canal: AdvertisingChannel): void {
     if (this.respondida || this.archivos().length > 0) return;
-    const copia = leerPublicidad(this.guardados, lista);
+    const copia = leerPublicidad(this.guardados, canal);
     if (copia.length > 0) this.archivos.set(copia);
   }
 

@@ -1,3 +1,4 @@
+import type { AdvertisingChannel } from '../../../directory/tables';
 import type { KeptValues } from '../../../platform/kept-values';
 import type { RegistroPublicidad } from './registro-publicidad';
 
@@ -6,20 +7,23 @@ import type { RegistroPublicidad } from './registro-publicidad';
  * the lists' requests never pass through the service worker, so it holds no copy of them.
  */
 
-export function leerPublicidad(valores: KeptValues, lista: string): readonly RegistroPublicidad[] {
-  const copia = valores.read(clave(lista));
+export function leerPublicidad(
+  valores: KeptValues,
+  canal: AdvertisingChannel,
+): readonly RegistroPublicidad[] {
+  const copia = valores.read(clave(canal));
   return Array.isArray(copia) ? (copia as RegistroPublicidad[]) : [];
 }
 
 export function guardarPublicidad(
   valores: KeptValues,
-  lista: string,
+  canal: AdvertisingChannel,
   registros: readonly RegistroPublicidad[],
 ): void {
-  valores.write(clave(lista), registros);
+  valores.write(clave(canal), registros);
 }
 
-const clave = (lista: string) => `kelu:publicidad:${lista}`;
+const clave = (canal: AdvertisingChannel) => `kelu:publicidad:${canal}`;
 
 /**
  * Whether a failure means that no answer came from the server itself: no connection, a

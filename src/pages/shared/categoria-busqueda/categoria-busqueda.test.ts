@@ -111,7 +111,7 @@ class Prueba extends CategoriaBusqueda {
     super({
       nombre: 'Prueba',
       banner: '/assets/imgs/banners/prueba.png',
-      servicio: '99',
+      codigoCategoria: '99',
       alCargar: 'ionViewDidLoad Prueba',
     });
   }

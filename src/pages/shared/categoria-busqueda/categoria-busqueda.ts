@@ -36,7 +36,7 @@ export abstract class CategoriaBusqueda implements OnInit {
   protected constructor(private readonly categoria: Categoria) {
     this.nombre = categoria.nombre;
     this.banner = categoria.banner;
-    this.servicio = categoria.servicio;
+    this.servicio = categoria.codigoCategoria;
     this.paises = this.store.obtenerPaises();
   }
 

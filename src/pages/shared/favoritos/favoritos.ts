@@ -20,7 +20,7 @@ export class Favoritos {
   private readonly store = inject(UbicacionServiceProvider);
 
   /** The category code of the screen ("14" taxis, …). */
-  readonly servicio = input.required<string>();
+  readonly codigoCategoria = input.required<string>();
   readonly favoritos = signal<readonly RegistroFavorito[]>([]);
   private ultima = 0;
 
@@ -28,14 +28,14 @@ export class Favoritos {
     effect(() => {
       this.store.cambiosFavoritos();
       const consulta = ++this.ultima;
-      void this.store.obtenerFavoritos(this.servicio()).then((favoritos) => {
+      void this.store.obtenerFavoritos(this.codigoCategoria()).then((favoritos) => {
         if (consulta === this.ultima) this.favoritos.set(favoritos);
       });
     });
   }
 
-  verDetalles(codigo: SqlValue, url: SqlValue): void {
-    void this.navigation.push('DetallesPage', { servicio: codigo, url });
+  verDetalles(idServicio: SqlValue, url: SqlValue): void {
+    void this.navigation.push('DetallesPage', { servicio: idServicio, url });
   }
 
   quitar(codigo: SqlValue): void {
