@@ -79,7 +79,7 @@ const layers = [
     from: './src',
     except: [
       './directory',
-      './providers/ubicacion-service/store-statements.ts',
+      './providers/ubicacion-service/consultas-sentencias.ts',
       './providers/ubicacion-service/busqueda-sentencias.ts',
       './providers/ubicacion-service/busqueda-expresion.ts',
       './providers/ubicacion-service/esquema-dispositivo.ts',

@@ -5,7 +5,7 @@ export {
   DETALLE_SERVICIO,
   GALERIA,
   SERVICIOS_SECTOR,
-} from '../../src/providers/ubicacion-service/store-statements';
+} from '../../src/providers/ubicacion-service/consultas-sentencias';
 
 /** The indexes the store creates when it opens the database. */
 export function storeIndexes(): string[] {

@@ -11,7 +11,7 @@ import {
 import { mensajeDe } from './mensaje-de';
 import type { ReadinessGate } from './readiness-gate';
 import type { RegistroBusqueda } from './registros';
-import { ERROR_CONSULTA } from './store-queries';
+import { ERROR_CONSULTA } from './consultas-almacen';
 
 /** Logged when the index could not be brought up to date; the next fill does its part. */
 export const ERROR_INDICE = 'No se pudo actualizar el índice de búsqueda';

@@ -6,7 +6,7 @@ import { SqlBridge, type SqlDatabase } from '../../platform/sqlite/sql-types';
 import { InProcessSqlBridge } from '../../platform/sqlite/testing/in-process-sql-bridge';
 import { COLUMNA_NOMBRE, expresionBusqueda } from './busqueda-expresion';
 import { LLENAR_INDICE } from './busqueda-sentencias';
-import { ERROR_CONSULTA } from './store-queries';
+import { ERROR_CONSULTA } from './consultas-almacen';
 import { settled, startApp, type StartedApp } from './testing/store-fixture';
 import {
   countOf,

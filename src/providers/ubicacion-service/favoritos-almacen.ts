@@ -22,7 +22,7 @@ import {
 import { mensajeDe } from './mensaje-de';
 import type { ReadinessGate } from './readiness-gate';
 import type { RegistroFavorito } from './registros';
-import { ERROR_CONSULTA } from './store-queries';
+import { ERROR_CONSULTA } from './consultas-almacen';
 
 /** Said once when a damaged favourites file had to be made anew. */
 export const FAVORITOS_PERDIDOS =

@@ -4,7 +4,7 @@ import { eventually } from '../../platform/testing/eventually';
 import { ScriptedServer, directory, records } from '../user-service/testing/scripted-server';
 import { FAVORITOS_DANADOS, FAVORITOS_PERDIDOS } from './favoritos-almacen';
 import { ARCHIVO_FAVORITOS } from './favoritos-sentencias';
-import { ERROR_CONSULTA } from './store-queries';
+import { ERROR_CONSULTA } from './consultas-almacen';
 import { openDatabase, restarted, runSync, seededApp, type App } from './testing/sync-fixture';
 
 let server: ScriptedServer;

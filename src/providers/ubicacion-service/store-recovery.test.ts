@@ -9,7 +9,7 @@ import { newDevice } from '../../platform/sqlite/testing/in-process-device';
 import { settled, startApp, type StartedApp } from './testing/store-fixture';
 import { failureLines, runSync, seededApp } from './testing/sync-fixture';
 import { pause } from '../../platform/testing/eventually';
-import { BASE_DANADA } from './store-opening';
+import { BASE_DANADA } from './apertura-almacen';
 import { ERROR_INDICE } from './busqueda-almacen';
 import { ERROR_APERTURA, ERROR_CONSULTA, ERROR_ESPACIO } from './ubicacion-service';
 

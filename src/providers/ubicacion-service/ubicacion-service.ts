@@ -38,10 +38,10 @@ import type {
   RegistroGenerico,
   RegistroListado,
 } from './registros';
-import { AperturaAlmacen } from './store-opening';
-import { FrescuraAlmacen, type EstadoSincronizacion } from './store-freshness';
-import { ConsultasAlmacen } from './store-queries';
-import { SincronizacionAlmacen } from './store-sync';
+import { AperturaAlmacen } from './apertura-almacen';
+import { FrescuraAlmacen, type EstadoSincronizacion } from './frescura-almacen';
+import { ConsultasAlmacen } from './consultas-almacen';
+import { SincronizacionAlmacen } from './sincronizacion-almacen';
 
 /** Performance timeline entries, read by the benchmarks. */
 export const MARCA_LISTA = 'kelu:databaseReady';
@@ -53,10 +53,10 @@ export {
   MEDIDA_IMPORTACION,
   NOMBRE_BASE_DATOS,
   SCRIPT_SEMILLA,
-} from './store-opening';
-export { ERROR_CONSULTA } from './store-queries';
+} from './apertura-almacen';
+export { ERROR_CONSULTA } from './consultas-almacen';
 export { mensajeDe } from './mensaje-de';
-export type { EstadoSincronizacion } from './store-freshness';
+export type { EstadoSincronizacion } from './frescura-almacen';
 
 /**
  * The local store: opens "kelu.db", imports the seed on the first start, answers every query

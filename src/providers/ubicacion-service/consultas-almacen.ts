@@ -12,7 +12,7 @@ import {
   SECTORES,
   SERVICIOS_SECTOR,
   USUARIO,
-} from './store-statements';
+} from './consultas-sentencias';
 import type {
   FilledList,
   OpcionPar,

@@ -19,8 +19,8 @@ import { extraccionDe, type Extraccion } from './extracciones';
 import { ExtraccionesEnCurso } from './extracciones-en-curso';
 import { mensajeDe } from './mensaje-de';
 import type { ReadinessGate } from './readiness-gate';
-import type { FrescuraAlmacen } from './store-freshness';
-import { ERROR_CONSULTA } from './store-queries';
+import type { FrescuraAlmacen } from './frescura-almacen';
+import { ERROR_CONSULTA } from './consultas-almacen';
 
 export const CORRECTO = 'Correcto insert catalogo masivos';
 
