@@ -41,7 +41,7 @@ export interface AperturaDestino {
   /** The database handle, as soon as a file is open (again after a rebuild). */
   abierta(database: SqlDatabase): void;
   /** The database can be used. */
-  lista(database: SqlDatabase): void;
+  preparada(database: SqlDatabase): void;
   /** The seed has just been imported and announced. */
   importada(): void;
 }
@@ -99,7 +99,7 @@ export class AperturaAlmacen {
     database
       .executeSql(REACTIVAR_AMBITOS, [this.destino.estado])
       .catch((error) => errors.handleError(error));
-    this.destino.lista(database);
+    this.destino.preparada(database);
   }
 
   /** Once per start: a new file that fails the same way will not mend by starting over again. */
@@ -122,7 +122,7 @@ export class AperturaAlmacen {
         return database.importSqlScript(script).then(
           () => {
             performance.measure(MEDIDA_IMPORTACION, MARCA_IMPORTACION);
-            this.destino.lista(database);
+            this.destino.preparada(database);
             dialogs.alert('Información', 'Se importarón todos los datos.');
             this.destino.importada();
           },

@@ -24,7 +24,7 @@ const LLENADO = LLENAR_INDICE.map((sql) => ({ sql, params: [] }));
 /** The name search over the store's index, and the fill that keeps the index (`LLENAR_INDICE`). */
 export class BusquedaAlmacen {
   constructor(
-    private readonly lista: ReadinessGate,
+    private readonly readiness: ReadinessGate,
     private readonly log: AppLog,
   ) {}
 
@@ -36,7 +36,7 @@ export class BusquedaAlmacen {
   indexar(database?: SqlDatabase): Promise<void> {
     const llenado = database
       ? database.sqlBatch(LLENADO)
-      : this.lista.whenOpen((abierta) => abierta.sqlBatch(LLENADO));
+      : this.readiness.whenOpen((abierta) => abierta.sqlBatch(LLENADO));
     return llenado.catch((error: unknown) => this.log.error(ERROR_INDICE, mensajeDe(error)));
   }
 
@@ -46,12 +46,12 @@ export class BusquedaAlmacen {
   }
 
   /**
-   * The active providers of category `servicio` whose name, description or street has every
+   * The active providers of category `codigoCategoria` whose name, description or street has every
    * typed word as a prefix: trade name hits first, then the others. Never fails: a failed
    * query is logged and finds nothing.
    */
-  async buscar(texto: string, servicio: SqlParam): Promise<readonly RegistroBusqueda[]> {
-    const categoria = String(servicio);
+  async buscar(texto: string, codigoCategoria: SqlParam): Promise<readonly RegistroBusqueda[]> {
+    const categoria = String(codigoCategoria);
     const enTodo = expresionBusqueda(texto, categoria);
     const enNombre = expresionBusqueda(texto, categoria, COLUMNA_NOMBRE);
     if (enTodo === undefined || enNombre === undefined) return [];
@@ -66,7 +66,7 @@ export class BusquedaAlmacen {
         const faltan = MAXIMO_BUSQUEDA - encontrados.length;
         if (faltan <= 0) break;
         const ya = JSON.stringify(encontrados.map((r) => r.codigo));
-        const { rows } = await this.lista.whenOpen((database) =>
+        const { rows } = await this.readiness.whenOpen((database) =>
           database.executeSql(sql, [expresion, categoria, ya, faltan]),
         );
         for (const row of rows)

@@ -17,7 +17,7 @@ export const COLUMNAS_TEXTO = '{nombre descripcion calle}';
 export const COLUMNA_NOMBRE = '{nombre}';
 
 /** The token the index holds for an active service of a category (`a14`): see the schema. */
-export const fichaCategoria = (servicio: string) => `a${servicio}`;
+export const fichaCategoria = (codigoCategoria: string) => `a${codigoCategoria}`;
 
 /**
  * What the user typed as an FTS5 match expression over the active services of one category:
@@ -28,16 +28,16 @@ export const fichaCategoria = (servicio: string) => `a${servicio}`;
  */
 export function expresionBusqueda(
   texto: string,
-  servicio: string,
+  codigoCategoria: string,
   columnas = COLUMNAS_TEXTO,
 ): string | undefined {
-  if (!/^\d{1,9}$/.test(servicio)) return undefined;
+  if (!/^\d{1,9}$/.test(codigoCategoria)) return undefined;
   const palabras = (foldForSearch(bienFormado(texto)).match(PALABRA) ?? [])
     .slice(0, MAXIMO_PALABRAS)
     .map((palabra) => [...palabra].slice(0, MAXIMO_LETRAS).join(''));
   if (palabras.length === 0) return undefined;
   return [
-    `categoria : "${fichaCategoria(servicio)}"`,
+    `categoria : "${fichaCategoria(codigoCategoria)}"`,
     ...palabras.map((palabra) => `${columnas} : "${palabra}"*`),
   ].join(' ');
 }

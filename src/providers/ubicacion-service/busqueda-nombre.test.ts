@@ -70,8 +70,8 @@ describe('the match expression of what was typed', () => {
 
   it.each(['', '1 OR 2', 'a14', '14"'])(
     'finds nothing for a category that is no code: %j',
-    (servicio) => {
-      expect(expresionBusqueda('taxi', servicio)).toBeUndefined();
+    (codigoCategoria) => {
+      expect(expresionBusqueda('taxi', codigoCategoria)).toBeUndefined();
     },
   );
 });

@@ -59,7 +59,7 @@ const leerDetalle = (row: SqlRow): RegistroDetalle => ({
  */
 export class ConsultasAlmacen {
   constructor(
-    private readonly lista: ReadinessGate,
+    private readonly readiness: ReadinessGate,
     private readonly log: AppLog,
     /** The active status the area queries select. */
     private readonly estado: string,
@@ -121,7 +121,7 @@ export class ConsultasAlmacen {
     alCompletar?: () => void,
   ): FilledList<T> {
     const filas = signal<readonly T[]>([]);
-    void this.lista
+    void this.readiness
       .whenOpen((database) => database.executeSql(sql, params))
       .then(
         (result) => filas.set(result.rows.map(leer)),

@@ -56,7 +56,7 @@ export class FavoritosAlmacen {
 
   constructor(
     private readonly bridge: SqlBridge,
-    private readonly lista: ReadinessGate,
+    private readonly readiness: ReadinessGate,
     private readonly log: AppLog,
     private readonly dialogs: Dialogs,
   ) {}
@@ -66,22 +66,22 @@ export class FavoritosAlmacen {
     this.version.update((v) => v + 1);
   }
 
-  async esFavorito(servicio: SqlParam): Promise<boolean> {
+  async esFavorito(idServicio: SqlParam): Promise<boolean> {
     return this.intentar(false, async () => {
-      const { rows } = await this.enArchivo(ES_FAVORITO, [servicio]);
+      const { rows } = await this.enArchivo(ES_FAVORITO, [idServicio]);
       return rows.length > 0;
     });
   }
 
   /** Saves the service with the picture its details show. Whether it was written. */
-  async guardar(servicio: SqlParam, url: SqlParam): Promise<boolean> {
+  async guardar(idServicio: SqlParam, url: SqlParam): Promise<boolean> {
     return this.escribir(true, async () => {
-      const { rows } = await this.lista.whenOpen((database) =>
-        database.executeSql(DATOS_FAVORITO, [servicio]),
+      const { rows } = await this.readiness.whenOpen((database) =>
+        database.executeSql(DATOS_FAVORITO, [idServicio]),
       );
       const datos = rows[0];
       await this.enArchivo(GUARDAR_FAVORITO, [
-        servicio,
+        idServicio,
         datos?.['ID_CAT_SERVICIO'] ?? null,
         datos?.['NOM_SERVICIO'] ?? null,
         datos?.['sector'] ?? null,
@@ -92,9 +92,9 @@ export class FavoritosAlmacen {
   }
 
   /** Whether the removal was written. */
-  async quitar(servicio: SqlParam): Promise<boolean> {
+  async quitar(idServicio: SqlParam): Promise<boolean> {
     return this.escribir(false, async () => {
-      await this.enArchivo(QUITAR_FAVORITO, [servicio]);
+      await this.enArchivo(QUITAR_FAVORITO, [idServicio]);
     });
   }
 
@@ -104,7 +104,7 @@ export class FavoritosAlmacen {
       const guardados = (await this.enArchivo(FAVORITOS_CATEGORIA, [categoria])).rows;
       if (guardados.length === 0) return [];
       const ids = JSON.stringify(guardados.map((g) => g['ID_SERVICIO']));
-      const { rows } = await this.lista.whenOpen((database) =>
+      const { rows } = await this.readiness.whenOpen((database) =>
         database.executeSql(FAVORITOS_VIGENTES, [ids]),
       );
       const vigentes = new Map(rows.map((r) => [r['ID_SERVICIO'], r]));

@@ -35,7 +35,7 @@ export class FrescuraAlmacen {
   private leida = false;
 
   constructor(
-    private readonly lista: ReadinessGate,
+    private readonly readiness: ReadinessGate,
     private readonly log: AppLog,
     private readonly ahora: () => number = Date.now,
   ) {}
@@ -67,7 +67,7 @@ export class FrescuraAlmacen {
 
   private async guardar(fin: number): Promise<void> {
     try {
-      await this.lista.whenOpen((database) => database.executeSql(GUARDAR, [fin]));
+      await this.readiness.whenOpen((database) => database.executeSql(GUARDAR, [fin]));
     } catch (error) {
       // The screens still show it for this start; only the next start will not know it.
       this.log.error(ERROR_FRESCURA, mensajeDe(error));
@@ -77,7 +77,7 @@ export class FrescuraAlmacen {
   private async leer(): Promise<void> {
     let guardada: unknown;
     try {
-      const resultado = await this.lista.whenOpen((database) => database.executeSql(LEER, []));
+      const resultado = await this.readiness.whenOpen((database) => database.executeSql(LEER, []));
       guardada = resultado.rows[0]?.['FEC_COMPLETADA'];
     } catch {
       // No table yet: no run has completed on this database.

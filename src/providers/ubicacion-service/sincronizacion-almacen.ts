@@ -45,7 +45,7 @@ export class SincronizacionAlmacen {
   private readonly extracciones = new Map(ENTITY_TABLES.map((t) => [t, extraccionDe(t)]));
 
   constructor(
-    private readonly lista: ReadinessGate,
+    private readonly readiness: ReadinessGate,
     private readonly userService: UserServiceProvider,
     private readonly log: AppLog,
     private readonly errors: ErrorHandler,
@@ -105,7 +105,7 @@ export class SincronizacionAlmacen {
   /** The inactive-area update; true once its batch is written. */
   private marcarInactivos(): Promise<boolean> {
     const fallar: AlFallar = (error) => this.errors.handleError(error);
-    return this.lista.whenOpen(async () => {
+    return this.readiness.whenOpen(async () => {
       let respuesta: RespuestaServidor;
       try {
         respuesta = await this.userService.inactivos();
@@ -125,7 +125,7 @@ export class SincronizacionAlmacen {
   private async aplicarCambios(): Promise<boolean> {
     const revision = await this.numeroAntes(CHANGE_REVISION, revisionDe);
     if (revision === undefined) return false;
-    return this.lista.whenOpen(async (database) => {
+    return this.readiness.whenOpen(async (database) => {
       let respuesta: RespuestaServidor;
       try {
         respuesta = await this.userService.cambios(revision);
@@ -150,7 +150,7 @@ export class SincronizacionAlmacen {
 
   /** Writes one batch in one transaction: all of it or, on any failure, nothing. */
   insertMasivo(lote: readonly SqlStatement[]): Promise<void> {
-    return this.registrarLote(this.lista.whenOpen((database) => database.sqlBatch(lote))).then(
+    return this.registrarLote(this.readiness.whenOpen((database) => database.sqlBatch(lote))).then(
       () => undefined,
     );
   }
@@ -165,7 +165,9 @@ export class SincronizacionAlmacen {
   ): Promise<number | undefined> {
     let numero: number | Error;
     try {
-      const { rows } = await this.lista.whenOpen((database) => database.executeSql(consulta, []));
+      const { rows } = await this.readiness.whenOpen((database) =>
+        database.executeSql(consulta, []),
+      );
       numero = validar(rows[0]?.['max']);
     } catch (error) {
       this.log.error(ERROR_CONSULTA, mensajeDe(error));
@@ -211,7 +213,7 @@ export class SincronizacionAlmacen {
     { url, cuerpo }: RespuestaServidor,
     fallarPeticion: AlFallar,
   ): Promise<boolean> {
-    const escrito = this.lista.whenOpen((database) => database.writeAnswer(sentencia, cuerpo));
+    const escrito = this.readiness.whenOpen((database) => database.writeAnswer(sentencia, cuerpo));
     return this.registrarLote(escrito, (error) => {
       if (!(error instanceof AnswerError)) return false;
       if (error.fault === 'syntax') fallarPeticion(new Error(mensajeNoJson(url)));

@@ -44,7 +44,7 @@ import { ConsultasAlmacen } from './consultas-almacen';
 import { SincronizacionAlmacen } from './sincronizacion-almacen';
 
 /** Performance timeline entries, read by the benchmarks. */
-export const MARCA_LISTA = 'kelu:databaseReady';
+export const MARCA_PREPARADA = 'kelu:databaseReady';
 export const ERROR_ESQUEMA = 'No se pudo actualizar el esquema de la base de datos';
 export {
   ERROR_ALMACENAMIENTO,
@@ -79,18 +79,18 @@ export class UbicacionServiceProvider {
     log: this.log,
     errors: this.errors,
   };
-  private readonly lista = new ReadinessGate();
-  private readonly consultas = new ConsultasAlmacen(this.lista, this.log, this.estado);
-  private readonly frescura = new FrescuraAlmacen(this.lista, this.log);
-  private readonly busqueda = new BusquedaAlmacen(this.lista, this.log);
+  private readonly readiness = new ReadinessGate();
+  private readonly consultas = new ConsultasAlmacen(this.readiness, this.log, this.estado);
+  private readonly frescura = new FrescuraAlmacen(this.readiness, this.log);
+  private readonly busqueda = new BusquedaAlmacen(this.readiness, this.log);
   private readonly favoritos = new FavoritosAlmacen(
     this.apertura.bridge,
-    this.lista,
+    this.readiness,
     this.log,
     this.apertura.dialogs,
   );
   private readonly sincronizacion = new SincronizacionAlmacen(
-    this.lista,
+    this.readiness,
     this.userService,
     this.log,
     this.errors,
@@ -109,18 +109,18 @@ export class UbicacionServiceProvider {
   }
 
   get databaseReady(): boolean {
-    return this.lista.isOpen;
+    return this.readiness.isOpen;
   }
 
   getDatabaseState(): Observable<boolean> {
-    return this.lista.changes();
+    return this.readiness.changes();
   }
 
   abrirBaseDatos(): void {
     new AperturaAlmacen(this.apertura, {
       estado: this.estado,
       abierta: (database) => (this.abierta = database),
-      lista: (database) => this.marcarLista(database),
+      preparada: (database) => this.marcarPreparada(database),
       // The seed is in: ask the browser not to evict it under storage pressure.
       importada: () => this.persistencia?.persist(),
     }).abrirBaseDatos();
@@ -130,14 +130,14 @@ export class UbicacionServiceProvider {
    * Raises the flag once the schema's update is asked for; being issued first, it is done
    * before any query runs.
    */
-  private marcarLista(database: SqlDatabase): void {
+  private marcarPreparada(database: SqlDatabase): void {
     // On a database that lacks one of the seed's tables the update stops where it needs it;
     // the queries that need it report that, and the next start tries again.
     database.migrate(MIGRACIONES).catch((error) => this.log.error(ERROR_ESQUEMA, mensajeDe(error)));
     // A fill that a closed page left undone, before any search can look.
     void this.busqueda.indexar(database);
-    performance.mark(MARCA_LISTA);
-    this.lista.open(database);
+    performance.mark(MARCA_PREPARADA);
+    this.readiness.open(database);
   }
 
   obtenerPaises(): FilledList<OpcionPar> {
@@ -185,26 +185,26 @@ export class UbicacionServiceProvider {
    * typed word as a prefix, accents and case aside, trade name hits first (at most fifty).
    * Never fails.
    */
-  buscarPorNombre(texto: string, servicio: SqlParam): Promise<readonly RegistroBusqueda[]> {
-    return this.busqueda.buscar(texto, servicio);
+  buscarPorNombre(texto: string, codigoCategoria: SqlParam): Promise<readonly RegistroBusqueda[]> {
+    return this.busqueda.buscar(texto, codigoCategoria);
   }
 
   /** Whether the service is among the saved providers. Never fails. */
-  esFavorito(servicio: SqlParam): Promise<boolean> {
-    return this.favoritos.esFavorito(servicio);
+  esFavorito(idServicio: SqlParam): Promise<boolean> {
+    return this.favoritos.esFavorito(idServicio);
   }
 
   /**
    * Saves the service, with the picture its details show, among the favourites. Resolves
    * whether it was written; when not, the user has been told why.
    */
-  guardarFavorito(servicio: SqlParam, url: SqlParam): Promise<boolean> {
-    return this.favoritos.guardar(servicio, url);
+  guardarFavorito(idServicio: SqlParam, url: SqlParam): Promise<boolean> {
+    return this.favoritos.guardar(idServicio, url);
   }
 
   /** Resolves whether the removal was written; when not, the user has been told why. */
-  quitarFavorito(servicio: SqlParam): Promise<boolean> {
-    return this.favoritos.quitar(servicio);
+  quitarFavorito(idServicio: SqlParam): Promise<boolean> {
+    return this.favoritos.quitar(idServicio);
   }
 
   /** The saved providers of one category, latest first; those no longer listed marked gone. */

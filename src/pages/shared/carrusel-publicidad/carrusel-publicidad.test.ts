@@ -21,7 +21,7 @@ function crear(
   guardados = new MemoryValues(),
 ) {
   const pedidos: {
-    lista: string;
+    canal: string;
     alRecibir: (s: SobreServidor) => void;
     alFallar: (error: unknown) => void;
   }[] = [];
@@ -31,8 +31,8 @@ function crear(
   const errores: unknown[][] = [];
   const global: unknown[] = [];
   const pedir =
-    (lista: string) => (alRecibir: (s: SobreServidor) => void, alFallar: (e: unknown) => void) =>
-      pedidos.push({ lista, alRecibir, alFallar });
+    (canal: string) => (alRecibir: (s: SobreServidor) => void, alFallar: (e: unknown) => void) =>
+      pedidos.push({ canal, alRecibir, alFallar });
   const injector = Injector.create({
     providers: [
       { provide: KeptValues, useValue: guardados },
@@ -69,10 +69,10 @@ afterEach(() => {
 describe.each([
   ['PublicidadPublicoPage', PublicidadPublicoPage, { url: 'HotelesPage' }, 'PUBLIC', 'HotelesPage'],
   ['PublicidadZidivaviPage', PublicidadZidivaviPage, {}, 'RIZOR', 'ZidivaviPage'],
-] as const)('%s', (_nombre, type, params, lista, destino) => {
-  it(`requests the ${lista} list at construction, handing failures to the global handler`, () => {
+] as const)('%s', (_nombre, type, params, canal, destino) => {
+  it(`requests the ${canal} channel at construction, handing failures to the global handler`, () => {
     const { page, pedidos, global } = crear(type, params);
-    expect(pedidos.map((p) => p.lista)).toEqual([lista]);
+    expect(pedidos.map((p) => p.canal)).toEqual([canal]);
     expect(page.archivos()).toEqual([]);
     const fallo = { status: 500, message: 'Http failure response: 500' };
     pedidos[0].alFallar(fallo);
@@ -116,7 +116,7 @@ function trasUnaVisita(type: Type<CarruselPublicidad>, params: Record<string, un
 describe.each([
   ['PublicidadPublicoPage', PublicidadPublicoPage, { url: 'TaxisPage' }, 'PUBLIC', 'RIZOR'],
   ['PublicidadZidivaviPage', PublicidadZidivaviPage, {}, 'RIZOR', 'PUBLIC'],
-] as const)('%s, when the server cannot answer', (_nombre, type, params, lista, otra) => {
+] as const)('%s, when the server cannot answer', (_nombre, type, params, canal, otra) => {
   it.each([
     ['no connection', { status: 0, message: 'Http failure response: 0 Unknown Error' }],
     ['the service worker offline', { status: 504, message: 'Gateway Timeout' }],
