@@ -32,8 +32,9 @@ const testsBesideApp = [
     // Tests of the store against the real server start it, with its demo data.
     target: './src',
     from: './server',
-    except: ['./app-server.ts', './demo-data.ts'],
-    message: 'Tests under src/ may start the server (app-server, demo-data), nothing else of it.',
+    except: ['./app-server.ts', './build-demo-database.ts'],
+    message:
+      'Tests under src/ may start the server (app-server, build-demo-database), nothing else of it.',
   },
 ];
 

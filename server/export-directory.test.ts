@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app-server';
-import { buildDemoDatabase } from './demo-data';
+import { buildDemoDatabase } from './build-demo-database';
 import { storeRevision } from './directory-revisions';
 import { importDirectoryFile } from './import-directory';
 import { PgDirectoryReader } from './pg/pg-reader';

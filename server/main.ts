@@ -12,7 +12,7 @@ import { startServer, type ServerOptions } from './app-server';
 import { buildNeeded } from './build-freshness';
 import { superviseWorkers, type WorkerReport } from './cluster-primary';
 import { databaseUrl, directoryFiles, envSettings, workerCount } from './env-settings';
-import { DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR, buildDemoDatabase } from './demo-data';
+import { DEFAULT_DB_FILE, DEFAULT_PICTURES_DIR, buildDemoDatabase } from './build-demo-database';
 import { createLogger, logLevel } from './logging/logger';
 import { connectOnce, connectionProblem, noPasswordGiven } from './pg/pg-connection';
 import { preparePgDirectory } from './pg/pg-schema';

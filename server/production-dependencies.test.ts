@@ -14,7 +14,7 @@ const COMMANDS = [
   'server/main.ts',
   'server/import-directory.ts',
   'server/export-directory.ts',
-  'server/demo-data.ts',
+  'server/build-demo-database.ts',
   'server/start-https.ts',
 ];
 

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/app-server';
-import { buildDemoDatabase } from '../../server/demo-data';
+import { buildDemoDatabase } from '../../server/build-demo-database';
 import { importDirectory, type DirectoryFile } from '../../server/directory-loader';
 import { createDirectorySchema } from '../../server/directory-schema';
 import { APP_DIR } from '../../tools/paths';

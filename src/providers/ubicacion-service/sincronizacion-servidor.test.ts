@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/app-server';
-import { buildDemoDatabase } from '../../../server/demo-data';
+import { buildDemoDatabase } from '../../../server/build-demo-database';
 import { ENTITY_TABLES } from '../../directory/tables';
 import { SEED_SCRIPT, settled } from './testing/store-fixture';
 import {

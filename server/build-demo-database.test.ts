@@ -8,7 +8,7 @@ import { startServer } from './app-server';
 import { DEMO_CATEGORIES } from './demo/categories';
 import { buildDemoDirectory } from './demo/build-directory';
 import { DEMO_USERS } from './demo/users';
-import { buildDemoDatabase } from './demo-data';
+import { buildDemoDatabase } from './build-demo-database';
 
 const CITIES = ['Quito', 'Guayaquil', 'Cuenca', 'Madrid', 'Barcelona'];
 
