@@ -49,10 +49,11 @@ const TEXT_WIDTH = 540;
  */
 const BANNER_PIXELS = { width: 780, height: 260 };
 /**
- * Gradients and flat art: 128 colours at half-strength dithering show no banding at that size,
- * and take 45 % fewer bytes than 256 at full strength (fewer colours dither more and grow again).
+ * Gradients and flat art: the fewest colours that reach quality 95, fully dithered, show no
+ * banding at that size even enlarged three times, and take 16 % fewer bytes than all 256
+ * (at 92, or with half the dithering, the glows show rings).
  */
-const BANNER_PALETTE: Palette = { colours: 128, dither: 0.5 };
+const BANNER_PALETTE: Palette = { quality: 95 };
 
 function banner(d: BannerDesign): Picture {
   const twoLines = d.title.length > 1;

@@ -18,4 +18,10 @@ export interface Palette {
   colours?: number;
   /** Strength of the dithering, 0 to 1 (default 1): less is fewer bytes, and bands sooner. */
   dither?: number;
+  /**
+   * libimagequant's target, 0 to 100 (default 100): it keeps the fewest colours that reach it,
+   * and fewer colours compress better. Above 16, `colours` saves nothing: the palette is written
+   * at 8 bits and filled to 256 whatever it says.
+   */
+  quality?: number;
 }
