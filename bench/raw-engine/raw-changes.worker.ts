@@ -11,13 +11,17 @@ import { type Db, fetchText, inTransaction, serve } from './raw-worker';
 serve(run);
 
 /**
- * The store's answer write: the statement over the text, then, over the body parsed once to
- * JSONB, each step the answer's kinds call for.
+ * The store's answer write: an answer of one statement over the text; one with steps over
+ * the body checked and parsed once to JSONB, the statement and then each step the answer's
+ * kinds call for.
  */
 function writeAnswer(db: Db, answer: RawAnswer, body: string): void {
-  db.exec({ sql: answer.sql, bind: [body] });
-  if (!answer.then?.length) return;
-  const binary = db.selectValue('SELECT jsonb(?1)', [body]) as Uint8Array;
+  if (!answer.then?.length) {
+    db.exec({ sql: answer.sql, bind: [body] });
+    return;
+  }
+  const binary = db.selectValue('SELECT jsonb(?1) WHERE json_valid(?1, 1)', [body]) as Uint8Array;
+  db.exec({ sql: answer.sql, bind: [binary] });
   const kinds = answer.kinds ? db.selectValues(answer.kinds, [binary]) : [];
   for (const step of answer.then) {
     if (step.onlyFor && !step.onlyFor.some((kind) => kinds.includes(kind))) continue;

@@ -173,7 +173,7 @@ export const changesSection: Section = {
         `consecutive keys ÷ new: ${(median(reply.togetherMs) / median(reply.addedMs)).toFixed(2)}× (the same statements; spread changes dirty every page of the table, new records a few at its end)`,
         `both ÷ new: ${(median(withIndex) / median(reply.addedMs)).toFixed(2)}× (the new services' documents are written by the fill after their own transaction, untimed)`,
         `device: seed, the store's migrations (indexes, name search), ${HELD} services, locations and main pictures written by the pulls' own answer statements (${reply.loadMs.toFixed(0)} ms, untimed); ${reply.services} services at the end`,
-        `each round: BEGIN, the answer's statements over the body bound as text, COMMIT; new services first, then changes to one held service in ten (a different tenth each round), ${ROUNDS} rounds`,
+        `each round: BEGIN, the answer's statements over the body (a pull's bound as text, the feed's checked and parsed once to JSONB), COMMIT; new services first, then changes to one held service in ten (a different tenth each round), ${ROUNDS} rounds`,
         "the feed's answer: every change checked, the services updated by key from a materialized list, the device's change revision raised, the changed services noted for the name search; right after, in a transaction of its own, their documents deleted and written anew",
         "the page only waits meanwhile; in the app the feed's body takes the pulls' way (bytes transferred to the worker, never parsed on the page), whose main-thread figures are the sync section's",
       ],

@@ -103,9 +103,11 @@ function checkedValue(resource: string, key: string, within: Within = ''): strin
  * The records of the answer, read only from a body that is strict JSON: SQLite's parser also
  * takes JSON5 (comments, NaN, hex numbers, unquoted keys…), which no server writes. The
  * check depends on no row, so it runs once, before the first; a body it refuses yields no
- * row, and the writer then tells why.
+ * row, and the writer then tells why. An answer with further steps is bound as the JSONB the
+ * writer made of a body it found strict, which the same check takes (flag 8: well-formed
+ * JSONB), so that body is parsed once.
  */
-const RECORDS = "FROM jsonb_each(?1, '$.result') WHERE json_valid(?1, 1)";
+const RECORDS = "FROM jsonb_each(?1, '$.result') WHERE json_valid(?1, 9)";
 
 /**
  * A pull's answer: the pull's insert with every record's values, each from its wire key,

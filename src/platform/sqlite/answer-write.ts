@@ -44,24 +44,25 @@ export function writeAnswer(
     const asText: Bind = (stmt) =>
       sqlite3.capi.sqlite3_bind_text(stmt, 1, text, bytes.length, sqlite3.capi.SQLITE_STATIC);
     const over = (sql: string, rows?: unknown[]) => runOver(db, sql, asText, rejections, rows);
-    // No row at all: an empty list, no list (`jsonb_each` yields nothing for a missing
-    // path), or a body the statement refused to read.
-    if (over(pick(answer)) === 0) {
-      if (over(IS_STRICT_JSON) !== 1) throw new AnswerError('malformed JSON', 'syntax');
-      if (over(RESULT_IS_ARRAY) !== 1)
-        throw new AnswerError(`La respuesta de ${resource} no trae una lista "result"`, 'content');
-    }
     const steps = answer.then ?? [];
-    if (steps.length === 0) return;
-    // Parsed once for all the steps: SQLite reads its binary form without parsing again.
+    if (steps.length === 0) {
+      // No row at all: an empty list, no list (`jsonb_each` yields nothing for a missing
+      // path), or a body the statement refused to read.
+      if (over(pick(answer)) === 0) whyNoRecords(over, resource);
+      return;
+    }
+    // Checked and parsed once for all the statements: SQLite reads its binary form without
+    // parsing again.
     const parsed: unknown[] = [];
-    over(AS_JSONB, parsed);
+    over(AS_STRICT_JSONB, parsed);
+    if (parsed.length === 0) throw new AnswerError('malformed JSON', 'syntax');
     const binary = parsed[0];
     if (!(binary instanceof Uint8Array)) throw new Error('the answer could not be read as JSONB');
     const blob = wasm.allocFromTypedArray(binary);
     try {
       const asBinary: Bind = (stmt) =>
         sqlite3.capi.sqlite3_bind_blob(stmt, 1, blob, binary.length, sqlite3.capi.SQLITE_STATIC);
+      if (runOver(db, pick(answer), asBinary, rejections) === 0) whyNoRecords(over, resource);
       const kinds: unknown[] = [];
       if (answer.kinds !== undefined) runOver(db, answer.kinds, asBinary, rejections, kinds);
       for (const step of steps) {
@@ -78,7 +79,15 @@ export function writeAnswer(
 
 const RECORD_DEPTH = 3;
 
-const AS_JSONB = 'SELECT jsonb(?1)';
+/** The body as JSONB, when it is strict JSON; no row otherwise. */
+const AS_STRICT_JSONB = 'SELECT jsonb(?1) WHERE json_valid(?1, 1)';
+
+/** Why an answer statement read no record: a body that is no JSON, or holds no list. */
+function whyNoRecords(over: (sql: string) => number, resource: string): void {
+  if (over(IS_STRICT_JSON) !== 1) throw new AnswerError('malformed JSON', 'syntax');
+  if (over(RESULT_IS_ARRAY) !== 1)
+    throw new AnswerError(`La respuesta de ${resource} no trae una lista "result"`, 'content');
+}
 
 /** Binds the body as `?1` of a prepared statement. */
 type Bind = (stmt: number) => unknown;

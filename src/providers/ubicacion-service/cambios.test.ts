@@ -347,6 +347,19 @@ describe('a server without the feed', () => {
     ['400', { status: 400, json: { error: 'recurso desconocido' } }],
     ['405', { status: 405, text: 'Method Not Allowed' }],
     ['an answer that is not JSON', { text: '<html>kelu</html>' }],
+    // what SQLite's parser alone would read, and apply
+    [
+      'a member named without quotes',
+      {
+        text: `{"result":[{recurso:"servicio","revision":5,"registro":${JSON.stringify(RADIO)}}]}`,
+      },
+    ],
+    [
+      'a comment',
+      {
+        text: `{"result":[{"recurso":"servicio",/**/"revision":5,"registro":${JSON.stringify(RADIO)}}]}`,
+      },
+    ],
   ];
 
   it.each(CASES)(
