@@ -10,6 +10,7 @@ import {
 import { browserSuite } from './support/browser-suite';
 import { abrirSecciones } from './support/recorrido';
 import { startTestServer } from './support/test-server';
+import { IMPORT_STARTING_NOTICE } from '../src/directory/contract';
 
 describe('the start screen on a slow network', () => {
   const suite = browserSuite(() => startTestServer());
@@ -56,7 +57,7 @@ describe('the start screen on a slow network', () => {
 
     release();
     await page.locator('ion-alert').first().waitFor({ timeout: 15_000 });
-    expect((await alertTexts(page))[0]).toContain('Se van a importar los datos a la BD');
+    expect((await alertTexts(page))[0]).toContain(IMPORT_STARTING_NOTICE);
     await device.close();
   });
 

@@ -18,6 +18,7 @@ import {
   pedidosAlServidor,
   valorDe,
 } from './support/recorrido';
+import { QUERY_FAILED_LINE } from '../src/directory/contract';
 
 const TAXIS = 'page-taxis';
 const SIN_SECTOR = { titulo: 'Error.', mensaje: 'El Sector es requerido' };
@@ -140,7 +141,7 @@ describe('the country, city and sector cascade of a category screen', () => {
   });
 
   it('reports no query failures and no page errors', () => {
-    expect(lines.filter((l) => l.startsWith('Error en Select'))).toEqual([]);
+    expect(lines.filter((l) => l.startsWith(QUERY_FAILED_LINE))).toEqual([]);
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
 });

@@ -14,8 +14,9 @@ import {
   enCima,
   hasta,
 } from './support/recorrido';
+import { PUBLIC_ADVERTISING, REST_ROOT, advertisingPath } from '../src/directory/contract';
 
-const PUBLIC = '**/kelu/resources/archivo/publicidad/PUBLIC';
+const PUBLIC = `**${REST_ROOT}${advertisingPath(PUBLIC_ADVERTISING)}`;
 
 interface Motor {
   params: { loop: boolean; autoplay?: { delay?: number }; speed: number };
@@ -290,7 +291,9 @@ describe('advertising carousel of a directory without advertising', () => {
     const { page, errors } = await openPage(await newDevice(suite.browser));
     await page.goto(suite.server.url);
     await closeImportNotices(page);
-    const respuesta = page.waitForResponse((r) => r.url().endsWith('/archivo/publicidad/PUBLIC'));
+    const respuesta = page.waitForResponse((r) =>
+      r.url().endsWith(`/${advertisingPath(PUBLIC_ADVERTISING)}`),
+    );
     await abrirPublicidadTaxis(page);
     expect(await (await respuesta).json()).toEqual({ result: [] });
     await page.waitForTimeout(500);

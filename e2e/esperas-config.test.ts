@@ -10,6 +10,7 @@ import { startHoldingProxy, type HoldingProxy } from './support/holding-proxy';
 import { abrirTaxis, consola, corridasGuardadas, enCima } from './support/recorrido';
 import { appEnCache } from './support/service-worker';
 import type { TestServer } from './support/test-server';
+import { QUERY_FAILED_LINE } from '../src/directory/contract';
 
 const DIA = 24 * 60 * 60 * 1000;
 
@@ -52,7 +53,7 @@ describe('request waits in config.json beyond what a timer holds', () => {
         expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
         await abrirTaxis(page);
         await corridasGuardadas(lines);
-        expect(lines.filter((l) => l.startsWith('Error en Select'))).toEqual([]);
+        expect(lines.filter((l) => l.startsWith(QUERY_FAILED_LINE))).toEqual([]);
       } finally {
         await device?.close();
         await proxy?.close();

@@ -21,6 +21,7 @@ import {
   hasta,
 } from './support/recorrido';
 import type { TestServer } from './support/test-server';
+import { IMPORT_DONE_NOTICE, IMPORT_STARTING_NOTICE } from '../src/directory/contract';
 
 const TAXIS = 'page-taxis';
 const GUARDAR = 'Guardar en favoritos';
@@ -169,8 +170,8 @@ describe('a favourite on a phone whose store is rebuilt after damage', () => {
     await expect
       .poll(() => alertTexts(page), { timeout: 15_000 })
       .toEqual([
-        expect.stringMatching(/Se van a importar los datos a la BD/),
-        expect.stringMatching(/Se importarón todos los datos\./),
+        expect.stringContaining(IMPORT_STARTING_NOTICE),
+        expect.stringContaining(IMPORT_DONE_NOTICE),
       ]);
     await closeImportNotices(page);
     const lines = consola(page);

@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { alertTexts, newDevice, openPage } from './support/browser';
 import { browserSuite } from './support/browser-suite';
 import { startTestServer } from './support/test-server';
+import { IMPORT_DONE_NOTICE, IMPORT_STARTING_NOTICE, READY_MARK } from '../src/directory/contract';
+import { aviso } from './support/alertas';
 
 const ERROR_APERTURA = 'No se pudo abrir la base de datos del dispositivo.';
 
@@ -18,8 +20,8 @@ describe('first start and later starts in the browser', () => {
     await expect
       .poll(() => alertTexts(page), { timeout: 15_000 })
       .toEqual([
-        expect.stringMatching(/Información[\s\S]*Se van a importar los datos a la BD/),
-        expect.stringMatching(/Información[\s\S]*Se importarón todos los datos\./),
+        expect.stringMatching(aviso(IMPORT_STARTING_NOTICE)),
+        expect.stringMatching(aviso(IMPORT_DONE_NOTICE)),
       ]);
 
     await page.reload();
@@ -51,8 +53,8 @@ describe('first start and later starts in the browser', () => {
 
     await second.page.locator('page-home').waitFor();
     await second.page.waitForFunction(
-      () => performance.getEntriesByName('kelu:databaseReady').length > 0,
-      null,
+      (mark) => performance.getEntriesByName(mark).length > 0,
+      READY_MARK,
       {
         timeout: 10_000,
       },

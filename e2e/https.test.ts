@@ -10,6 +10,7 @@ import { closeImportNotices, launchBrowser, openPage } from './support/browser';
 import { startDirectoryServer } from './support/directory-server';
 import { buscarEnQuitoNorte, consola, hasta, imagenesCargadas } from './support/recorrido';
 import type { TestServer } from './support/test-server';
+import { READY_MARK } from '../src/directory/contract';
 
 /** Protocol of every response the page itself received (the document, scripts, styles, pulls, pictures). */
 const protocols = (page: Page): Promise<{ name: string; protocol: string }[]> =>
@@ -64,7 +65,7 @@ describe('through the HTTPS deployment (Caddy, HTTP/2)', () => {
     await page.goto(front.url);
     await closeImportNotices(page);
     await hasta('database ready', () =>
-      page.evaluate(() => performance.getEntriesByName('kelu:databaseReady').length > 0),
+      page.evaluate((mark) => performance.getEntriesByName(mark).length > 0, READY_MARK),
     );
 
     await buscarEnQuitoNorte(page, lines);

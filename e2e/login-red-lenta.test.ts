@@ -13,6 +13,7 @@ import {
   iniciarSesion,
   leerAlertas,
 } from './support/recorrido';
+import { BATCH_WRITTEN_LINE } from '../src/directory/contract';
 
 const INCORRECTA = { titulo: 'Error.', mensaje: 'Contraseña incorrecta' };
 const RETRASO_MS = 4_000;
@@ -40,7 +41,7 @@ describe('login on a first visit over a slow network', () => {
   });
 
   const boton = () => page.locator('page-login ion-button', { hasText: 'Iniciar sesión' });
-  const usuariosEscritos = () => lines.filter((l) => l === 'Correcto insert catalogo masivos');
+  const usuariosEscritos = () => lines.filter((l) => l === BATCH_WRITTEN_LINE);
 
   it('waits, showing it, for the accounts still on their way, then lets the right password in', async () => {
     await entrarZonaAdultos(page);

@@ -19,6 +19,7 @@ import {
   PEDIDOS_CON_CAMBIOS,
   pedidosAlServidor,
 } from './support/recorrido';
+import { ADULT_ADVERTISING, QUERY_FAILED_LINE, advertisingPath } from '../src/directory/contract';
 
 const MENU = 'page-zidivavi';
 const HASTA_MENU = ['page-home', 'page-login', 'page-publicidad-zidivavi', MENU];
@@ -171,7 +172,7 @@ describe('the adult category menu', () => {
     expect(run.every((p) => /\/desde\//.test(p))).toBe(true);
     expect(corridas(asked)).toBe(1);
     const despues = asked.slice(PEDIDOS_CON_CAMBIOS);
-    expect(despues.filter((p) => p !== 'archivo/publicidad/RIZOR')).toEqual([]);
+    expect(despues.filter((p) => p !== advertisingPath(ADULT_ADVERTISING))).toEqual([]);
     expect(despues.length).toBeLessThanOrEqual(1);
   });
 
@@ -184,7 +185,7 @@ describe('the adult category menu', () => {
   });
 
   it('reports no query failures and no page errors', () => {
-    expect(lines.filter((l) => l.startsWith('Error en Select'))).toEqual([]);
+    expect(lines.filter((l) => l.startsWith(QUERY_FAILED_LINE))).toEqual([]);
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
 });

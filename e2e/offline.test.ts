@@ -47,6 +47,7 @@ import {
 } from './support/server-process';
 import { appEnCache, swEnControl } from './support/service-worker';
 import type { TestServer } from './support/test-server';
+import { QUERY_FAILED_LINE, REST_ROOT } from '../src/directory/contract';
 
 const CELDAS = Object.values(CELDAS_TAXIS_NORTE).reduce((a, b) => a + b, 0);
 
@@ -174,7 +175,9 @@ const ESPERADOS_SIN_RED = [
   // line, then the error handler's or the log's
   /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|INTERNET_DISCONNECTED)$/,
   /^ERROR http 0 \/kelu\/resources\/[a-z]+\/(desde|publicidad)\/[\w/]+$/,
-  /^Error en Select de consulta de datos Http failure response for http:\/\/127\.0\.0\.1:\d+\/kelu\/resources\/catalogo\/desde\/\d+: 0 Unknown Error$/,
+  new RegExp(
+    `^${QUERY_FAILED_LINE} Http failure response for http://127\\.0\\.0\\.1:\\d+${REST_ROOT}catalogo/desde/\\d+: 0 Unknown Error$`,
+  ),
 ];
 
 interface Corte {

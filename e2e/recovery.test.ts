@@ -14,6 +14,13 @@ import {
   hasta,
 } from './support/recorrido';
 import type { TestServer } from './support/test-server';
+import {
+  BATCH_WRITTEN_LINE,
+  IMPORT_DONE_NOTICE,
+  IMPORT_STARTING_NOTICE,
+  QUERY_FAILED_LINE,
+} from '../src/directory/contract';
+import { aviso } from './support/alertas';
 
 const SERVICIOS_DEL_SERVIDOR = (directorioVisita().servicio ?? []).length;
 const CELDAS_NORTE = Object.values(CELDAS_TAXIS_NORTE).reduce((a, b) => a + b, 0);
@@ -103,8 +110,8 @@ describe('a damaged or full store on a phone', () => {
       await expect
         .poll(() => alertTexts(page), { timeout: 15_000 })
         .toEqual([
-          expect.stringMatching(/Información[\s\S]*Se van a importar los datos a la BD/),
-          expect.stringMatching(/Información[\s\S]*Se importarón todos los datos\./),
+          expect.stringMatching(aviso(IMPORT_STARTING_NOTICE)),
+          expect.stringMatching(aviso(IMPORT_DONE_NOTICE)),
         ]);
       await closeImportNotices(page);
       await runAndSearch(page, lines);
@@ -137,7 +144,7 @@ describe('a damaged or full store on a phone', () => {
         async (page, lines) => {
           await abrirTaxis(page);
           await hasta('the failed pull', () =>
-            lines.some((l) => /Error en Select.*malformed/.test(l)),
+            lines.some((l) => l.startsWith(QUERY_FAILED_LINE) && l.includes('malformed')),
           );
         },
       ],
@@ -206,7 +213,7 @@ describe('a damaged or full store on a phone', () => {
       ({ page } = await start(context, { sinSemilla: true }));
       await expect
         .poll(() => alertTexts(page), { timeout: 15_000 })
-        .toEqual([expect.stringMatching(/Se van a importar los datos a la BD/)]);
+        .toEqual([expect.stringContaining(IMPORT_STARTING_NOTICE)]);
       await page.close();
       const pool = (await onPoolFile(context, server.url, { op: 'usage' })) as number;
 
@@ -216,7 +223,7 @@ describe('a damaged or full store on a phone', () => {
       await expect
         .poll(() => alertTexts(page), { timeout: 15_000 })
         .toEqual([
-          expect.stringMatching(/Se van a importar los datos a la BD/),
+          expect.stringContaining(IMPORT_STARTING_NOTICE),
           expect.stringMatching(ESPACIO_LLENO),
         ]);
       await page.close();
@@ -268,12 +275,11 @@ describe('a damaged or full store on a phone', () => {
       await hasta(
         'the run ended',
         () =>
-          lines.filter(
-            (l) => l === 'Correcto insert catalogo masivos' || l.startsWith('Error en Select'),
-          ).length >= 10,
+          lines.filter((l) => l === BATCH_WRITTEN_LINE || l.startsWith(QUERY_FAILED_LINE)).length >=
+          10,
       );
       // every batch that needed more room failed the same way, the services' among them
-      const fallos = lines.filter((l) => l.startsWith('Error en Select'));
+      const fallos = lines.filter((l) => l.startsWith(QUERY_FAILED_LINE));
       expect(fallos.length).toBeGreaterThan(0);
       expect(fallos.every((l) => /database or disk is full/.test(l))).toBe(true);
       expect(await alertTexts(page)).toEqual([]);

@@ -31,6 +31,7 @@ import { launchChromium } from '../tools/chromium';
 import { freePort } from '../tools/free-port';
 import { appEnCache } from './support/service-worker';
 import type { TestServer } from './support/test-server';
+import { BATCH_WRITTEN_LINE, QUERY_FAILED_LINE } from '../src/directory/contract';
 
 /** Both above the targets below, so that a request queued behind held ones misses them. */
 const IDLE_MS = 5_000;
@@ -194,11 +195,9 @@ async function visitaRetenida(
   // refused.
   expect(lines.some((l) => l.includes(failureOf(how)))).toBe(true);
   if (how === 'trickle') expect(lines.filter((l) => l.includes('nothing received'))).toEqual([]);
-  for (const line of lines.filter((l) => l.startsWith('Error en Select')))
+  for (const line of lines.filter((l) => l.startsWith(QUERY_FAILED_LINE)))
     expect(line).toMatch(new RegExp(`${failureOf(how)}|UNIQUE constraint failed`));
-  expect(despues.filter((l) => l === 'Correcto insert catalogo masivos')).toHaveLength(
-    PEDIDOS_DE_UNA_CORRIDA,
-  );
+  expect(despues.filter((l) => l === BATCH_WRITTEN_LINE)).toHaveLength(PEDIDOS_DE_UNA_CORRIDA);
 }
 
 /** The proxy's config.json: the idle limit and the deadline lowered. */

@@ -7,6 +7,7 @@ import { newDevice, openPage } from './support/browser';
 import { browserSuite } from './support/browser-suite';
 import { APP_DIR } from '../tools/paths';
 import { startTestServer } from './support/test-server';
+import { READY_MARK } from '../src/directory/contract';
 
 function staticClosure(outputs: Record<string, BuildOutput>, from: string): string[] {
   const found = new Set<string>();
@@ -77,7 +78,7 @@ describe('index.html announces the start’s chunks', () => {
       );
     });
     await page.goto(suite.server.url);
-    await page.waitForFunction(() => performance.getEntriesByName('kelu:databaseReady').length > 0);
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, READY_MARK);
     await page.locator('page-home ion-fab-button').first().waitFor();
 
     const discovered = scripts.filter((f) => !preloads.includes(f) && !html.includes(`"${f}"`));

@@ -4,6 +4,11 @@ import { closeImportNotices, newDevice, openPage } from './support/browser';
 import { browserSuite } from './support/browser-suite';
 import { startDemoServer } from './support/directory-server';
 import { consola, enCima, pedidosAlServidor } from './support/steps';
+import {
+  BATCH_WRITTEN_LINE,
+  INACTIVE_AREAS_PATH,
+  QUERY_FAILED_LINE,
+} from '../src/directory/contract';
 
 describe('synchronisation against the demo directory', () => {
   const suite = browserSuite(() => startDemoServer());
@@ -51,17 +56,17 @@ describe('synchronisation against the demo directory', () => {
       'servicio/desde/0',
       'contrato/desde/0',
       'archivo/desde/0',
-      'ambgeo/desde/0/INA',
+      INACTIVE_AREAS_PATH,
     ];
     await expect
       .poll(() => asked.filter((p) => pulls.includes(p)).sort(), { timeout: 15_000 })
       .toEqual([...pulls].sort());
     await expect
-      .poll(() => logged.filter((l) => l === 'Correcto insert catalogo masivos').length, {
+      .poll(() => logged.filter((l) => l === BATCH_WRITTEN_LINE).length, {
         timeout: 15_000,
       })
       .toBe(10);
-    expect(logged.filter((l) => l.startsWith('Error en Select'))).toEqual([]);
+    expect(logged.filter((l) => l.startsWith(QUERY_FAILED_LINE))).toEqual([]);
 
     // A pulled city has no status until the next start reactivates every area.
     expect(await cityOptions(page, 'España')).not.toContain('Ibiza');

@@ -7,7 +7,8 @@ import {
   type JsonRecord,
 } from './record-check';
 import { REVISED_TABLES, REVISION, REVISION_ALTA } from './directory-revisions';
-import { ADVERTISING_CHANNELS, AMBGEO, PUBLICIDAD, type WireTable } from '../src/directory/tables';
+import { AMBGEO, PUBLICIDAD, type WireTable } from '../src/directory/tables';
+import { ADVERTISING_CHANNELS } from '../src/directory/contract';
 
 export class ImportError extends Error {
   constructor(readonly issues: readonly string[]) {

@@ -19,13 +19,8 @@ import {
 } from './directory-store';
 import { pictureAddress } from './picture-address';
 import { rowWriter } from './wire-json';
-import {
-  AMBGEO,
-  ARCHIVO,
-  PUBLICIDAD,
-  type AdvertisingChannel,
-  type WireTable,
-} from '../src/directory/tables';
+import { AMBGEO, ARCHIVO, PUBLICIDAD, type WireTable } from '../src/directory/tables';
+import { type AdvertisingChannel } from '../src/directory/contract';
 
 /** Rows per page: small pages keep each read short, so no request waits behind a large answer. */
 export const PAGE_ROWS = 100;

@@ -3,7 +3,8 @@ import type { Writable } from 'node:stream';
 import { ADVERTISING_MEMBER, INACTIVE_MEMBER } from './directory-check';
 import { REVISED_TABLES, REVISION, REVISION_ALTA, tieColumn } from './directory-revisions';
 import { objectWriter } from './wire-json';
-import { ADVERTISING_CHANNELS, AMBGEO, PUBLICIDAD, type WireTable } from '../src/directory/tables';
+import { AMBGEO, PUBLICIDAD, type WireTable } from '../src/directory/tables';
+import { ADVERTISING_CHANNELS } from '../src/directory/contract';
 
 /**
  * A store's directory as one consistent snapshot, read a page of rows at a

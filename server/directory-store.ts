@@ -1,9 +1,5 @@
-import {
-  ENTITY_TABLES,
-  PUBLICIDAD,
-  type AdvertisingChannel,
-  type WireTable,
-} from '../src/directory/tables';
+import { ENTITY_TABLES, PUBLICIDAD, type WireTable } from '../src/directory/tables';
+import { type AdvertisingChannel } from '../src/directory/contract';
 
 export type WireRecord = Record<string, string | number | null>;
 

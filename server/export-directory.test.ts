@@ -15,6 +15,14 @@ import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/
 import { copyDirectoryToPg } from './testing/pg-directory';
 import { startPgCluster, type PgCluster } from './testing/pg-cluster';
 import { ENTITY_TABLES } from '../src/directory/tables';
+import {
+  ADULT_ADVERTISING,
+  CHANGE_FEED_PATH,
+  INACTIVE_AREAS_PATH,
+  PUBLIC_ADVERTISING,
+  REST_ROOT,
+  advertisingPath,
+} from '../src/directory/contract';
 
 const REPO = join(import.meta.dirname, '..');
 const run = promisify(execFile);
@@ -187,10 +195,10 @@ function answerPaths(): string[] {
       `/kelu/resources/${t.resource}/desde/0`,
       `/kelu/resources/${t.resource}/desde/20`,
     ]),
-    '/kelu/resources/ambgeo/desde/0/INA',
-    '/kelu/resources/archivo/publicidad/PUBLIC',
-    '/kelu/resources/archivo/publicidad/RIZOR',
-    ...[0, 1, 2].map((n) => `/kelu/resources/cambios/desde/${n}`),
+    `${REST_ROOT}${INACTIVE_AREAS_PATH}`,
+    `${REST_ROOT}${advertisingPath(PUBLIC_ADVERTISING)}`,
+    `${REST_ROOT}${advertisingPath(ADULT_ADVERTISING)}`,
+    ...[0, 1, 2].map((n) => `${REST_ROOT}${CHANGE_FEED_PATH}${n}`),
   ];
 }
 
@@ -236,7 +244,7 @@ describe.skipIf(!(await importTakesRevisions()))(
         const [before, moved, after] = await Promise.all(servers.map(answers));
         expect([...before.values()].filter((a) => a.startsWith('200')).length).toBeGreaterThan(20);
         // The changes made before the move are in the feed, and stay there after it.
-        const feed = before.get('/kelu/resources/cambios/desde/0') ?? '';
+        const feed = before.get(`${REST_ROOT}${CHANGE_FEED_PATH}0`) ?? '';
         expect(feed).toMatch(/^200 /);
         for (const recurso of ['servicio', 'ubicacion', 'ambgeo'])
           expect(feed).toContain(`"recurso":"${recurso}"`);

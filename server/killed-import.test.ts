@@ -6,7 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app-server';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
 import { rawRequest } from './testing/http';
-import { ADVERTISING_CHANNELS, ENTITY_TABLES } from '../src/directory/tables';
+import { ENTITY_TABLES } from '../src/directory/tables';
+import {
+  ADVERTISING_CHANNELS,
+  INACTIVE_AREAS_PATH,
+  REST_ROOT,
+  advertisingPath,
+} from '../src/directory/contract';
 
 const REPO = join(import.meta.dirname, '..');
 // Fixed, so answers (picture addresses) compare across restarts on other ports.
@@ -14,8 +20,8 @@ const PUBLIC_URL = 'http://kelu.test';
 
 const RESOURCES = [
   ...ENTITY_TABLES.map((t) => `/kelu/resources/${t.resource}/desde/0`),
-  '/kelu/resources/ambgeo/desde/0/INA',
-  ...ADVERTISING_CHANNELS.map((c) => `/kelu/resources/archivo/publicidad/${c}`),
+  `${REST_ROOT}${INACTIVE_AREAS_PATH}`,
+  ...ADVERTISING_CHANNELS.map((c) => REST_ROOT + advertisingPath(c)),
 ];
 
 /** Every resource's status and body. */

@@ -13,12 +13,13 @@ import {
 } from './directory-store';
 import { sendError } from './json-error';
 import { WIRE_FORMAT, answerTag, sendPaged } from './streamed-answer';
+import { ARCHIVO, entityTable } from '../src/directory/tables';
 import {
   ADVERTISING_CHANNELS,
-  ARCHIVO,
-  entityTable,
+  ADVERTISING_PATH,
+  INACTIVE_AREAS_PATH,
   type AdvertisingChannel,
-} from '../src/directory/tables';
+} from '../src/directory/contract';
 
 // The app sends its watermark as plain decimal digits; anything else
 // (signs, fractions, exponents) is a client bug worth reporting.
@@ -122,7 +123,7 @@ export function resourcesRouter(
 
   // Answered whole by `res.json`: compressed by the middleware. Streamed
   // answers compress themselves, and small ones skip its set-up.
-  router.get('/ambgeo/desde/0/INA', compressAnswers, async (req, res) => {
+  router.get(`/${INACTIVE_AREAS_PATH}`, compressAnswers, async (req, res) => {
     if (req.headers['if-none-match'] !== undefined) {
       res.setHeader('ETag', inactiveTag(await db().inactiveSummary()));
       if (req.fresh) return void res.status(304).end();
@@ -133,7 +134,7 @@ export function resourcesRouter(
   });
 
   router.get(
-    '/archivo/publicidad/:channel',
+    `/${ADVERTISING_PATH}:channel`,
     compressAnswers,
     async (req: Request<{ channel: string }>, res: Response) => {
       const channel = req.params.channel as AdvertisingChannel;

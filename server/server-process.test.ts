@@ -8,6 +8,12 @@ import { startMain, type MainProcess } from './testing/main-process';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
 import { copyDirectoryToPg } from './testing/pg-directory';
 import { startPgCluster, type PgCluster } from './testing/pg-cluster';
+import {
+  INACTIVE_AREAS_PATH,
+  PUBLIC_ADVERTISING,
+  REST_ROOT,
+  advertisingPath,
+} from '../src/directory/contract';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -121,8 +127,8 @@ describe('several processes over PostgreSQL', () => {
     const paths = [
       '/kelu/resources/servicio/desde/0',
       '/kelu/resources/servicio/desde/1',
-      '/kelu/resources/ambgeo/desde/0/INA',
-      '/kelu/resources/archivo/publicidad/PUBLIC',
+      `${REST_ROOT}${INACTIVE_AREAS_PATH}`,
+      `${REST_ROOT}${advertisingPath(PUBLIC_ADVERTISING)}`,
       '/kelu/resources/usuario/desde/0',
       '/healthz',
     ];

@@ -12,6 +12,13 @@ import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/
 import { copyDirectoryToPg } from './testing/pg-directory';
 import { startPgCluster, type PgCluster } from './testing/pg-cluster';
 import { ENTITY_TABLES } from '../src/directory/tables';
+import {
+  ADULT_ADVERTISING,
+  INACTIVE_AREAS_PATH,
+  PUBLIC_ADVERTISING,
+  REST_ROOT,
+  advertisingPath,
+} from '../src/directory/contract';
 
 // Values whose JSON a writer can get wrong: escapes, non-ASCII, astral
 // characters, and numbers that PostgreSQL or SQLite would write otherwise.
@@ -116,9 +123,9 @@ const PATHS = [
   '/kelu/resources/ambgeo/desde/1016',
   '/kelu/resources/ambgeo/desde/500',
   '/kelu/resources/servicio/desde/21',
-  '/kelu/resources/ambgeo/desde/0/INA',
-  '/kelu/resources/archivo/publicidad/PUBLIC',
-  '/kelu/resources/archivo/publicidad/RIZOR',
+  `${REST_ROOT}${INACTIVE_AREAS_PATH}`,
+  `${REST_ROOT}${advertisingPath(PUBLIC_ADVERTISING)}`,
+  `${REST_ROOT}${advertisingPath(ADULT_ADVERTISING)}`,
   '/kelu/resources/servicio/desde/-1',
   '/kelu/resources/servicio/desde/1e3',
   '/kelu/resources/servicio/desde/',

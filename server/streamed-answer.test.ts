@@ -10,6 +10,12 @@ import { getBytes } from './testing/http';
 import { ERROR_LEVEL, memoryLogger } from './testing/log-lines';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
 import { ARCHIVO, ENTITY_TABLES, SERVICIO } from '../src/directory/tables';
+import {
+  INACTIVE_AREAS_PATH,
+  PUBLIC_ADVERTISING,
+  REST_ROOT,
+  advertisingPath,
+} from '../src/directory/contract';
 
 // Values a JSON writer must get exactly right: quotes, escapes, non-ASCII,
 // astral characters, lone numbers of every kind, nulls.
@@ -244,8 +250,8 @@ describe('revalidation', () => {
   it.each([
     ['a streamed answer', '/kelu/resources/servicio/desde/0'],
     ['an empty streamed answer', '/kelu/resources/servicio/desde/2'],
-    ['the inactive areas', '/kelu/resources/ambgeo/desde/0/INA'],
-    ['an advertising list', '/kelu/resources/archivo/publicidad/PUBLIC'],
+    ['the inactive areas', `${REST_ROOT}${INACTIVE_AREAS_PATH}`],
+    ['an advertising list', `${REST_ROOT}${advertisingPath(PUBLIC_ADVERTISING)}`],
   ])(
     '%s: never stored by browsers, and 304 to a repeated GET with its ETag',
     async (_name, path) => {
@@ -285,7 +291,7 @@ describe('revalidation', () => {
     try {
       for (const path of [
         '/kelu/resources/archivo/desde/0',
-        '/kelu/resources/ambgeo/desde/0/INA',
+        `${REST_ROOT}${INACTIVE_AREAS_PATH}`,
       ]) {
         const first = await getBytes(spied.url, path);
         const etag = first.headers['etag'] as string;
@@ -303,7 +309,7 @@ describe('revalidation', () => {
   });
 
   it('the inactive list has a tag of its own, which an import marking an area changes', async () => {
-    const path = '/kelu/resources/ambgeo/desde/0/INA';
+    const path = `${REST_ROOT}${INACTIVE_AREAS_PATH}`;
     const before = await getBytes(server.url, path);
     const etag = before.headers['etag'] as string;
     expect(etag).toMatch(/^W\/"v1-ambgeo-INA-/);

@@ -13,6 +13,7 @@ import type { BenchEnv, Section, SectionReport } from '../support/section';
 import { prefetchCount, waitForPrefetch } from '../support/service-worker';
 import { summarize } from '../support/stats';
 import { readStartTimeline } from '../support/timeline';
+import { IMPORT_MEASURE, READY_MARK } from '../../src/directory/contract';
 
 /** Reloads after each first start, each one a later start. */
 const LATER_STARTS_PER_DEVICE = 2;
@@ -133,8 +134,8 @@ export const startupSection: Section = {
     return {
       title: `Start-up (${env.runs} runs)`,
       figures: [
-        { label: 'first start: page start → kelu:databaseReady', samples: firstReady, unit: 'ms' },
-        { label: 'first start: seed import (kelu:importacion)', samples: importMs, unit: 'ms' },
+        { label: `first start: page start → ${READY_MARK}`, samples: firstReady, unit: 'ms' },
+        { label: `first start: seed import (${IMPORT_MEASURE})`, samples: importMs, unit: 'ms' },
         {
           label: 'first start: page start → import begins',
           samples: apps.map((r) => r.importStart),
@@ -146,7 +147,7 @@ export const startupSection: Section = {
           unit: 'ms',
         },
         {
-          label: 'later start (reload): page start → kelu:databaseReady',
+          label: `later start (reload): page start → ${READY_MARK}`,
           samples: laterReady,
           unit: 'ms',
         },

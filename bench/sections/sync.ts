@@ -33,6 +33,7 @@ import type {
 import { summarize } from '../support/stats';
 import { storeIndexes } from '../support/store-sql';
 import { overlap, syncRun, type RunResult, type TablePath } from '../support/sync-run';
+import { BATCH_WRITTEN_LINE } from '../../src/directory/contract';
 
 const PER_TABLE = 10_000;
 const SERVICES = 100_000;
@@ -389,7 +390,7 @@ export const syncSection: Section = {
     const notes = [
       'one run each, every run on a fresh on-disk device (new profile: first start, seed import, then home "Secciones" → "Zona para adultos"); ' +
         'the raw engine on another fresh on-disk profile',
-      'run start = the first watermark query posted to the worker; the run ends with the tenth "Correcto insert catalogo masivos" line',
+      `run start = the first watermark query posted to the worker; the run ends with the tenth "${BATCH_WRITTEN_LINE}" line`,
       'per batch: GET = fetch start (when the request got its turn: a run sends four at once) → last byte; →parse and parse = JSON.parse on the page, ' +
         'which pulled answers no longer go through (–); build = last byte (or parse end) → request posted; ' +
         'post = postMessage itself (the body transferred); ' +

@@ -14,9 +14,13 @@ import {
 } from './page-probes';
 import { prefetchCount, waitForPrefetch } from './service-worker';
 import { readStartTimeline } from './timeline';
+import {
+  BATCH_WRITTEN_LINE,
+  INACTIVE_AREAS_PATH,
+  QUERY_FAILED_LINE,
+  REST_ROOT,
+} from '../../src/directory/contract';
 
-export const BATCH_LINE = 'Correcto insert catalogo masivos';
-export const ERROR_LINE = 'Error en Select de consulta de datos';
 /** Nine pulls and the inactive-area update. */
 export const BATCHES_PER_RUN = 10;
 
@@ -101,8 +105,8 @@ export function analyse(snapshot: ProbeSnapshot): Omit<RunResult, 'stored' | 'pa
     .filter(
       (l) =>
         l.t >= runStart &&
-        ((l.level === 'info' && l.text === BATCH_LINE) ||
-          (l.level === 'error' && l.text.startsWith(ERROR_LINE))),
+        ((l.level === 'info' && l.text === BATCH_WRITTEN_LINE) ||
+          (l.level === 'error' && l.text.startsWith(QUERY_FAILED_LINE))),
     )
     .sort((a, b) => a.t - b.t)
     .slice(0, BATCHES_PER_RUN);
@@ -192,7 +196,7 @@ export function analyse(snapshot: ProbeSnapshot): Omit<RunResult, 'stored' | 'pa
       'inactive areas (update)',
       undefined,
       (p) => /^\s*update\s+kelu_ambito_geografico/i.test(p.sql),
-      (path) => path === '/kelu/resources/ambgeo/desde/0/INA',
+      (path) => path === `${REST_ROOT}${INACTIVE_AREAS_PATH}`,
       'idAmbGeo',
     ),
   );
@@ -207,8 +211,8 @@ export function analyse(snapshot: ProbeSnapshot): Omit<RunResult, 'stored' | 'pa
     settledMs: settled - runStart,
     runStart,
     runEnd,
-    okBatches: lines.filter((l) => l.text === BATCH_LINE).length,
-    errorLines: lines.filter((l) => l.text !== BATCH_LINE).map((l) => l.text),
+    okBatches: lines.filter((l) => l.text === BATCH_WRITTEN_LINE).length,
+    errorLines: lines.filter((l) => l.text !== BATCH_WRITTEN_LINE).map((l) => l.text),
     tables,
     longTasks,
     longTaskError: snapshot.longTaskError,
@@ -259,13 +263,13 @@ export async function syncRun<T = undefined>(
     try {
       await page.waitForFunction(
         ([line, error, count]) => window.__keluBench.countLogs(line, error) >= count,
-        [BATCH_LINE, ERROR_LINE, BATCHES_PER_RUN] as const,
+        [BATCH_WRITTEN_LINE, QUERY_FAILED_LINE, BATCHES_PER_RUN] as const,
         { timeout: timeoutMs, polling: 25 },
       );
     } catch (error) {
       const seen = await page.evaluate(([l, e]) => window.__keluBench.countLogs(l, e), [
-        BATCH_LINE,
-        ERROR_LINE,
+        BATCH_WRITTEN_LINE,
+        QUERY_FAILED_LINE,
       ] as const);
       throw new Error(
         `the run logged ${seen} of ${BATCHES_PER_RUN} batch lines within ${timeoutMs} ms (${errors.slice(0, 3).join('; ')})`,

@@ -1,8 +1,5 @@
 import type { Page } from 'playwright-core';
-
-/** Entries the store puts on the page's performance timeline. */
-export const READY_MARK = 'kelu:databaseReady';
-export const IMPORT_MEASURE = 'kelu:importacion';
+import { IMPORT_MEASURE, READY_MARK } from '../../src/directory/contract';
 
 export interface StartTimeline {
   /** Page start (time origin) to the database becoming usable. */

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { ACCEPT_BUTTON, NOTICE_TITLE } from '../../src/directory/contract';
 
 export interface Alerta {
   titulo: string;
@@ -6,6 +7,12 @@ export interface Alerta {
 }
 
 const DIALOGO = 'ion-alert:not(.select-alert)';
+
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A notice's text as a dialog reads it: its title, then `mensaje`. */
+export const aviso = (mensaje: string): RegExp =>
+  new RegExp(`${literal(NOTICE_TITLE)}[\\s\\S]*${literal(mensaje)}`);
 
 /** Waits for the dialogs to show, reads them and closes them with "Aceptar". */
 export async function leerAlertas(page: Page, cuantas = 1): Promise<Alerta[]> {
@@ -20,7 +27,7 @@ export async function leerAlertas(page: Page, cuantas = 1): Promise<Alerta[]> {
     });
   }
   while ((await dialogs.count()) > 0) {
-    await dialogs.last().getByRole('button', { name: 'Aceptar' }).click();
+    await dialogs.last().getByRole('button', { name: ACCEPT_BUTTON }).click();
     await page.waitForTimeout(250);
   }
   return alertas;

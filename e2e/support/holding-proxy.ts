@@ -1,5 +1,6 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ADVERTISING_PATH, REST_ROOT } from '../../src/directory/contract';
 
 /**
  * How the proxy treats a synchronisation run's requests (the pulls and the inactive areas;
@@ -25,7 +26,7 @@ export interface HoldingProxy {
   readonly held: { path: string; at: number }[];
   /** How many held requests the browser has dropped. */
   abandoned(): number;
-  /** REST requests open now, held or passed on. */
+  /** REST_ROOT requests open now, held or passed on. */
   open(): number;
   close(): Promise<void>;
 }
@@ -33,8 +34,7 @@ export interface HoldingProxy {
 /** A trickled answer: the start of an envelope, then one space every `TRICKLE_EVERY_MS`. */
 export const TRICKLE_EVERY_MS = 1_000;
 
-const REST = '/kelu/resources/';
-const ADVERTISING = `${REST}archivo/publicidad/`;
+const ADVERTISING = `${REST_ROOT}${ADVERTISING_PATH}`;
 
 export async function startHoldingProxy(config: object): Promise<HoldingProxy> {
   let upstream: URL | undefined;
@@ -82,7 +82,7 @@ export async function startHoldingProxy(config: object): Promise<HoldingProxy> {
       res.end(JSON.stringify(config));
       return;
     }
-    if (!path.startsWith(REST)) {
+    if (!path.startsWith(REST_ROOT)) {
       pass(req, res);
       return;
     }

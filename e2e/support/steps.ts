@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { vi } from 'vitest';
 import { stackScreens } from './browser';
+import { BATCH_WRITTEN_LINE, INACTIVE_AREAS_PATH } from '../../src/directory/contract';
 
 /** Waits until `check` holds; usable in hooks too, unlike `expect.poll`. */
 export async function hasta(
@@ -53,7 +54,7 @@ export function pedidosAlServidor(page: Page): string[] {
 
 /** Counts the requests of synchronisation runs: each run asks for the inactive areas once. */
 export const corridas = (asked: readonly string[]) =>
-  asked.filter((p) => p === 'ambgeo/desde/0/INA').length;
+  asked.filter((p) => p === INACTIVE_AREAS_PATH).length;
 
 /** The nine pulls and the inactive-area list that one run asks for and writes. */
 export const PEDIDOS_DE_UNA_CORRIDA = 10;
@@ -65,9 +66,7 @@ export const PEDIDOS_CON_CAMBIOS = PEDIDOS_DE_UNA_CORRIDA + 1;
 export function corridasGuardadas(lines: readonly string[], runs = 1): Promise<void> {
   return hasta(
     `${runs} synchronisation run(s) written`,
-    () =>
-      lines.filter((l) => l === 'Correcto insert catalogo masivos').length >=
-      runs * PEDIDOS_DE_UNA_CORRIDA,
+    () => lines.filter((l) => l === BATCH_WRITTEN_LINE).length >= runs * PEDIDOS_DE_UNA_CORRIDA,
     20_000,
   );
 }

@@ -14,6 +14,7 @@ import {
   SPAIN,
 } from './seed-data';
 import { APP_TABLES, type WireTable } from '../../src/directory/tables';
+import { ACTIVE, INACTIVE } from '../../src/directory/contract';
 
 interface ForeignKey {
   readonly name: string;
@@ -99,7 +100,7 @@ export function buildCreateTable(table: TableDef): string {
   ].join('\n');
 }
 
-export type Status = 'ACT' | 'INA';
+export type Status = typeof ACTIVE | typeof INACTIVE;
 
 export interface AreaRow {
   readonly status: Status;
@@ -114,7 +115,7 @@ const cityId = (c: CityEntry): string => (typeof c === 'string' ? c : c[0]);
 const cityName = (c: CityEntry): string => (typeof c === 'string' ? c : c[1]);
 
 const countryRow = (c: Country): AreaRow => ({
-  status: 'ACT',
+  status: ACTIVE,
   id: c.id,
   parent: null,
   name: c.name,
@@ -126,7 +127,7 @@ const countryRow = (c: Country): AreaRow => ({
 function sectorRows(cityIds: readonly string[], firstNum: number): AreaRow[] {
   return cityIds.flatMap((city, i) =>
     SECTORS.map((s, j) => ({
-      status: 'ACT' as const,
+      status: ACTIVE,
       id: city + s.suffix,
       parent: city,
       name: s.name,
@@ -145,7 +146,7 @@ export function buildAreaGroups(): AreaRow[][] {
   const ecCities: AreaRow[] = EC_CITIES.map((c, i) => {
     const id = cityId(c);
     return {
-      status: id in EC_ACTIVE_CITY_NUMS ? 'ACT' : 'INA',
+      status: id in EC_ACTIVE_CITY_NUMS ? ACTIVE : INACTIVE,
       id,
       parent: ECUADOR.id,
       name: cityName(c),
@@ -160,7 +161,7 @@ export function buildAreaGroups(): AreaRow[][] {
   }
 
   const extras: AreaRow[] = EC_EXTRA_CITIES.map((c) => ({
-    status: 'ACT',
+    status: ACTIVE,
     id: c.id,
     parent: ECUADOR.id,
     name: c.name,
@@ -168,7 +169,7 @@ export function buildAreaGroups(): AreaRow[][] {
     num: c.num,
   }));
   const activeById = new Map(
-    [...ecCities, ...extras].filter((r) => r.status === 'ACT').map((r) => [r.id, r]),
+    [...ecCities, ...extras].filter((r) => r.status === ACTIVE).map((r) => [r.id, r]),
   );
   if (
     activeById.size !== EC_ACTIVE_CITY_ORDER.length ||
@@ -178,14 +179,14 @@ export function buildAreaGroups(): AreaRow[][] {
   }
   // each id is present: checked just above
   const activeEc = EC_ACTIVE_CITY_ORDER.flatMap((id) => activeById.get(id) ?? []);
-  const inactiveEc = ecCities.filter((r) => r.status === 'INA');
+  const inactiveEc = ecCities.filter((r) => r.status === INACTIVE);
   const ecSectors = sectorRows(
     ecCities.map((r) => r.id).sort(byteOrder),
     ECUADOR.num + 1 + EC_CITIES.length,
   );
 
   const esCities: AreaRow[] = ES_CITIES.map((c, i) => ({
-    status: 'ACT',
+    status: ACTIVE,
     id: cityId(c),
     parent: SPAIN.id,
     name: cityName(c),

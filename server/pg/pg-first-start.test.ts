@@ -10,6 +10,11 @@ import { rawRequest } from '../testing/http';
 import { freePort } from '../../tools/free-port';
 import { startMain, type MainProcess } from '../testing/main-process';
 import { startPgCluster, type PgCluster } from '../testing/pg-cluster';
+import {
+  INACTIVE_AREAS_PATH,
+  PUBLIC_ADVERTISING,
+  advertisingPath,
+} from '../../src/directory/contract';
 
 const PASSWORD = 'clave de prueba';
 const REPO = join(import.meta.dirname, '../..');
@@ -75,7 +80,7 @@ describe('npm start and imports over PostgreSQL asking for a password', { timeou
       // The seeded areas are there, as after a first import; nothing else is.
       expect(result.length > 0, t.resource).toBe(t.resource === 'ambgeo');
     }
-    for (const path of ['ambgeo/desde/0/INA', 'archivo/publicidad/PUBLIC'])
+    for (const path of [INACTIVE_AREAS_PATH, advertisingPath(PUBLIC_ADVERTISING)])
       expect(await status(main.url, `/kelu/resources/${path}`), path).toBe(200);
 
     await sql(url, 'ALTER TABLE kelu_contrato RENAME TO kelu_contrato_viejo');

@@ -13,13 +13,8 @@ import { feedAnswer, feedCountSql, feedRowsSql, nextRevisionSql } from '../chang
 import { READ_REVISION, latestChangeSql, tieColumn } from '../directory-revisions';
 import { pictureAddress } from '../picture-address';
 import { rowWriter } from '../wire-json';
-import {
-  AMBGEO,
-  ARCHIVO,
-  PUBLICIDAD,
-  type AdvertisingChannel,
-  type WireTable,
-} from '../../src/directory/tables';
+import { AMBGEO, ARCHIVO, PUBLICIDAD, type WireTable } from '../../src/directory/tables';
+import { type AdvertisingChannel } from '../../src/directory/contract';
 import { preparePgDirectory, upgradePgDirectory } from './pg-schema';
 import { STORE_TYPES } from './pg-types';
 

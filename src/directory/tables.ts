@@ -231,7 +231,3 @@ export const PUBLICIDAD = table('publicidad', 'kelu_publicidad', 'ID_PUBLICIDAD'
   c('TXT_URL', 'TEXT', 'txtUrl'),
   c('EST_REGISTRO', 'TEXT', 'estRegistro'),
 ]);
-
-/** Advertising channels: PUBLIC in front of the public sections, RIZOR in front of the adult one. */
-export const ADVERTISING_CHANNELS = ['PUBLIC', 'RIZOR'] as const;
-export type AdvertisingChannel = (typeof ADVERTISING_CHANNELS)[number];
