@@ -4,6 +4,7 @@ import { PageParams } from '../../app/page-params';
 import type { SqlValue } from '../../platform/sqlite/sql-types';
 import type { FilledList, RegistroListado } from '../../providers/ubicacion-service/registros';
 import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
+import { ACTIVE } from '../../directory/contract';
 
 /**
  * The results grid: the active providers of one category in one sector, two pictures to a
@@ -35,7 +36,11 @@ export class ClietesPage {
 
   /** Loaded once per visit: coming back from the details shows the same cells. */
   cargarServicios(): void {
-    this.servicios = this.store.obtenerClientesUbicacionServicio(this.sector, this.servicio, 'ACT');
+    this.servicios = this.store.obtenerClientesUbicacionServicio(
+      this.sector,
+      this.servicio,
+      ACTIVE,
+    );
   }
 
   verDetalles(idServicio: SqlValue, url: SqlValue): void {

@@ -20,6 +20,7 @@ import {
   tramosTelefono,
   type TramoTelefono,
 } from './enlaces';
+import { ACTIVE } from '../../directory/contract';
 
 const SIN_NOMBRE = 'Foto del servicio';
 
@@ -89,7 +90,7 @@ export class DetallesPage implements OnInit {
 
   /** Loaded once per visit: coming back from the gallery shows the same blocks. */
   cargarServicios(): void {
-    const servicios = this.store.obtenerDetalleClienteUbicacionServicio(this.servicio, 'ACT');
+    const servicios = this.store.obtenerDetalleClienteUbicacionServicio(this.servicio, ACTIVE);
     this.servicios = servicios;
     // a location's country (its area id) tells how its phone numbers are read
     const paises: FilledList<OpcionPar> = this.store.obtenerPaises();

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { PageParams } from '../../app/page-params';
 import { isPageName, type PageName } from '../../app/page-names';
 import { CarruselPublicidad } from '../shared/carrusel-publicidad/carrusel-publicidad';
+import { PUBLIC_ADVERTISING } from '../../directory/contract';
 
 /** The advertising in front of the taxi, hotel and pharmacy screens. */
 @Component({
@@ -16,7 +17,7 @@ export class PublicidadPublicoPage extends CarruselPublicidad {
 
   constructor() {
     super();
-    this.pedir('PUBLIC', (alRecibir, alFallar) =>
+    this.pedir(PUBLIC_ADVERTISING, (alRecibir, alFallar) =>
       this.userService.obtenerPublicidad(alRecibir, alFallar),
     );
     this.url = this.destino(inject(PageParams).get('url'));

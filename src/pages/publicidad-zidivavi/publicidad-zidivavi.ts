@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { CarruselPublicidad } from '../shared/carrusel-publicidad/carrusel-publicidad';
+import { ADULT_ADVERTISING } from '../../directory/contract';
 
 /** The advertising in front of the adult category menu, shown after an accepted login. */
 @Component({
@@ -11,7 +12,7 @@ import { CarruselPublicidad } from '../shared/carrusel-publicidad/carrusel-publi
 export class PublicidadZidivaviPage extends CarruselPublicidad {
   constructor() {
     super();
-    this.pedir('RIZOR', (alRecibir, alFallar) =>
+    this.pedir(ADULT_ADVERTISING, (alRecibir, alFallar) =>
       this.userService.obtenerPublicidadZidivavi(alRecibir, alFallar),
     );
   }

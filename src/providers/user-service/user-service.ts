@@ -13,8 +13,17 @@ import {
   USUARIO,
   type WireTable,
 } from '../../directory/tables';
-import { CHANGES_RESOURCE } from '../../directory/answer-statements';
 import { HttpJson, type OpcionesPeticion } from '../../platform/http-json';
+import {
+  ADULT_ADVERTISING,
+  CHANGE_FEED_PATH,
+  CLIENT_CREATED_LINE,
+  INACTIVE_AREAS_PATH,
+  PUBLIC_ADVERTISING,
+  REST_ROOT,
+  advertisingPath,
+  entityPath,
+} from '../../directory/contract';
 
 /** What every server answer is: an object whose `result` should be the list of records. */
 export interface SobreServidor {
@@ -35,8 +44,6 @@ export type AlRecibir = (sobre: SobreServidor) => void;
 export type AlRecibirRespuesta = (respuesta: RespuestaServidor) => void;
 export type AlFallar = (error: unknown) => void;
 
-const RECURSOS = '/kelu/resources/';
-
 /**
  * The app's only gateway to the directory server: one GET per operation, the answer handed
  * over as parsed (the advertising lists) or as the body's bytes (the pulls and the inactive
@@ -49,13 +56,30 @@ export class UserServiceProvider {
   private readonly errors = inject(ErrorHandler);
 
   constructor() {
-    inject(AppLog).info('Hello UserServiceProvider Provider');
+    inject(AppLog).info(CLIENT_CREATED_LINE);
   }
 
   /** One pull's request: the table's records beyond `maximo`, as the body's bytes. */
   extraer(tabla: WireTable, maximo: number): Promise<RespuestaServidor> {
-    return this.cuerpo(`${tabla.resource}/desde/${maximo}`);
+    return this.cuerpo(entityPath(tabla.resource, maximo));
   }
+
+  /** The inactive areas: the whole list every time. */
+  inactivos(): Promise<RespuestaServidor> {
+    return this.cuerpo(INACTIVE_AREAS_PATH);
+  }
+
+  /**
+   * The changes to records the device may hold, made after its change revision `desde`, as
+   * the body's bytes. A server without the feed answers 404 (or 400, 405): see `sinCambios`.
+   */
+  cambios(desde: number): Promise<RespuestaServidor> {
+    return this.cuerpo(`${CHANGE_FEED_PATH}${desde}`);
+  }
+
+  // The client's named operations, one per resource, answering through callbacks. The
+  // carousels call the two advertising ones; the store's pulls go through `extraer` and
+  // `inactivos`, so the other ten are the published surface only, kept with their tests.
 
   obtenerAmbitoGeografico(
     maximo: number,
@@ -97,29 +121,16 @@ export class UserServiceProvider {
     this.entregar(this.extraer(ARCHIVO, maximo), alRecibir, alFallar);
   }
 
-  /** The inactive areas: the whole list every time. */
-  inactivos(): Promise<RespuestaServidor> {
-    return this.cuerpo('ambgeo/desde/0/INA');
-  }
-
-  /**
-   * The changes to records the device may hold, made after its change revision `desde`, as
-   * the body's bytes. A server without the feed answers 404 (or 400, 405): see `sinCambios`.
-   */
-  cambios(desde: number): Promise<RespuestaServidor> {
-    return this.cuerpo(`${CHANGES_RESOURCE}/desde/${desde}`);
-  }
-
   obtenerAmbitoGeograficoActualizar(alRecibir: AlRecibirRespuesta, alFallar?: AlFallar): void {
     this.entregar(this.inactivos(), alRecibir, alFallar);
   }
 
   obtenerPublicidad(alRecibir: AlRecibir, alFallar?: AlFallar): void {
-    this.entregar(this.sobre('archivo/publicidad/PUBLIC'), alRecibir, alFallar);
+    this.entregar(this.sobre(advertisingPath(PUBLIC_ADVERTISING)), alRecibir, alFallar);
   }
 
   obtenerPublicidadZidivavi(alRecibir: AlRecibir, alFallar?: AlFallar): void {
-    this.entregar(this.sobre('archivo/publicidad/RIZOR'), alRecibir, alFallar);
+    this.entregar(this.sobre(advertisingPath(ADULT_ADVERTISING)), alRecibir, alFallar);
   }
 
   /** A failure goes to the caller's handler or, without one, to the global error handler. */
@@ -147,7 +158,7 @@ export class UserServiceProvider {
     get: (url: string, opciones: OpcionesPeticion) => Promise<T>,
   ): Promise<{ url: string; respuesta: T }> {
     const { servidor, inactividadMs, plazoMs } = await this.settings.ajustes();
-    const url = `${servidor}${RECURSOS}${ruta}`;
+    const url = `${servidor}${REST_ROOT}${ruta}`;
     return { url, respuesta: await get(url, { inactividadMs, plazoMs }) };
   }
 }

@@ -1,5 +1,6 @@
 import { Component, effect, inject, input, signal } from '@angular/core';
 import { NavigationService } from '../../../app/navigation.service';
+import { FAVOURITE_GONE } from '../../../directory/contract';
 import type { SqlValue } from '../../../platform/sqlite/sql-types';
 import type { RegistroFavorito } from '../../../providers/ubicacion-service/registros';
 import { UbicacionServiceProvider } from '../../../providers/ubicacion-service/ubicacion-service';
@@ -22,6 +23,7 @@ export class Favoritos {
   /** The category code of the screen ("14" taxis, …). */
   readonly codigoCategoria = input.required<string>();
   readonly favoritos = signal<readonly RegistroFavorito[]>([]);
+  protected readonly ausente = FAVOURITE_GONE;
   private ultima = 0;
 
   constructor() {

@@ -1,6 +1,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ENTITY_TABLES } from '../../../directory/tables';
+import { INACTIVE_AREAS_PATH, REST_ROOT } from '../../../directory/contract';
 
 /** How the scripted server answers one request. */
 export interface Reply {
@@ -49,7 +50,7 @@ export class ScriptedServer {
 
   /** Paths asked for so far, without the resources prefix, sorted. */
   resourcesAsked(): string[] {
-    return this.requests.map((p) => p.replace(RESOURCES, '')).sort();
+    return this.requests.map((p) => p.replace(REST_ROOT, '')).sort();
   }
 
   async close(): Promise<void> {
@@ -88,9 +89,7 @@ export class ScriptedServer {
   }
 }
 
-export const RESOURCES = '/kelu/resources/';
-
-export const INACTIVE_PATH = `${RESOURCES}ambgeo/desde/0/INA`;
+const INACTIVE_PATH = `${REST_ROOT}${INACTIVE_AREAS_PATH}`;
 
 /**
  * A script for the synchronisation resources: `entities` answers `<resource>/desde/<n>`
