@@ -251,8 +251,3 @@ async function whereNotJson(source: Readable): Promise<string> {
   const at = await firstSyntaxError(createReadStream(path));
   return at ? `, line ${at.line}, column ${at.column}` : '';
 }
-
-/** The same from a file. */
-export function readDirectoryFile(file: string, check: DirectoryCheck): Promise<void> {
-  return readDirectory(createReadStream(file), check, file);
-}

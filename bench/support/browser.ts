@@ -41,23 +41,10 @@ export async function newDevice(browser: Browser): Promise<Device> {
   return { context, page, errors: watch(page) };
 }
 
-/** Runs `use` on a fresh device and always closes it afterwards. */
-export async function withDevice<T>(
-  browser: Browser,
-  use: (device: Device) => Promise<T>,
-): Promise<T> {
-  const device = await newDevice(browser);
-  try {
-    return await use(device);
-  } finally {
-    await device.context.close();
-  }
-}
-
 /**
  * A fresh device whose storage lives on disk: its own browser on a new, empty profile
  * folder (removed afterwards). Use it where storage speed is measured: the contexts of
- * `withDevice` are off the record, their origin-private files are not the on-disk
+ * `newDevice` are off the record, their origin-private files are not the on-disk
  * ones a phone or a normal profile uses, and opfs-sahpool writes there measured about
  * 7× slower (20,000 rows in one INSERT … SELECT: 2.5 s against 0.33 s on disk).
  */

@@ -7,7 +7,7 @@ import { addProviders } from './provider-rows';
 import { Random } from './random';
 import { addUsers } from './user-rows';
 
-export { PICTURE_URL_PREFIX, type DemoDirectory } from './demo-directory';
+export { type DemoDirectory } from './demo-directory';
 
 /** Builds the whole demo directory; the same on every call. */
 export function buildDemoDirectory(): DemoDirectory {

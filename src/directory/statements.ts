@@ -27,4 +27,9 @@ export function watermarkKey(t: WireTable): string {
 /** The inactive-area update, one area per statement. */
 export const MARK_INACTIVE_HEAD =
   "update kelu_ambito_geografico SET EST_REGISTRO = 'INA' WHERE ID_AMB_GEO";
+/**
+ * FROZEN: the one-area statement as the system has always spelt it. The pulls write a whole
+ * answer with `MARK_INACTIVE_ANSWER`, which starts with the same head.
+ * @public
+ */
 export const MARK_INACTIVE = `${MARK_INACTIVE_HEAD} = ?`;
