@@ -34,17 +34,10 @@ function watch(page: Page): string[] {
   return errors;
 }
 
-/** A fresh browser context (empty storage, cold caches) with one phone-sized page. */
-export async function newDevice(browser: Browser): Promise<Device> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  return { context, page, errors: watch(page) };
-}
-
 /**
  * A fresh device whose storage lives on disk: its own browser on a new, empty profile
- * folder (removed afterwards). Use it where storage speed is measured: the contexts of
- * `newDevice` are off the record, their origin-private files are not the on-disk
+ * folder (removed afterwards). Use it where storage speed is measured: fresh browser
+ * contexts are off the record, their origin-private files are not the on-disk
  * ones a phone or a normal profile uses, and opfs-sahpool writes there measured about
  * 7× slower (20,000 rows in one INSERT … SELECT: 2.5 s against 0.33 s on disk).
  */

@@ -33,7 +33,11 @@ export const CHANGE_FEED_PATH = 'cambios/desde/';
 export const ACTIVE = 'ACT';
 export const INACTIVE = 'INA';
 
-/** `NOM_UID` of a service's main picture, the one the results grid shows. */
+/**
+ * `NOM_UID` of a service's main picture, the one the results grid shows. The queries spell it
+ * inside their SQL texts; it stands here with the other codes.
+ * @public
+ */
 export const MAIN_PICTURE = 'SERVI';
 
 /** Advertising channels: in front of the public sections and in front of the adult one. */

@@ -14,6 +14,7 @@ import {
   faltanDatos,
   hastaQueTermine,
 } from './ingreso';
+import { ERROR_TITLE } from '../../directory/contract';
 
 const NINGUNO: FilledList<OpcionPar> = signal<readonly OpcionPar[]>([]).asReadonly();
 
@@ -69,7 +70,7 @@ export class LoginPage implements OnInit {
   login(): void {
     if (this.esperando()) return;
     if (faltanDatos(this.username, this.password)) {
-      this.dialogs.alert('Error.', DATOS_REQUERIDOS);
+      this.dialogs.alert(ERROR_TITLE, DATOS_REQUERIDOS);
       return;
     }
     const alias = aliasDeBusqueda(this.username);
@@ -94,7 +95,7 @@ export class LoginPage implements OnInit {
       if (claveAceptada(usuario(), password)) {
         void this.navigation.push('PublicidadZidivaviPage');
       } else {
-        this.dialogs.alert('Error.', CLAVE_INCORRECTA);
+        this.dialogs.alert(ERROR_TITLE, CLAVE_INCORRECTA);
       }
     });
     this.usuario = usuario;
