@@ -5,6 +5,7 @@ import { getBytes, rawRequest } from './testing/http';
 import { SMALL_DIRECTORY, tempDirectoryDb } from './testing/directory-db';
 import { STORE_KINDS, storeServers } from './testing/store-servers';
 import { ENTITY_TABLES } from '../src/directory/tables';
+import { CHANGE_FEED_PATH, REST_ROOT } from '../src/directory/contract';
 
 const stores = storeServers();
 afterAll(() => stores.closeAll(), 30_000);
@@ -115,7 +116,7 @@ describe.each(STORE_KINDS)('over %s', (kind) => {
       const etag = feed.headers.get('etag') ?? '';
       expect(etag).toMatch(/^W\/"v1-cambios-0-/);
       // Not by fetch, which asks `no-cache` of any request with a validator.
-      const again = await getBytes(server.url, '/kelu/resources/cambios/desde/0', {
+      const again = await getBytes(server.url, `${REST_ROOT}${CHANGE_FEED_PATH}0`, {
         'if-none-match': etag,
       });
       expect(again.status).toBe(304);

@@ -17,6 +17,7 @@ import { ARCHIVO, entityTable } from '../src/directory/tables';
 import {
   ADVERTISING_CHANNELS,
   ADVERTISING_PATH,
+  CHANGE_FEED_PATH,
   INACTIVE_AREAS_PATH,
   type AdvertisingChannel,
 } from '../src/directory/contract';
@@ -84,7 +85,7 @@ export function resourcesRouter(
   const db = (): DirectoryStore => store as DirectoryStore;
 
   // The change feed: after the pulls of a run, from the phone's change revision.
-  router.get('/cambios/desde/:n', async (req: Request<{ n: string }>, res: Response) => {
+  router.get(`/${CHANGE_FEED_PATH}:n`, async (req: Request<{ n: string }>, res: Response) => {
     const since = Number(req.params.n);
     if (!WATERMARK.test(req.params.n) || !Number.isSafeInteger(since)) {
       return sendError(res, 400, 'the revision must be a whole number of decimal digits');

@@ -14,6 +14,7 @@ import { startPgCluster, type PgCluster } from './testing/pg-cluster';
 import { ENTITY_TABLES } from '../src/directory/tables';
 import {
   ADULT_ADVERTISING,
+  CHANGE_FEED_PATH,
   INACTIVE_AREAS_PATH,
   PUBLIC_ADVERTISING,
   REST_ROOT,
@@ -134,7 +135,7 @@ const PATHS = [
 
 /** The change feed from every revision, and what it refuses. */
 const FEED_PATHS = [
-  ...[0, 1, 2, 3, 4].map((n) => `/kelu/resources/cambios/desde/${n}`),
+  ...[0, 1, 2, 3, 4].map((n) => `${REST_ROOT}${CHANGE_FEED_PATH}${n}`),
   '/kelu/resources/cambios/desde/9007199254740991',
   '/kelu/resources/cambios/desde/9007199254740992',
   '/kelu/resources/cambios/desde/1.5',
@@ -172,7 +173,7 @@ describe('SQLite and PostgreSQL give the same answers', () => {
 
 describe('the change feed', () => {
   it('lists each changed record once, at its latest revision, in feed order', async () => {
-    const res = await getBytes(sqlite.url, '/kelu/resources/cambios/desde/0');
+    const res = await getBytes(sqlite.url, `${REST_ROOT}${CHANGE_FEED_PATH}0`);
     const { result } = JSON.parse(res.body.toString('utf8')) as {
       result: { recurso: string; revision: number; registro: Record<string, unknown> }[];
     };

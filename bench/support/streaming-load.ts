@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { request, type Agent, type IncomingMessage } from 'node:http';
 import { REVISION, REVISION_ALTA, storeRevision } from '../../server/directory-revisions';
 import { createDirectorySchema } from '../../server/directory-schema';
+import { CHANGE_FEED_PATH, REST_ROOT } from '../../src/directory/contract';
 
 export const SERVICES = 100_000;
 export const DOWNLOADS = 20;
@@ -18,7 +19,7 @@ export const SMALL_P99_MS = 50;
 export const RSS_MB = 250;
 export const LARGE_PATH = '/kelu/resources/servicio/desde/0';
 /** The change feed of a directory whose every service was changed once (`markAllChanged`). */
-export const FEED_PATH = '/kelu/resources/cambios/desde/0';
+export const FEED_PATH = `${REST_ROOT}${CHANGE_FEED_PATH}0`;
 export const SMALL_PATH = `/kelu/resources/servicio/desde/${SERVICES - 10}`;
 /** The seed's areas end at 1016: five of them, and the app's page. */
 export const SMALL_PATHS = ['/kelu/resources/ambgeo/desde/1011', '/index.html'];
