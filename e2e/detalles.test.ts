@@ -25,21 +25,9 @@ import {
   hasta,
 } from './support/recorrido';
 import { caja as cajaDe } from './support/caja';
+import { DETAIL_LABELS } from '../src/directory/contract';
 
-const ETIQUETAS = [
-  'Nombre comercial:',
-  'Descripción:',
-  'Costo:',
-  'País:',
-  'Ciudad:',
-  'Sector:',
-  'Calle pricipal:',
-  'Calle secundaria:',
-  'N° Domicilio:',
-  'Referencia:',
-  'Teléfono:',
-  'Celular:',
-];
+const ETIQUETAS = Object.values(DETAIL_LABELS);
 
 interface Linea {
   etiqueta: string;
@@ -166,10 +154,10 @@ describe('results grid, service details and gallery', () => {
     expect(todos.map((b) => linea(b, 'Sector:').valor).sort()).toEqual(['Norte', 'Norte', 'Sur']);
 
     const porCalle = (calle: string) =>
-      todos.find((b) => linea(b, 'Calle pricipal:').valor === calle) ?? [];
+      todos.find((b) => linea(b, DETAIL_LABELS.callePrincipal).valor === calle) ?? [];
     const america = porCalle('Av. América');
     expect(linea(america, 'N° Domicilio:').valor).toBe('N30-05');
-    expect(linea(america, 'Referencia:').valor).toBe('Junto a la iglesia');
+    expect(linea(america, DETAIL_LABELS.referencia).valor).toBe('Junto a la iglesia');
     // a dial link holds the number a stored text has, read by the location's country, and
     // nothing else of it
     expect(linea(america, 'Teléfono:')).toMatchObject({

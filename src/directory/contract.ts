@@ -104,3 +104,19 @@ export const PLATFORM_NOT_READY = 'Platform is not ready.';
 
 /** A saved favourite whose service the directory no longer holds. */
 export const FAVOURITE_GONE = 'Ya no está en el directorio';
+
+/** The details screen's line labels, in the order shown, by the record field each one shows. */
+export const DETAIL_LABELS = {
+  nombre: 'Nombre comercial:',
+  descripcion: 'Descripción:',
+  valor: 'Costo:',
+  pais: 'País:',
+  ciudad: 'Ciudad:',
+  sector: 'Sector:',
+  callePrincipal: 'Calle pricipal:',
+  calleSecundaria: 'Calle secundaria:',
+  numeroDomicilio: 'N° Domicilio:',
+  referencia: 'Referencia:',
+  telefono: 'Teléfono:',
+  celular: 'Celular:',
+} as const;

@@ -20,7 +20,7 @@ import {
   tramosTelefono,
   type TramoTelefono,
 } from './enlaces';
-import { ACTIVE } from '../../directory/contract';
+import { ACTIVE, DETAIL_LABELS } from '../../directory/contract';
 
 const SIN_NOMBRE = 'Foto del servicio';
 
@@ -139,18 +139,18 @@ function bloqueDe(
     llamarTelefono: enlacesDe(telefono),
     llamarCelular: enlacesDe(celular),
     lineas: [
-      { etiqueta: 'Nombre comercial:', texto: r.nombre },
-      { etiqueta: 'Descripción:', texto: r.descripcion },
-      { etiqueta: 'Costo:', texto: costo },
-      { etiqueta: 'País:', texto: r.pais },
-      { etiqueta: 'Ciudad:', texto: r.ciudad },
-      { etiqueta: 'Sector:', texto: r.sector },
-      { etiqueta: 'Calle pricipal:', texto: r.callePrincipal, mapa },
-      { etiqueta: 'Calle secundaria:', texto: r.calleSecundaria, web },
-      { etiqueta: 'N° Domicilio:', texto: r.numeroDomicilio },
-      { etiqueta: 'Referencia:', texto: r.referencia },
-      { etiqueta: 'Teléfono:', texto: r.telefono, llamar: telefono },
-      { etiqueta: 'Celular:', texto: r.celular, llamar: celular, whatsapp },
+      { etiqueta: DETAIL_LABELS.nombre, texto: r.nombre },
+      { etiqueta: DETAIL_LABELS.descripcion, texto: r.descripcion },
+      { etiqueta: DETAIL_LABELS.valor, texto: costo },
+      { etiqueta: DETAIL_LABELS.pais, texto: r.pais },
+      { etiqueta: DETAIL_LABELS.ciudad, texto: r.ciudad },
+      { etiqueta: DETAIL_LABELS.sector, texto: r.sector },
+      { etiqueta: DETAIL_LABELS.callePrincipal, texto: r.callePrincipal, mapa },
+      { etiqueta: DETAIL_LABELS.calleSecundaria, texto: r.calleSecundaria, web },
+      { etiqueta: DETAIL_LABELS.numeroDomicilio, texto: r.numeroDomicilio },
+      { etiqueta: DETAIL_LABELS.referencia, texto: r.referencia },
+      { etiqueta: DETAIL_LABELS.telefono, texto: r.telefono, llamar: telefono },
+      { etiqueta: DETAIL_LABELS.celular, texto: r.celular, llamar: celular, whatsapp },
     ],
   };
 }
