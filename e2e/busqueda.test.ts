@@ -18,10 +18,10 @@ import {
   pedidosAlServidor,
   valorDe,
 } from './support/recorrido';
-import { QUERY_FAILED_LINE } from '../src/directory/contract';
+import { ERROR_TITLE, QUERY_FAILED_LINE, SECTOR_REQUIRED } from '../src/directory/contract';
 
 const TAXIS = 'page-taxis';
-const SIN_SECTOR = { titulo: 'Error.', mensaje: 'El Sector es requerido' };
+const SIN_SECTOR = { titulo: ERROR_TITLE, mensaje: SECTOR_REQUIRED };
 const HASTA_TAXIS = ['page-home', 'page-publicidad-publico', TAXIS];
 
 describe('the country, city and sector cascade of a category screen', () => {

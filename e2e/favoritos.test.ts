@@ -21,7 +21,11 @@ import {
   hasta,
 } from './support/recorrido';
 import type { TestServer } from './support/test-server';
-import { IMPORT_DONE_NOTICE, IMPORT_STARTING_NOTICE } from '../src/directory/contract';
+import {
+  DAMAGED_DATABASE_LINE,
+  IMPORT_DONE_NOTICE,
+  IMPORT_STARTING_NOTICE,
+} from '../src/directory/contract';
 
 const TAXIS = 'page-taxis';
 const GUARDAR = 'Guardar en favoritos';
@@ -182,9 +186,7 @@ describe('a favourite on a phone whose store is rebuilt after damage', () => {
       return (await rows.count()) === 1 && (await rows.innerText()).includes(SERVICIOS.amigo);
     });
     // the rebuild's own line, and nothing else
-    expect(inesperados(errors)).toEqual([
-      expect.stringContaining('La base de datos está dañada, se crea de nuevo'),
-    ]);
+    expect(inesperados(errors)).toEqual([expect.stringContaining(DAMAGED_DATABASE_LINE)]);
   });
 });
 

@@ -2,10 +2,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { alertTexts, newDevice, openPage } from './support/browser';
 import { browserSuite } from './support/browser-suite';
 import { startTestServer } from './support/test-server';
-import { IMPORT_DONE_NOTICE, IMPORT_STARTING_NOTICE, READY_MARK } from '../src/directory/contract';
+import {
+  IMPORT_DONE_NOTICE,
+  IMPORT_STARTING_NOTICE,
+  READY_MARK,
+  STORAGE_OPEN_FAILED,
+} from '../src/directory/contract';
 import { aviso } from './support/alertas';
-
-const ERROR_APERTURA = 'No se pudo abrir la base de datos del dispositivo.';
 
 describe('first start and later starts in the browser', () => {
   const suite = browserSuite(() => startTestServer());
@@ -85,7 +88,7 @@ describe('first start and later starts in the browser', () => {
       await page.locator('page-home').waitFor();
       await expect
         .poll(() => alertTexts(page), { timeout: 15_000 })
-        .toEqual([expect.stringContaining(ERROR_APERTURA)]);
+        .toEqual([expect.stringContaining(STORAGE_OPEN_FAILED)]);
       // not the other tab's cause: nothing here says to close one
       expect(await alertTexts(page)).not.toContainEqual(expect.stringContaining('pestaña'));
       expect(await alertTexts(page)).toEqual([expect.stringMatching(/^Error\./)]);

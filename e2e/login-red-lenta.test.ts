@@ -13,9 +13,9 @@ import {
   iniciarSesion,
   leerAlertas,
 } from './support/recorrido';
-import { BATCH_WRITTEN_LINE } from '../src/directory/contract';
+import { BATCH_WRITTEN_LINE, ERROR_TITLE, WRONG_PASSWORD } from '../src/directory/contract';
 
-const INCORRECTA = { titulo: 'Error.', mensaje: 'Contraseña incorrecta' };
+const INCORRECTA = { titulo: ERROR_TITLE, mensaje: WRONG_PASSWORD };
 const RETRASO_MS = 4_000;
 
 /** A first visit whose users' answer takes 4 s (or, `sinRed`, never comes: the request fails at once). */

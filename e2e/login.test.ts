@@ -22,9 +22,10 @@ import {
   leerAlertas,
   pedidosAlServidor,
 } from './support/recorrido';
+import { ERROR_TITLE, LOGIN_FIELDS_REQUIRED, WRONG_PASSWORD } from '../src/directory/contract';
 
-const REQUERIDOS = { titulo: 'Error.', mensaje: 'El usuario o contraseña son requeridos' };
-const INCORRECTA = { titulo: 'Error.', mensaje: 'Contraseña incorrecta' };
+const REQUERIDOS = { titulo: ERROR_TITLE, mensaje: LOGIN_FIELDS_REQUIRED };
+const INCORRECTA = { titulo: ERROR_TITLE, mensaje: WRONG_PASSWORD };
 
 describe('login to the adult section', () => {
   const suite = browserSuite(() => startDirectoryServer(directorioAdultos(), IMAGENES));

@@ -19,7 +19,13 @@ import {
   PEDIDOS_CON_CAMBIOS,
   pedidosAlServidor,
 } from './support/recorrido';
-import { ADULT_ADVERTISING, QUERY_FAILED_LINE, advertisingPath } from '../src/directory/contract';
+import {
+  ADULT_ADVERTISING,
+  ERROR_TITLE,
+  QUERY_FAILED_LINE,
+  SECTOR_REQUIRED,
+  advertisingPath,
+} from '../src/directory/contract';
 
 const MENU = 'page-zidivavi';
 const HASTA_MENU = ['page-home', 'page-login', 'page-publicidad-zidivavi', MENU];
@@ -151,9 +157,7 @@ describe('the adult category menu', () => {
     await menu().getByRole('button', { name: 'Damas de compañía' }).click();
     await enCima(page, damas);
     await page.locator(damas).getByRole('button', { name: 'Buscar' }).click();
-    expect(await leerAlertas(page)).toEqual([
-      { titulo: 'Error.', mensaje: 'El Sector es requerido' },
-    ]);
+    expect(await leerAlertas(page)).toEqual([{ titulo: ERROR_TITLE, mensaje: SECTOR_REQUIRED }]);
     await elegir(page, damas, 'pais', 'Ecuador');
     await elegir(page, damas, 'ciudad', 'Quito');
     await elegir(page, damas, 'sector', 'Norte');

@@ -99,6 +99,13 @@ export const ACCEPT_BUTTON = 'Aceptar';
 export const IMPORT_STARTING_NOTICE = 'Se van a importar los datos a la BD';
 export const IMPORT_DONE_NOTICE = 'Se importarón todos los datos.';
 
+/** The login's two refusals. */
+export const LOGIN_FIELDS_REQUIRED = 'El usuario o contraseña son requeridos';
+export const WRONG_PASSWORD = 'Contraseña incorrecta';
+
+/** A search with no sector chosen. */
+export const SECTOR_REQUIRED = 'El Sector es requerido';
+
 /** Shown when the platform never became ready. */
 export const PLATFORM_NOT_READY = 'Platform is not ready.';
 
@@ -120,3 +127,18 @@ export const DETAIL_LABELS = {
   telefono: 'Teléfono:',
   celular: 'Celular:',
 } as const;
+
+// --- The app's own texts ----------------------------------------------------------------
+// Not frozen: worded by this app for what the old one never handled. Reword them here and
+// the screens and tests follow.
+
+/** The device storage could not be opened for any other cause. */
+export const STORAGE_OPEN_FAILED = 'No se pudo abrir la base de datos del dispositivo.';
+/** Another page holds the device storage. */
+export const STORAGE_HELD =
+  'No se pudo abrir la base de datos del dispositivo. Si kelu está abierta en otra pestaña o ventana, ciérrela y vuelva a cargar esta página.';
+/** The device has no room for the database; the next start tries again. */
+export const STORAGE_FULL =
+  'No hay espacio suficiente en el almacenamiento del teléfono. Libere espacio y vuelva a abrir kelu.';
+/** Logged when a damaged file is set aside and the seed imported into a new one. */
+export const DAMAGED_DATABASE_LINE = 'La base de datos está dañada, se crea de nuevo';

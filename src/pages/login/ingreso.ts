@@ -1,9 +1,6 @@
 import { sha1Hex } from '../../platform/digest';
 import type { OpcionPar } from '../../providers/ubicacion-service/registros';
 
-export const DATOS_REQUERIDOS = 'El usuario o contraseña son requeridos';
-export const CLAVE_INCORRECTA = 'Contraseña incorrecta';
-
 /** Both fields must hold something; blanks count as something. */
 export function faltanDatos(username: string, password: string): boolean {
   return username === '' || password === '';

@@ -6,15 +6,8 @@ import { Dialogs } from '../../platform/dialogs';
 import { SystemBrowser } from '../../platform/system-browser';
 import type { FilledList, OpcionPar } from '../../providers/ubicacion-service/registros';
 import { UbicacionServiceProvider } from '../../providers/ubicacion-service/ubicacion-service';
-import {
-  CLAVE_INCORRECTA,
-  DATOS_REQUERIDOS,
-  aliasDeBusqueda,
-  claveAceptada,
-  faltanDatos,
-  hastaQueTermine,
-} from './ingreso';
-import { ERROR_TITLE } from '../../directory/contract';
+import { aliasDeBusqueda, claveAceptada, faltanDatos, hastaQueTermine } from './ingreso';
+import { ERROR_TITLE, LOGIN_FIELDS_REQUIRED, WRONG_PASSWORD } from '../../directory/contract';
 
 const NINGUNO: FilledList<OpcionPar> = signal<readonly OpcionPar[]>([]).asReadonly();
 
@@ -70,7 +63,7 @@ export class LoginPage implements OnInit {
   login(): void {
     if (this.esperando()) return;
     if (faltanDatos(this.username, this.password)) {
-      this.dialogs.alert(ERROR_TITLE, DATOS_REQUERIDOS);
+      this.dialogs.alert(ERROR_TITLE, LOGIN_FIELDS_REQUIRED);
       return;
     }
     const alias = aliasDeBusqueda(this.username);
@@ -95,7 +88,7 @@ export class LoginPage implements OnInit {
       if (claveAceptada(usuario(), password)) {
         void this.navigation.push('PublicidadZidivaviPage');
       } else {
-        this.dialogs.alert(ERROR_TITLE, CLAVE_INCORRECTA);
+        this.dialogs.alert(ERROR_TITLE, WRONG_PASSWORD);
       }
     });
     this.usuario = usuario;

@@ -6,7 +6,7 @@ import type { SqlValue } from '../../../platform/sqlite/sql-types';
 import type { FilledList, OpcionPar } from '../../../providers/ubicacion-service/registros';
 import { UbicacionServiceProvider } from '../../../providers/ubicacion-service/ubicacion-service';
 import type { Categoria } from '../categorias';
-import { ERROR_TITLE } from '../../../directory/contract';
+import { ERROR_TITLE, SECTOR_REQUIRED } from '../../../directory/contract';
 
 const NINGUNA: FilledList<OpcionPar> = signal<readonly OpcionPar[]>([]).asReadonly();
 
@@ -73,7 +73,7 @@ export abstract class CategoriaBusqueda implements OnInit {
   /** Only the sector is required; the country and city choices are never checked. */
   buscar(): void {
     if (this.sector === '') {
-      this.dialogs.alert(ERROR_TITLE, 'El Sector es requerido');
+      this.dialogs.alert(ERROR_TITLE, SECTOR_REQUIRED);
       return;
     }
     void this.navigation.push('ClietesPage', { sector: this.sector, servicio: this.servicio });
