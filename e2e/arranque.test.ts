@@ -10,7 +10,7 @@ import {
 import { browserSuite } from './support/browser-suite';
 import { abrirSecciones } from './support/recorrido';
 import { startTestServer } from './support/test-server';
-import { IMPORT_STARTING_NOTICE } from '../src/directory/contract';
+import { IMPORT_STARTING_NOTICE, READY_MARK } from '../src/directory/contract';
 
 describe('the start screen on a slow network', () => {
   const suite = browserSuite(() => startTestServer());
@@ -69,7 +69,7 @@ describe('the start screen on a slow network', () => {
       if (/\/icon_[a-z]+_peq\.png$/.test(r.url())) pedidas.push(new URL(r.url()).pathname);
     });
     await page.goto(suite.server.url);
-    await page.waitForFunction(() => performance.getEntriesByName('kelu:databaseReady').length > 0);
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, READY_MARK);
     await closeImportNotices(page);
     expect(pedidas).toEqual([]);
 

@@ -1,7 +1,7 @@
 // One synchronisation run of the app on a fresh device: first start (seed import),
 // then the adult entry (home "Secciones" → "Zona para adultos"), which starts a run
 // and pushes the login. The run ends with its tenth batch line: nine pulls and the
-// inactive-area update, each "Correcto insert catalogo masivos" or an error line.
+// inactive-area update, each the batch line or an error line.
 import type { Page } from 'playwright-core';
 import { ENTITY_TABLES, type WireTable } from '../../src/directory/tables';
 import { withDiskDevice } from './browser';
