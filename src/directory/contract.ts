@@ -4,8 +4,10 @@
 // browser run.
 //
 // Every group marked FROZEN holds the system's own spellings, typos and odd spacing included
-// ("importarón", "inserto", "catalogo masivos"): phones in the field, the server and the logs
-// people grep rely on them. Never "fix" them.
+// ("importarón", "inserto", "catalogo masivos", "Provider Provider", "pricipal"): phones in
+// the field, the server and the logs people grep rely on them. Never "fix" them. The SQL texts
+// the pulls run are frozen as well; their spelling (the two-space `insert  into`) lives with
+// the tables, in `InsertSpelling`.
 
 // --- Request paths (FROZEN) -------------------------------------------------------------
 
@@ -80,6 +82,7 @@ export const PULL_STARTED_LINES = {
 export const SYNC_RUN_LINES: readonly string[] = Object.values(PULL_STARTED_LINES);
 
 // --- Performance marks ------------------------------------------------------------------
+// Not frozen, but the benchmarks and the browser tests find the start-up by these names.
 
 /** Marked when the store can take statements. */
 export const READY_MARK = 'kelu:databaseReady';

@@ -19,7 +19,8 @@ export type WireColumn = readonly [column: string, wireKey: string];
 
 /**
  * How a pull's insert statement has always been spelt for this table: the gap after
- * `insert` and the separator of its column list vary, and the statements stay as they were.
+ * `insert` and the separator of its column list vary. FROZEN: the statements stay as they
+ * were, never "fix" them.
  */
 export interface InsertSpelling {
   readonly insertGap: ' ' | '  ';
