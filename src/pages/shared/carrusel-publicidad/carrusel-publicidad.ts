@@ -9,7 +9,7 @@ import {
   type Signal,
 } from '@angular/core';
 import { NavigationService } from '../../../app/navigation.service';
-import type { AdvertisingChannel } from '../../../directory/tables';
+import type { AdvertisingChannel } from '../../../directory/contract';
 import { AppLog } from '../../../platform/app-log';
 import type {
   AlFallar,

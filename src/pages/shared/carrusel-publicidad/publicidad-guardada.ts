@@ -1,4 +1,4 @@
-import type { AdvertisingChannel } from '../../../directory/tables';
+import type { AdvertisingChannel } from '../../../directory/contract';
 import type { KeptValues } from '../../../platform/kept-values';
 import type { RegistroPublicidad } from './registro-publicidad';
 
