@@ -8,6 +8,8 @@ export interface PageModule extends Type<unknown> {
 
 export interface PageEntry<N extends string = string> {
   readonly name: N;
+  // The registry has always declared a segment, a priority and a default history for every
+  // screen; the navigation opens screens by name and reads none of the three.
   readonly segment: string;
   readonly priority: 'low';
   /** Screens placed beneath one opened directly: none for every screen of the app. */
