@@ -149,11 +149,6 @@ export const CHANGE_REVISION = `SELECT IFNULL(max(NUM_REVISION),0) max FROM ${CH
 const changesOf = (t: WireTable) =>
   `FROM jsonb_each(?1, '$.result') WHERE value->>'recurso' = '${t.resource}'`;
 
-/** The keys of the records of `t` that an answer of changes carries. */
-export function changedKeys(t: WireTable): string {
-  return `SELECT ${member(t.columns[0][1], 'registro.')} ${changesOf(t)}`;
-}
-
 /** The records of `t` that an answer of changes carries, these members each named as itself. */
 export function changedRecords(t: WireTable, wireKeys: readonly string[]): string {
   return `SELECT ${wireKeys.map((k) => `${member(k, 'registro.')} ${k}`).join(', ')} ${changesOf(t)}`;

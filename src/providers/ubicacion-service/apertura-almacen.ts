@@ -7,22 +7,27 @@ import { isDamagedFile, isHeldElsewhere, isStorageFull } from '../../platform/sq
 import type { SqlBridge, SqlDatabase } from '../../platform/sqlite/sql-types';
 import { MIGRAR_ESTADO, REACTIVAR_AMBITOS } from './esquema-dispositivo';
 import { mensajeDe } from './mensaje-de';
+import {
+  DAMAGED_DATABASE_LINE,
+  ERROR_TITLE,
+  IMPORT_DONE_NOTICE,
+  IMPORT_FAILED_LINE,
+  IMPORT_MEASURE,
+  IMPORT_STARTING_NOTICE,
+  IMPORT_START_MARK,
+  NOTICE_TITLE,
+  PLATFORM_NOT_READY,
+  STORAGE_FULL,
+  STORAGE_HELD,
+  STORAGE_OPEN_FAILED,
+} from '../../directory/contract';
 
 export const NOMBRE_BASE_DATOS = 'kelu.db';
 export const SCRIPT_SEMILLA = 'assets/CrearBaseDatos.sql';
-const MARCA_IMPORTACION = 'kelu:importar';
-/** Performance timeline entry, read by the benchmarks. */
-export const MEDIDA_IMPORTACION = 'kelu:importacion';
-/** Shown when the device storage cannot be opened for any other cause. */
-export const ERROR_APERTURA = 'No se pudo abrir la base de datos del dispositivo.';
-/** Shown when another page holds the device storage, so nothing is silently lost. */
-export const ERROR_ALMACENAMIENTO =
-  'No se pudo abrir la base de datos del dispositivo. Si kelu está abierta en otra pestaña o ventana, ciérrela y vuelva a cargar esta página.';
-/** Shown when the device has no room for the database; the next start tries again. */
-export const ERROR_ESPACIO =
-  'No hay espacio suficiente en el almacenamiento del teléfono. Libere espacio y vuelva a abrir kelu.';
-/** Logged when a damaged file is deleted and the seed imported into a new one. */
-export const BASE_DANADA = 'La base de datos está dañada, se crea de nuevo';
+export const ERROR_APERTURA = STORAGE_OPEN_FAILED;
+export const ERROR_ALMACENAMIENTO = STORAGE_HELD;
+export const ERROR_ESPACIO = STORAGE_FULL;
+export const BASE_DANADA = DAMAGED_DATABASE_LINE;
 
 const SONDEO = 'SELECT * FROM kelu_ambito_geografico';
 
@@ -66,7 +71,7 @@ export class AperturaAlmacen {
         try {
           apertura = bridge.open(NOMBRE_BASE_DATOS);
         } catch {
-          dialogs.messageBox('Platform is not ready.');
+          dialogs.messageBox(PLATFORM_NOT_READY);
           return;
         }
         apertura.then(
@@ -77,7 +82,7 @@ export class AperturaAlmacen {
           (error) => this.falloApertura(error, false),
         );
       },
-      () => dialogs.messageBox('Platform is not ready.'),
+      () => dialogs.messageBox(PLATFORM_NOT_READY),
     );
   }
 
@@ -115,22 +120,22 @@ export class AperturaAlmacen {
 
   private importarSemilla(database: SqlDatabase, avisar: boolean, reconstruida: boolean): void {
     const { assets, dialogs, log, errors } = this.servicios;
-    if (avisar) dialogs.alert('Información', 'Se van a importar los datos a la BD');
+    if (avisar) dialogs.alert(NOTICE_TITLE, IMPORT_STARTING_NOTICE);
     assets.readText(SCRIPT_SEMILLA).then(
       (script) => {
-        performance.mark(MARCA_IMPORTACION);
+        performance.mark(IMPORT_START_MARK);
         return database.importSqlScript(script).then(
           () => {
-            performance.measure(MEDIDA_IMPORTACION, MARCA_IMPORTACION);
+            performance.measure(IMPORT_MEASURE, IMPORT_START_MARK);
             this.destino.preparada(database);
-            dialogs.alert('Información', 'Se importarón todos los datos.');
+            dialogs.alert(NOTICE_TITLE, IMPORT_DONE_NOTICE);
             this.destino.importada();
           },
           (error) => {
-            log.error('Error al importar la base de datos', mensajeDe(error));
+            log.error(IMPORT_FAILED_LINE, mensajeDe(error));
             // The import runs in one transaction: a full device keeps an empty file, and the
             // next start imports again.
-            if (isStorageFull(error)) dialogs.alert('Error.', ERROR_ESPACIO);
+            if (isStorageFull(error)) dialogs.alert(ERROR_TITLE, ERROR_ESPACIO);
             else if (isDamagedFile(error) && !reconstruida) this.reconstruir(false);
           },
         );
@@ -148,8 +153,8 @@ export class AperturaAlmacen {
     }
     errors.handleError(error);
     // Each cause its own words: telling a full phone to close other tabs sends the user astray.
-    if (isStorageFull(error)) dialogs.alert('Error.', ERROR_ESPACIO);
-    else if (isHeldElsewhere(error)) dialogs.alert('Error.', ERROR_ALMACENAMIENTO);
-    else dialogs.alert('Error.', ERROR_APERTURA);
+    if (isStorageFull(error)) dialogs.alert(ERROR_TITLE, ERROR_ESPACIO);
+    else if (isHeldElsewhere(error)) dialogs.alert(ERROR_TITLE, ERROR_ALMACENAMIENTO);
+    else dialogs.alert(ERROR_TITLE, ERROR_APERTURA);
   }
 }

@@ -21,8 +21,9 @@ import type {
   RegistroGenerico,
   RegistroListado,
 } from './registros';
+import { QUERY_FAILED_LINE } from '../../directory/contract';
 
-export const ERROR_CONSULTA = 'Error en Select de consulta de datos';
+export const ERROR_CONSULTA = QUERY_FAILED_LINE;
 
 const leerOpcionAmbito = (row: SqlRow): OpcionPar => ({
   value: row['ID_AMB_GEO'],

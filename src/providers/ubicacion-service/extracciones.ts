@@ -1,6 +1,7 @@
 import { answerInsert, type AnswerStatement } from '../../directory/answer-statements';
 import { insertStatement, watermarkStatement } from '../../directory/statements';
 import { ENTITY_TABLES, type WireTable } from '../../directory/tables';
+import { PULL_STARTED_LINES } from '../../directory/contract';
 
 /** One table's incremental pull: how far the table goes, how to write what comes. */
 export interface Extraccion {
@@ -13,17 +14,7 @@ export interface Extraccion {
 }
 
 /** The line a run logs for each table, by resource. */
-const LINEAS_LOG: Readonly<Record<string, string>> = {
-  ambgeo: 'Se inserto correctamente los ambitos geograficos',
-  catalogo: 'Se inserto correctamente los catalogos',
-  persona: 'Se inserto correctamente las personas',
-  usuario: 'Se inserto correctamente los usuarios',
-  proveedor: 'Se inserto correctamente los proveedores',
-  ubicacion: 'Se inserto correctamente las ubicaciones',
-  servicio: 'Se inserto correctamente los servicios',
-  contrato: 'Se inserto correctamente los contratos',
-  archivo: 'Se inserto correctamente los archivos',
-};
+const LINEAS_LOG: Readonly<Record<string, string>> = PULL_STARTED_LINES;
 
 export function extraccionDe(tabla: WireTable): Extraccion {
   const lineaLog = LINEAS_LOG[tabla.resource];

@@ -23,6 +23,7 @@ import { mensajeDe } from './mensaje-de';
 import type { ReadinessGate } from './readiness-gate';
 import type { RegistroFavorito } from './registros';
 import { ERROR_CONSULTA } from './consultas-almacen';
+import { ERROR_TITLE, NOTICE_TITLE } from '../../directory/contract';
 
 /** Said once when a damaged favourites file had to be made anew. */
 export const FAVORITOS_PERDIDOS =
@@ -166,7 +167,7 @@ export class FavoritosAlmacen {
     this.archivo = undefined;
     this.log.error(FAVORITOS_DANADOS, mensajeDe(dano));
     await this.bridge.asideFile(ARCHIVO_FAVORITOS).recreate();
-    this.dialogs.alert('Información', FAVORITOS_PERDIDOS);
+    this.dialogs.alert(NOTICE_TITLE, FAVORITOS_PERDIDOS);
     this.cambiaron();
   }
 
@@ -178,7 +179,7 @@ export class FavoritosAlmacen {
     } catch (error) {
       escrito = false;
       this.log.error(ERROR_CONSULTA, mensajeDe(error));
-      this.dialogs.alert('Error.', mensajeNoEscrito(guardar, error));
+      this.dialogs.alert(ERROR_TITLE, mensajeNoEscrito(guardar, error));
     }
     this.cambiaron();
     return escrito;

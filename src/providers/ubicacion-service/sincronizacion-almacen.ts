@@ -21,8 +21,7 @@ import { mensajeDe } from './mensaje-de';
 import type { ReadinessGate } from './readiness-gate';
 import type { FrescuraAlmacen } from './frescura-almacen';
 import { ERROR_CONSULTA } from './consultas-almacen';
-
-export const CORRECTO = 'Correcto insert catalogo masivos';
+import { BATCH_WRITTEN_LINE } from '../../directory/contract';
 
 type AlFallar = (error: unknown) => void;
 
@@ -232,7 +231,7 @@ export class SincronizacionAlmacen {
   ): Promise<boolean> {
     return lote.then(
       () => {
-        this.log.info(CORRECTO);
+        this.log.info(BATCH_WRITTEN_LINE);
         return true;
       },
       (error: unknown) => {

@@ -42,18 +42,10 @@ import { AperturaAlmacen } from './apertura-almacen';
 import { FrescuraAlmacen, type EstadoSincronizacion } from './frescura-almacen';
 import { ConsultasAlmacen } from './consultas-almacen';
 import { SincronizacionAlmacen } from './sincronizacion-almacen';
+import { ACTIVE, READY_MARK } from '../../directory/contract';
 
-/** Performance timeline entries, read by the benchmarks. */
-export const MARCA_PREPARADA = 'kelu:databaseReady';
 export const ERROR_ESQUEMA = 'No se pudo actualizar el esquema de la base de datos';
-export {
-  ERROR_ALMACENAMIENTO,
-  ERROR_APERTURA,
-  ERROR_ESPACIO,
-  MEDIDA_IMPORTACION,
-  NOMBRE_BASE_DATOS,
-  SCRIPT_SEMILLA,
-} from './apertura-almacen';
+export { ERROR_APERTURA, ERROR_ESPACIO } from './apertura-almacen';
 export { ERROR_CONSULTA } from './consultas-almacen';
 export { mensajeDe } from './mensaje-de';
 export type { EstadoSincronizacion } from './frescura-almacen';
@@ -66,7 +58,7 @@ export type { EstadoSincronizacion } from './frescura-almacen';
 @Injectable()
 export class UbicacionServiceProvider {
   /** The active status: what the area queries select and the start-up reactivation writes. */
-  readonly estado = 'ACT';
+  readonly estado = ACTIVE;
   readonly userService = inject(UserServiceProvider);
   private readonly log = inject(AppLog);
   private readonly errors = inject(ErrorHandler);
@@ -136,7 +128,7 @@ export class UbicacionServiceProvider {
     database.migrate(MIGRACIONES).catch((error) => this.log.error(ERROR_ESQUEMA, mensajeDe(error)));
     // A fill that a closed page left undone, before any search can look.
     void this.busqueda.indexar(database);
-    performance.mark(MARCA_PREPARADA);
+    performance.mark(READY_MARK);
     this.readiness.open(database);
   }
 
@@ -242,6 +234,10 @@ export class UbicacionServiceProvider {
   usuariosPendientes(): Promise<void> | undefined {
     return this.sincronizacion.usuariosPendientes();
   }
+
+  // The run's parts under the names the system has always given them. `sincronizar` starts
+  // them itself, so nothing else calls them; they stay as the store's published operations,
+  // each tested on its own.
 
   insertarAmbitoGeografico(): Promise<void> {
     return this.sincronizacion.extraer(AMBGEO);

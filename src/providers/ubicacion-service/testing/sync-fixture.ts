@@ -24,21 +24,12 @@ import {
 } from './store-fixture';
 import { eventually } from '../../../platform/testing/eventually';
 import { newDevice } from '../../../platform/sqlite/testing/in-process-device';
+import { BATCH_WRITTEN_LINE, SYNC_RUN_LINES } from '../../../directory/contract';
 
-export const CORRECTO = 'Correcto insert catalogo masivos';
+export const CORRECTO = BATCH_WRITTEN_LINE;
 
 /** The nine lines a run writes, in the order of its pulls. */
-export const RUN_LINES = [
-  'Se inserto correctamente los ambitos geograficos',
-  'Se inserto correctamente los catalogos',
-  'Se inserto correctamente las personas',
-  'Se inserto correctamente los usuarios',
-  'Se inserto correctamente los proveedores',
-  'Se inserto correctamente las ubicaciones',
-  'Se inserto correctamente los servicios',
-  'Se inserto correctamente los contratos',
-  'Se inserto correctamente los archivos',
-];
+export const RUN_LINES = SYNC_RUN_LINES;
 
 /** Every table of the app's database, in the seed script's order. */
 export const KELU_TABLES = APP_TABLES.map((t) => t.table);
