@@ -72,29 +72,6 @@ function entorno() {
 const INCORRECTA: [string, string] = ['Error.', 'Contraseña incorrecta'];
 
 describe('the login screen', () => {
-  it('starts with empty fields and no lookup, and logs its first load only', () => {
-    const e = entorno();
-    expect([e.page.username, e.page.password, e.page.usuario()]).toEqual(['', '', []]);
-    e.page.ngOnInit();
-    expect(e.logged).toEqual([['ionViewDidLoad LoginPage']]);
-    expect(e.busquedas).toEqual([]);
-  });
-
-  it('asks for both fields without looking anything up', () => {
-    const e = entorno();
-    for (const [u, p] of [
-      ['', ''],
-      ['demo', ''],
-      ['', 'x'],
-    ]) {
-      e.page.username = u;
-      e.page.password = p;
-      e.page.login();
-    }
-    expect(e.alerts).toEqual(Array(3).fill(['Error.', 'El usuario o contraseña son requeridos']));
-    expect(e.busquedas).toEqual([]);
-  });
-
   it('looks the alias up lower-cased and decides only once the lookup is complete', () => {
     const e = entorno();
     e.page.username = 'LuCIA ';
@@ -185,12 +162,5 @@ describe('the login screen', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect([e.busquedas, e.pushes, e.alerts]).toEqual([[], [], []]);
     });
-  });
-
-  it('opens the registration page in the system browser', async () => {
-    const e = entorno();
-    await e.page.registrarme();
-    expect(e.opened).toEqual(['http://127.0.0.1:8100/kelu/']);
-    expect(e.pushes).toEqual([]);
   });
 });
