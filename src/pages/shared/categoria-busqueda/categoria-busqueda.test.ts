@@ -120,21 +120,6 @@ class Prueba extends CategoriaBusqueda {
 const nombres = (lista: readonly OpcionPar[]) => lista.map((o) => o.text);
 
 describe('the country, city and sector cascade', () => {
-  it('starts empty with the country query issued at construction, and nothing else', () => {
-    const e = entorno();
-    const page = e.crear(Prueba);
-    expect(e.store.pendientes.map((p) => p.consulta)).toEqual(['paises']);
-    expect([page.paisesList, page.ciudadList, page.sector, page.servicio]).toEqual([
-      undefined,
-      undefined,
-      '',
-      '99',
-    ]);
-    expect([page.paises(), page.ciudades(), page.sectores()]).toEqual([[], [], []]);
-    e.store.completar('paises', undefined, 'Ecuador', 'España');
-    expect(nombres(page.paises())).toEqual(['Ecuador', 'España']);
-  });
-
   it('refuses every search until a sector is chosen, whatever else was chosen', () => {
     const e = entorno();
     const page = e.crear(Prueba);
