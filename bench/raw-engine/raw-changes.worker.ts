@@ -4,7 +4,7 @@
 // answer and changed records written by the feed's answer, each in one transaction and
 // run statement by statement as the store's worker runs an answer.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { registerSearchFold } from '../../src/platform/sqlite/search-fold-function';
+import { openAnswerDb } from './raw-answer-db';
 import type { RawAnswer, RawChangesReply, RawChangesRequest } from './raw-protocol';
 import { type Db, fetchText, inTransaction, serve } from './raw-worker';
 
@@ -44,18 +44,8 @@ async function run(request: RawChangesRequest): Promise<RawChangesReply> {
   const together = await fetchAll(request.changed.togetherUrls);
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'raw-bench-pool' });
-  const name = '/changes.db';
-  for (const suffix of ['', '-journal']) pool.unlink(`${name}${suffix}`);
-  const db = new pool.OpfsSAHPoolDb(name);
+  const db = openAnswerDb(sqlite3, pool, '/changes.db');
   try {
-    registerSearchFold(sqlite3, db);
-    db.createFunction(
-      'reject',
-      () => {
-        throw new Error('a record failed the answer statement checks');
-      },
-      { arity: 6 },
-    );
     const t0 = performance.now();
     inTransaction(db, () => db.exec(seed));
     for (const migration of request.migrations)

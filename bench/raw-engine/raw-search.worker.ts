@@ -6,7 +6,7 @@
 // search per keystroke on the last variant's last database, its statements run as the store
 // runs them.
 import sqlite3InitModule, { type BindableValue } from '@sqlite.org/sqlite-wasm';
-import { registerSearchFold } from '../../src/platform/sqlite/search-fold-function';
+import { openAnswerDb } from './raw-answer-db';
 import type {
   RawSearchKeystroke,
   RawSearchReply,
@@ -57,20 +57,10 @@ async function run(request: RawSearchRequest): Promise<RawSearchReply> {
     const variants = Array.from({ length: request.rounds }, () => request.variants).flat();
     for (const variant of variants) {
       last?.close();
+      last = undefined;
       // one file at a time: the pool has few slots
-      const name = '/search.db';
-      for (const suffix of ['', '-journal']) pool.unlink(`${name}${suffix}`);
-      const db = new pool.OpfsSAHPoolDb(name);
+      const db = openAnswerDb(sqlite3, pool, '/search.db');
       last = db;
-      registerSearchFold(sqlite3, db);
-      // the answer statements call it where a record fails their checks
-      db.createFunction(
-        'reject',
-        () => {
-          throw new Error('a record failed the answer statement checks');
-        },
-        { arity: 6 },
-      );
       const seedMs = timedTransaction(db, () => {
         db.exec(seed);
         for (const sql of request.indexes) db.exec(sql);
