@@ -6,7 +6,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { openAnswerDb } from './raw-answer-db';
 import type { RawAnswer, RawChangesReply, RawChangesRequest } from './raw-protocol';
-import { type Db, fetchText, inTransaction, serve } from './raw-worker';
+import { type Db, fetchText, inTransaction, serve, timedTransaction } from './raw-worker';
 
 serve(run);
 
@@ -30,9 +30,7 @@ function writeAnswer(db: Db, answer: RawAnswer, body: string): void {
 }
 
 function timed(db: Db, answer: RawAnswer, body: string): number {
-  const t0 = performance.now();
-  inTransaction(db, () => writeAnswer(db, answer, body));
-  return performance.now() - t0;
+  return timedTransaction(db, () => writeAnswer(db, answer, body));
 }
 
 async function run(request: RawChangesRequest): Promise<RawChangesReply> {
@@ -52,13 +50,10 @@ async function run(request: RawChangesRequest): Promise<RawChangesReply> {
       inTransaction(db, () => {
         for (const sql of migration) db.exec(sql);
       });
-    const reindex = () => {
-      const t1 = performance.now();
-      inTransaction(db, () => {
+    const reindex = () =>
+      timedTransaction(db, () => {
         for (const sql of request.reindex) db.exec(sql);
       });
-      return performance.now() - t1;
-    };
     // as the store does, the index filled after each answer's transaction
     request.load.forEach((l, i) => {
       inTransaction(db, () => writeAnswer(db, l.answer, loads[i]));

@@ -13,15 +13,9 @@ import type {
   RawSearchRequest,
   RawSearchRound,
 } from './raw-protocol';
-import { type Db, fetchText, inTransaction, serve } from './raw-worker';
+import { type Db, fetchText, serve, timedTransaction } from './raw-worker';
 
 serve(run);
-
-function timedTransaction(db: Db, work: () => void): number {
-  const t0 = performance.now();
-  inTransaction(db, work);
-  return performance.now() - t0;
-}
 
 /** One search as the store runs it: each step in turn until the limit is reached. */
 function search(

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // What every raw-engine worker shares: the database types, the one-request message loop
-// (a failure comes back as a reply, so the page never waits on a worker that threw), and
-// fetching the files served beside the page.
+// (a failure comes back as a reply, so the page never waits on a worker that threw),
+// fetching the files served beside the page, and transactions, timed or not.
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 export type Pool = Awaited<
@@ -38,4 +38,11 @@ export function inTransaction(db: Db, work: () => void): void {
     db.exec('ROLLBACK');
     throw error;
   }
+}
+
+/** `work` in one transaction, in ms from its BEGIN to its COMMIT. */
+export function timedTransaction(db: Db, work: () => void): number {
+  const t0 = performance.now();
+  inTransaction(db, work);
+  return performance.now() - t0;
 }
