@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedServer, directory, records } from '../user-service/testing/scripted-server';
 import { fileBytes, junk, writeFile } from '../../platform/sqlite/testing/damaged-files';
 import { eventually } from '../../platform/testing/eventually';
@@ -76,11 +76,7 @@ describe('the match expression of what was typed', () => {
   );
 });
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start(directory());
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forTests(directory());
 
 interface Proveedor {
   id: number;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ScriptedServer,
   directory,
@@ -20,11 +20,7 @@ import {
   type App,
 } from './testing/sync-fixture';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start(directory());
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forTests(directory());
 
 const AMIGO = {
   idServicio: 1,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fileBytes, junk, pagesOf, writeFile } from '../../platform/sqlite/testing/damaged-files';
 import { eventually } from '../../platform/testing/eventually';
 import { ScriptedServer, directory, records } from '../user-service/testing/scripted-server';
@@ -7,11 +7,7 @@ import { ARCHIVO_FAVORITOS } from './favoritos-sentencias';
 import { ERROR_CONSULTA } from './consultas-almacen';
 import { openDatabase, restarted, runSync, seededApp, type App } from './testing/sync-fixture';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start(directory());
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forTests(directory());
 
 const DIRECTORIO = directory({
   servicio: records(

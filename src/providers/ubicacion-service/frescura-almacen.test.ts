@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { eventually } from '../../platform/testing/eventually';
 import { ScriptedServer, directory, records } from '../user-service/testing/scripted-server';
 import { restarted, runSync, seededApp, type App } from './testing/sync-fixture';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start(directory());
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forTests(directory());
 afterEach(() => {
   server.script = directory();
 });

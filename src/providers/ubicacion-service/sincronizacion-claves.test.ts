@@ -1,7 +1,7 @@
 // A pulled key or watermark member must be a whole JSON number a request can carry
 // (|n| <= 2^53 - 1): anything else would move the watermark somewhere no request can go
 // (or past records never fetched), so the whole answer is refused.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedServer, directory, type Reply } from '../user-service/testing/scripted-server';
 import {
   countOf,
@@ -14,11 +14,7 @@ import {
   wireTable,
 } from './testing/sync-fixture';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start(directory());
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forTests(directory());
 afterEach(() => {
   server.requests.length = 0;
   server.script = directory();

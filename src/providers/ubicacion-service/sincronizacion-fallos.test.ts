@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ENTITY_TABLES } from '../../directory/tables';
 import {
   ScriptedServer,
@@ -22,12 +22,7 @@ import {
 } from './testing/sync-fixture';
 import { ERROR_CONSULTA } from './ubicacion-service';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start(directory());
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forTests(directory());
 afterEach(() => {
   server.requests.length = 0;
   server.script = directory();

@@ -1,7 +1,7 @@
 // SQLite's JSON parser also reads JSON5, which no server writes and JSON.parse refuses: such a
 // body must write nothing and fail as a body that is not JSON does, through the answer
 // statement the worker really runs. Of a member named twice the last counts, as JSON.parse has it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mensajeNoJson } from '../../platform/http-json';
 import { ScriptedServer, directory, records } from '../user-service/testing/scripted-server';
 import {
@@ -15,11 +15,7 @@ import {
   successes,
 } from './testing/sync-fixture';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start(directory());
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forTests(directory());
 
 const SERVICIOS = '/kelu/resources/servicio/desde/0';
 const servicio = (key: number, rest = '') =>

@@ -2,7 +2,7 @@
 // JSON serializer writes must land exactly as it did when the page parsed the answer and
 // bound each record's values one insert at a time; the few forms no serializer writes are
 // pinned here as they differ.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlStatement } from '../../platform/sqlite/sql-types';
 import { InProcessSqlBridge } from '../../platform/sqlite/testing/in-process-sql-bridge';
 import { newDevice } from '../../platform/sqlite/testing/in-process-device';
@@ -23,11 +23,7 @@ import { extraccionDe, type Extraccion } from './extracciones';
 const EXTRAER_PERSONAS = extraccionDe(PERSONA);
 const EXTRAER_SERVICIOS = extraccionDe(SERVICIO);
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start(directory());
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forTests(directory());
 
 /** JSON value tokens, as a server writes them, by name. */
 const WRITTEN_BY_SERIALIZERS: Array<[string, string]> = [

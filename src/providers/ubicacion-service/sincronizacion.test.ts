@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ENTITY_TABLES } from '../../directory/tables';
 import { eventually } from '../../platform/testing/eventually';
 import { newDevice } from '../../platform/sqlite/testing/in-process-device';
@@ -27,12 +27,7 @@ import {
 import { pause } from '../../platform/testing/eventually';
 import { EXTRACCIONES } from './extracciones';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start(directory());
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forTests(directory());
 afterEach(() => {
   server.requests.length = 0;
   server.script = directory();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { InProcessStorage } from '../../platform/sqlite/testing/in-process-sql-bridge';
 import { sqlError } from '../../platform/sqlite/sql-errors';
 import { SqlBridge } from '../../platform/sqlite/sql-types';
@@ -181,12 +181,7 @@ describe('damage found while the file is in use', () => {
 });
 
 describe('a device without room', () => {
-  let server: ScriptedServer;
-
-  beforeAll(async () => {
-    server = await ScriptedServer.start();
-  });
-  afterAll(() => server.close());
+  const server = ScriptedServer.forTests();
 
   function limitTo(device: InProcessStorage, pages: number): void {
     device.database('kelu.db').exec(`PRAGMA max_page_count = ${pages}`);

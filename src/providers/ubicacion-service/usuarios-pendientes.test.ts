@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ScriptedServer,
   directory,
@@ -8,11 +8,7 @@ import {
 import { countOf, seededApp, type App } from './testing/sync-fixture';
 import { pause } from '../../platform/testing/eventually';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start(directory());
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forTests(directory());
 
 const USUARIO = {
   idUsuario: 1,

@@ -1,5 +1,5 @@
 import type { ErrorHandler } from '@angular/core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FixedSettings } from '../../platform/testing/fixed-settings';
 import { FetchHttpJson } from '../../platform/testing/fetch-http-json';
 import { RecordingLog } from '../../platform/testing/recording-log';
@@ -115,13 +115,8 @@ function operation(name: string): Operation {
 const PUBLICIDAD = operation('obtenerPublicidad');
 
 describe('UserServiceProvider', () => {
-  let server: ScriptedServer;
   let reply: Reply;
-
-  beforeAll(async () => {
-    server = await ScriptedServer.start(() => reply);
-  });
-  afterAll(() => server.close());
+  const server = ScriptedServer.forTests(() => reply);
   afterEach(() => {
     server.requests.length = 0;
   });

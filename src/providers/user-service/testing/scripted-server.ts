@@ -1,5 +1,6 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 import { ENTITY_TABLES } from '../../../directory/tables';
 import { INACTIVE_AREAS_PATH, REST_ROOT } from '../../../directory/contract';
 
@@ -31,26 +32,44 @@ export class ScriptedServer {
   script: Script;
   private readonly timers = new Set<NodeJS.Timeout>();
 
-  private constructor(
-    private readonly server: Server,
-    readonly url: string,
-    script: Script,
-  ) {
+  private readonly server: Server = createServer((req, res) => this.handle(req.url ?? '', res));
+  private listening: string | undefined;
+
+  private constructor(script: Script) {
     this.script = script;
   }
 
   static async start(script: Script = () => undefined): Promise<ScriptedServer> {
-    // requests come only once it listens, by when `scripted` is set
-    const server = createServer((req, res) => scripted.handle(req.url ?? '', res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    const scripted = new ScriptedServer(server, `http://127.0.0.1:${port}`, script);
+    const scripted = new ScriptedServer(script);
+    await scripted.listen();
     return scripted;
+  }
+
+  /**
+   * A server for the tests of the file or block this is called in: listening before the
+   * first of them, closed after the last.
+   */
+  static forTests(script: Script = () => undefined): ScriptedServer {
+    const scripted = new ScriptedServer(script);
+    beforeAll(() => scripted.listen());
+    afterAll(() => scripted.close());
+    return scripted;
+  }
+
+  get url(): string {
+    if (this.listening === undefined) throw new Error('the scripted server is not listening yet');
+    return this.listening;
   }
 
   /** Paths asked for so far, without the resources prefix, sorted. */
   resourcesAsked(): string[] {
     return this.requests.map((p) => p.replace(REST_ROOT, '')).sort();
+  }
+
+  private async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.listening = `http://127.0.0.1:${port}`;
   }
 
   async close(): Promise<void> {
