@@ -21,3 +21,22 @@ export function directoryTarget(
   const file = dbFile ?? (env['DB_FILE'] || DEFAULT_DB_FILE);
   return { kind: 'sqlite', file: resolve(file), label: file };
 }
+
+/**
+ * The JSON file and the store named on the command line of `npm run <command>-directory`;
+ * without the file, says how the command is called and exits.
+ */
+export function directoryCommandLine(
+  command: 'import' | 'export',
+  args: string[] = process.argv.slice(2),
+): { jsonFile: string; target: DirectoryTarget } {
+  const [jsonFile, dbFile] = args;
+  if (!jsonFile) {
+    const pg = command === 'import' ? 'imports into' : 'exports from';
+    console.error(
+      `usage: npm run ${command}-directory -- <file.json> [dbFile]   (DATABASE_URL=postgres://… ${pg} PostgreSQL)`,
+    );
+    process.exit(2);
+  }
+  return { jsonFile, target: directoryTarget(dbFile) };
+}

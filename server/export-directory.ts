@@ -13,7 +13,7 @@ import type { Writable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import { openDirectoryForServing } from './directory-database';
 import { writeDirectory, type ExportSummary } from './directory-serializer';
-import { directoryTarget, type DirectoryTarget } from './directory-target';
+import { directoryCommandLine, type DirectoryTarget } from './directory-target';
 import { isMain } from '../tools/is-main';
 import { connectionProblem, noPasswordGiven } from './pg/pg-connection';
 import { pgExportSource } from './pg/pg-export-source';
@@ -93,14 +93,7 @@ async function exportPg(url: string, out: Writable): Promise<ExportSummary> {
 }
 
 if (isMain(import.meta.url)) {
-  const [jsonFile, dbFile] = process.argv.slice(2);
-  if (!jsonFile) {
-    console.error(
-      'usage: npm run export-directory -- <file.json> [dbFile]   (DATABASE_URL=postgres://… exports from PostgreSQL)',
-    );
-    process.exit(2);
-  }
-  const target = directoryTarget(dbFile);
+  const { jsonFile, target } = directoryCommandLine('export');
   try {
     const summary = await exportDirectory(target, resolve(jsonFile));
     console.log(`kelu: exported ${target.label} into ${jsonFile}`);

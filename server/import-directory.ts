@@ -11,7 +11,7 @@ import { openDirectoryForImport } from './directory-database';
 import { createDirectorySchema } from './directory-schema';
 import { importDirectoryStream, type ImportSummary } from './directory-loader';
 import { isMain } from '../tools/is-main';
-import { directoryTarget, type DirectoryTarget } from './directory-target';
+import { directoryCommandLine, type DirectoryTarget } from './directory-target';
 import { connectionProblem, noPasswordGiven } from './pg/pg-connection';
 import { PgBusyError, importFileIntoPg } from './pg/pg-import';
 import { STORE_TYPES } from './pg/pg-types';
@@ -171,14 +171,7 @@ async function importInto(jsonFile: string, target: DirectoryTarget): Promise<vo
 if (isMain(import.meta.url)) {
   ignoreClosedOutput(process.stdout);
   ignoreClosedOutput(process.stderr);
-  const [jsonFile, dbFile] = process.argv.slice(2);
-  if (!jsonFile) {
-    console.error(
-      'usage: npm run import-directory -- <file.json> [dbFile]   (DATABASE_URL=postgres://… imports into PostgreSQL)',
-    );
-    process.exit(2);
-  }
-  const target = directoryTarget(dbFile);
+  const { jsonFile, target } = directoryCommandLine('import');
   try {
     await importInto(jsonFile, target);
   } catch (err) {
