@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FOTOS_VISITA, SERVICIOS, directorioVisita } from './fixtures/directorio-visita';
-import { TOUCH_PHONE, closeImportNotices, launchBrowser, openPage } from './support/browser';
+import { TOUCH_PHONE, closeImportNotices, openPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { importInto, startDirectoryServer } from './support/directory-server';
 import {
   abrirTaxis,
@@ -22,15 +23,7 @@ const NUEVO_CELULAR = '+593 98 765 4321';
 
 type Wire = Record<string, unknown>;
 
-let server: TestServer & { dbFile: string };
-beforeAll(async () => {
-  server = await startDirectoryServer(directorioVisita(), FOTOS_VISITA);
-});
-afterAll(async () => {
-  await server?.close();
-});
-
-async function wire(path: string): Promise<Wire[]> {
+async function wire(server: TestServer, path: string): Promise<Wire[]> {
   const res = await fetch(new URL(`/kelu/resources/${path}`, server.url));
   return ((await res.json()) as { result: Wire[] }).result;
 }
@@ -44,20 +37,17 @@ async function detallesPorNombre(page: Page, texto: string): Promise<void> {
 }
 
 describe('a correction and a withdrawal from the server', () => {
-  let browser: Browser;
+  const suite = browserSuite(() => startDirectoryServer(directorioVisita(), FOTOS_VISITA));
   let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    context = await browser.newContext({ ...TOUCH_PHONE, serviceWorkers: 'allow' });
+    context = await suite.browser.newContext({ ...TOUCH_PHONE, serviceWorkers: 'allow' });
     ({ page } = await openPage(context));
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('reach the phone at its next run: the new number on the details, the withdrawn provider gone from the grid, its favourite read as gone', async () => {
+    const { server } = suite;
     const lines = consola(page);
     await page.goto(server.url);
     await closeImportNotices(page);
@@ -74,10 +64,10 @@ describe('a correction and a withdrawal from the server', () => {
       .waitFor();
     await atras(page, 'page-detalles');
 
-    const servicios = await wire('servicio/desde/0');
+    const servicios = await wire(server, 'servicio/desde/0');
     const id = (nombre: string) =>
       servicios.find((s) => s['nomServicio'] === nombre)?.['idServicio'];
-    const sedeAmigo = (await wire('ubicacion/desde/0')).find(
+    const sedeAmigo = (await wire(server, 'ubicacion/desde/0')).find(
       (u) => u['idServicio'] === id(SERVICIOS.amigo),
     );
     const dosFotos = servicios.find((s) => s['idServicio'] === id(SERVICIOS.dosFotos));
@@ -87,7 +77,7 @@ describe('a correction and a withdrawal from the server', () => {
       ubicacion: [{ ...sedeAmigo, numTelefonoMovil: NUEVO_CELULAR }],
       servicio: [{ ...dosFotos, estRegistro: 'INA' }],
     });
-    const cambios = await wire('cambios/desde/0');
+    const cambios = await wire(server, 'cambios/desde/0');
     expect(cambios.map((c) => c['recurso']).sort()).toEqual(['servicio', 'ubicacion']);
     const revision = Math.max(...cambios.map((c) => c['revision'] as number));
 
