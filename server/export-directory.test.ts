@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app-server';
 import { buildDemoDatabase } from './build-demo-database';
 import { storeRevision } from './directory-revisions';
-import { importDirectoryFile } from './import-directory';
 import { PgDirectoryReader } from './pg/pg-reader';
 import { getBytes } from './testing/http';
 import { SMALL_DIRECTORY, tempDirectoryDb, type TempDirectory } from './testing/directory-db';
@@ -177,17 +176,6 @@ describe('npm run export-directory', { timeout: 60_000 }, () => {
   });
 });
 
-/** Whether the import reads the revisions an export writes. */
-async function importTakesRevisions(): Promise<boolean> {
-  const db = tempDb();
-  const file = join(db.dir, 'probe.json');
-  writeFileSync(file, '{"revision":0}');
-  return importDirectoryFile(file, db.dbFile).then(
-    () => true,
-    () => false,
-  );
-}
-
 /** Every answer a phone asks for, and the change feed. */
 function answerPaths(): string[] {
   return [
@@ -211,48 +199,44 @@ async function answers(server: RunningServer): Promise<Map<string, string>> {
   return found;
 }
 
-describe.skipIf(!(await importTakesRevisions()))(
-  'the demo directory moved SQLite → PostgreSQL → SQLite',
-  { timeout: 120_000 },
-  () => {
-    it('every answer and the change feed byte for byte the same at each step', async () => {
-      const start = tempDb();
-      buildDemoDatabase(start.dbFile, join(start.dir, 'imgs'));
-      reviseSqlite(start.dbFile);
-      const url = await pgDatabase('mudanza');
-      // Not there yet: the import creates it.
-      const back = join(start.dir, 'back.db');
-      const first = join(start.dir, 'first.json');
-      const second = join(start.dir, 'second.json');
+describe('the demo directory moved SQLite → PostgreSQL → SQLite', { timeout: 120_000 }, () => {
+  it('every answer and the change feed byte for byte the same at each step', async () => {
+    const start = tempDb();
+    buildDemoDatabase(start.dbFile, join(start.dir, 'imgs'));
+    reviseSqlite(start.dbFile);
+    const url = await pgDatabase('mudanza');
+    // Not there yet: the import creates it.
+    const back = join(start.dir, 'back.db');
+    const first = join(start.dir, 'first.json');
+    const second = join(start.dir, 'second.json');
 
-      await command('export', first, {}, start.dbFile);
-      await command('import', first, { DATABASE_URL: url });
-      await command('export', second, { DATABASE_URL: url });
-      await command('import', second, {}, back);
-      expect(readFileSync(second, 'utf8')).toBe(readFileSync(first, 'utf8'));
+    await command('export', first, {}, start.dbFile);
+    await command('import', first, { DATABASE_URL: url });
+    await command('export', second, { DATABASE_URL: url });
+    await command('import', second, {}, back);
+    expect(readFileSync(second, 'utf8')).toBe(readFileSync(first, 'utf8'));
 
-      const common = { port: 0, appDir: start.dir, publicUrl: 'https://kelu.example' };
-      const servers = [
-        await startServer({ ...common, dbFile: start.dbFile }),
-        await startServer({
-          ...common,
-          store: new PgDirectoryReader(url, { publicUrl: common.publicUrl }),
-        }),
-        await startServer({ ...common, dbFile: back }),
-      ];
-      try {
-        const [before, moved, after] = await Promise.all(servers.map(answers));
-        expect([...before.values()].filter((a) => a.startsWith('200')).length).toBeGreaterThan(20);
-        // The changes made before the move are in the feed, and stay there after it.
-        const feed = before.get(`${REST_ROOT}${CHANGE_FEED_PATH}0`) ?? '';
-        expect(feed).toMatch(/^200 /);
-        for (const recurso of ['servicio', 'ubicacion', 'ambgeo'])
-          expect(feed).toContain(`"recurso":"${recurso}"`);
-        expect(moved).toEqual(before);
-        expect(after).toEqual(before);
-      } finally {
-        for (const s of servers) await s.close();
-      }
-    });
-  },
-);
+    const common = { port: 0, appDir: start.dir, publicUrl: 'https://kelu.example' };
+    const servers = [
+      await startServer({ ...common, dbFile: start.dbFile }),
+      await startServer({
+        ...common,
+        store: new PgDirectoryReader(url, { publicUrl: common.publicUrl }),
+      }),
+      await startServer({ ...common, dbFile: back }),
+    ];
+    try {
+      const [before, moved, after] = await Promise.all(servers.map(answers));
+      expect([...before.values()].filter((a) => a.startsWith('200')).length).toBeGreaterThan(20);
+      // The changes made before the move are in the feed, and stay there after it.
+      const feed = before.get(`${REST_ROOT}${CHANGE_FEED_PATH}0`) ?? '';
+      expect(feed).toMatch(/^200 /);
+      for (const recurso of ['servicio', 'ubicacion', 'ambgeo'])
+        expect(feed).toContain(`"recurso":"${recurso}"`);
+      expect(moved).toEqual(before);
+      expect(after).toEqual(before);
+    } finally {
+      for (const s of servers) await s.close();
+    }
+  });
+});
